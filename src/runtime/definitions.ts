@@ -1,0 +1,299 @@
+// The phone runtime as every page sees it. A page receives one `Runtime` in
+// `start(rt, root)` and reaches other pages, storage, the network and the phone
+// only through it. Three implementations keep to this contract: the shell (the
+// browser phone frame), the page-side client the shell hands to each page's
+// iframe, and the in-memory fake used by unit tests.
+
+/** Plain JSON values: everything that crosses between pages is one of these. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonRecord = { [key: string]: Json };
+
+// ---------------------------------------------------------------- pages
+
+export type Animation =
+  | 'pop-in'
+  | 'pop-out'
+  | 'slide-in-bottom'
+  | 'slide-out-bottom'
+  | 'zoom-fade-in'
+  | 'zoom-fade-out'
+  | 'fade-in'
+  | 'none';
+
+/** Default duration of every animation, in milliseconds. */
+export const DEFAULT_ANIMATION_MS = 250;
+
+export interface OpenOptions {
+  /** Named parameters the opened page reads from `pages.self().params`. */
+  params?: Record<string, string>;
+  /** Default 'pop-in'. */
+  animation?: Animation;
+  /** Default 250. */
+  durationMs?: number;
+  /** Show the runtime's waiting indicator until the page has loaded. Default false. */
+  waiting?: boolean;
+}
+
+export interface HideOptions {
+  animation?: Animation;
+  durationMs?: number;
+}
+
+/** A sub-view's place inside its parent page, in pixels from the screen's edges. */
+export interface SubViewLayout {
+  top: number;
+  bottom: number;
+}
+
+export interface PageInfo {
+  /** The page id (for a sub-view: page id plus the page file's suffix, "test-main.html"). */
+  id: string;
+  /** The page id the view shows ("test-main" for the view "test-main.html"). */
+  pageId: string;
+  params: Record<string, string>;
+  /** Id of the page that owns this sub-view, or null for an ordinary page. */
+  parent: string | null;
+}
+
+export interface Pages {
+  self(): PageInfo;
+  /**
+   * Opens a page by id. A page that is alive is shown unchanged: its start-up
+   * does not run again and the new parameters are not seen. An id with no page
+   * opens the error page `404` instead.
+   */
+  open(id: string, options?: OpenOptions): void;
+  /** Closes a page (default: this page) with pop-out, 250 ms unless given. */
+  close(id?: string, options?: HideOptions): void;
+  hide(id?: string, options?: HideOptions): void;
+  show(id?: string, options?: HideOptions): void;
+  /** Runs a page's start-up again from the beginning (default: this page). */
+  reload(id?: string): void;
+  isAlive(id: string): boolean;
+  isVisible(id: string): boolean;
+  /**
+   * Creates a sub-view of this page showing `pageId`; it is addressed as
+   * `pageId + '.html'`. It loads at once, shown unless `hidden`.
+   */
+  createSubView(pageId: string, layout: SubViewLayout, options?: { hidden?: boolean }): string;
+  /** Page id of the launch page and the error page from the manifest. */
+  readonly launchPage: string;
+  readonly errorPage: string;
+  /** Closes the waiting indicator left by `open(..., { waiting: true })`. */
+  closeWaiting(): void;
+}
+
+// ---------------------------------------------------------------- events
+
+export interface Events {
+  /** Fires `name` at the page `pageId`; a no-op when that page is not alive. */
+  fire(pageId: string, name: string, payload?: JsonRecord): void;
+  /** Listens for `name` on this page; returns the function that stops listening. */
+  on(name: string, listener: (payload: JsonRecord) => void | Promise<void>): () => void;
+}
+
+// ---------------------------------------------------------------- storage
+
+/** A text key-value store. */
+export interface Store {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+// ---------------------------------------------------------------- dialogs
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancel: string;
+  buttons: string[];
+}
+
+export interface Dialogs {
+  toast(text: string): void;
+  alert(text: string, title?: string, button?: string): Promise<void>;
+  /**
+   * Asks with the given buttons and resolves with the index of the one
+   * pressed. Dismissing the dialog (back key, tap outside) counts as the last
+   * button.
+   */
+  confirm(text: string, title: string, buttons: string[]): Promise<number>;
+  /** Resolves with the index in `buttons`, or -1 for cancel / dismissal. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  showWaiting(text?: string): void;
+  closeWaiting(): void;
+}
+
+// ---------------------------------------------------------------- http
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** Full address. */
+  url: string;
+  /**
+   * 'json' sends `fields` as one JSON object with the content type
+   * application/json; 'form' sends them form-encoded; GET puts them in the query.
+   */
+  encoding?: 'json' | 'form';
+  fields?: JsonRecord;
+  /** Milliseconds; 0 or absent means no time-out. */
+  timeoutMs?: number;
+  /**
+   * A blocking call: until its reply has been handled the page ignores taps
+   * and holds its other tasks. Blocking calls without a time-out get 10 s.
+   */
+  blocking?: boolean;
+}
+
+export interface HttpMultipartRequest {
+  url: string;
+  fields: Record<string, string>;
+  files: { field: string; file: PickedFile }[];
+  timeoutMs?: number;
+}
+
+/** A reply, or a failure with status 0 when none arrived (time-out, no connection). */
+export interface HttpReply {
+  status: number;
+  text: string;
+  /** The address the request was sent to. */
+  url: string;
+  timedOut: boolean;
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpReply>;
+  upload(req: HttpMultipartRequest): Promise<HttpReply>;
+}
+
+// ---------------------------------------------------------------- socket
+
+export interface Socket {
+  send(text: string): void;
+  close(): void;
+  onOpen(listener: () => void): void;
+  onMessage(listener: (text: string) => void): void;
+  onClose(listener: (code: number) => void): void;
+  onError(listener: () => void): void;
+}
+
+export interface Sockets {
+  connect(url: string): Socket;
+}
+
+// ---------------------------------------------------------------- push
+
+export interface PushMessage {
+  title: string;
+  content: string;
+  /** The payload text as sent. */
+  payload: string;
+}
+
+export type PushEvent = 'receive' | 'click';
+
+export interface Push {
+  /** The client id sent to the service at login. */
+  clientId(): string;
+  on(event: PushEvent, listener: (message: PushMessage) => void): () => void;
+}
+
+// ---------------------------------------------------------------- device, app, clock
+
+export type SystemName = 'Android' | 'iOS';
+export type NetworkType = 'wifi' | '4g' | 'none';
+
+export interface Device {
+  system(): SystemName;
+  systemVersion(): string;
+  network(): NetworkType;
+  screen(): { width: number; height: number };
+  /** A stable id of this phone. */
+  uuid(): string;
+  vendor(): string;
+  model(): string;
+  onNetworkChange(listener: (type: NetworkType) => void): () => void;
+}
+
+export type Orientation = 'portrait-primary';
+export type StatusBarStyle = 'light' | 'dark';
+
+export interface App {
+  readonly versionName: string;
+  readonly versionCode: number;
+  quit(): void;
+  closeSplash(): void;
+  setStatusBarBackground(color: string): void;
+  setStatusBarStyle(style: StatusBarStyle): void;
+  lockOrientation(orientation: Orientation): void;
+  /** Android only: throws on iOS. */
+  moveTaskToBack(): void;
+  /** Android only: adds a window flag to the main activity (FLAG_SECURE is 0x2000). Throws on iOS. */
+  addWindowFlags(flags: number): void;
+  /** Sends a named event to the runtime's usage statistics. */
+  statistics(event: string, properties: Record<string, Json>): void;
+}
+
+export const FLAG_SECURE = 0x00002000;
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(fn: () => void | Promise<void>, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void | Promise<void>, ms: number): number;
+  clearInterval(id: number): void;
+}
+
+export interface BackKey {
+  /**
+   * Takes the back key for this page while a listener is set; without one the
+   * runtime closes the page. A sub-view's back key goes to its parent page.
+   */
+  on(listener: () => void): () => void;
+}
+
+/** Runs a page's tasks one at a time in order. */
+export interface Scheduler {
+  /**
+   * Runs `work` as a blocking call: taps are ignored and other tasks wait
+   * until it has settled. Rejects with a time-out after `timeoutMs` (default 10 s).
+   */
+  block<T>(work: () => Promise<T>, timeoutMs?: number): Promise<T>;
+  /** Queues a task behind those already waiting. */
+  post(task: () => void | Promise<void>): void;
+}
+
+export interface PickedFile {
+  name: string;
+  type: string;
+  /** A data: URL with the file's bytes. */
+  dataUrl: string;
+}
+
+export interface Runtime {
+  pages: Pages;
+  events: Events;
+  /** The page storage, shared by all pages. */
+  storage: Store;
+  /** The runtime's own storage, apart from the page storage. */
+  appStorage: Store;
+  dialogs: Dialogs;
+  http: Http;
+  sockets: Sockets;
+  push: Push;
+  device: Device;
+  app: App;
+  clock: Clock;
+  back: BackKey;
+  scheduler: Scheduler;
+}
+
+/** Every page module exports one of these. */
+export type PageStart = (rt: Runtime, root: HTMLElement) => void | Promise<void>;
+
+export interface PageModule {
+  start: PageStart;
+}

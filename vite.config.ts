@@ -1,0 +1,21 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+// Two documents: the phone shell (index.html) and the page host that every
+// page's iframe loads (page.html). contract.html runs the runtime contract in
+// the browser for the end-to-end tests.
+export default defineConfig({
+  base: './',
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        shell: resolve(import.meta.dirname, 'index.html'),
+        page: resolve(import.meta.dirname, 'page.html'),
+        contract: resolve(import.meta.dirname, 'contract.html'),
+      },
+    },
+  },
+});
