@@ -1,0 +1,81 @@
+// The test control API under /__control/ (JSON in and out), served only while
+// the service runs for development or tests.
+
+import { raw } from './envelope.ts';
+import type { ServiceApi } from './router.ts';
+
+export interface Fault {
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  /** Requests still to be affected; Infinity = until cleared. */
+  remaining: number;
+}
+
+export interface ControlState {
+  faults: Map<string, Fault>;
+  /** Push messages waiting for the shell, oldest first. */
+  pushes: unknown[];
+  reset(): void;
+}
+
+const MAX_DELAY_MS = 120_000;
+
+function bad(message: string) {
+  return raw({ status: 400, body: { error: message } });
+}
+
+function isCount(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
+export function registerControl(api: ServiceApi, state: ControlState): void {
+  api.control('POST', 'reset', () => {
+    state.reset();
+    return { ok: true };
+  });
+
+  api.control('POST', 'fault', (ctx) => {
+    const { path, status, delayMs, body, times, clear } = ctx.fields;
+    if (typeof path !== 'string' || !path.startsWith('/'))
+      return bad('"path" must be a path beginning with "/"');
+    if (clear === true) {
+      state.faults.delete(path);
+      return { ok: true };
+    }
+    if (status !== undefined && !isCount(status, 100, 599)) return bad('"status" must be an HTTP status');
+    if (delayMs !== undefined && !isCount(delayMs, 0, MAX_DELAY_MS)) return bad('"delayMs" out of range');
+    if (times !== undefined && !isCount(times, 1, Number.MAX_SAFE_INTEGER))
+      return bad('"times" must be >= 1');
+    if (status === undefined && delayMs === undefined && body === undefined) {
+      return bad('give "status", "delayMs" or "body" (or "clear": true)');
+    }
+    state.faults.set(path, {
+      status: status as number | undefined,
+      delayMs: delayMs as number | undefined,
+      body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
+      remaining: (times as number | undefined) ?? Number.POSITIVE_INFINITY,
+    });
+    return { ok: true };
+  });
+
+  api.control('GET', 'sms', (ctx) => {
+    const phone = ctx.query.phone;
+    const last = typeof phone === 'string' ? ctx.sms.last(phone) : null;
+    if (!last) return raw({ status: 404, body: { error: 'no SMS sent to that number' } });
+    return { phone: last.phone, code: last.code, type: last.type };
+  });
+
+  api.control('POST', 'push', (ctx) => {
+    if (ctx.fields.payload === undefined) return bad('"payload" is missing');
+    state.pushes.push(ctx.fields);
+    return { ok: true, queued: state.pushes.length };
+  });
+
+  api.control('GET', 'push/next', () => {
+    if (state.pushes.length === 0) return raw({ status: 204 });
+    return state.pushes.shift();
+  });
+
+  api.control('GET', 'analytics', (ctx) => ctx.store.analytics);
+}

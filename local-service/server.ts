@@ -1,0 +1,274 @@
+// The local Corvane service: the built app, the /api/ endpoints, stored files,
+// the outside services' stand-ins, the WebSockets and the test control API,
+// all on loopback.
+
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { modules as defaultModules } from './api/index.ts';
+import { pairsToFields, parseBody, readBody } from './body.ts';
+import { type ControlState, registerControl } from './control.ts';
+import { isReply, JSON_TYPE, type Reply, ReplyError, raw, toReply } from './envelope.ts';
+import { registerPartners } from './partners.ts';
+import { type Ctx, type Method, RouteTable, type ServiceApi, type ServiceModule } from './router.ts';
+import { createSmsBox } from './sms.ts';
+import { startSocketHub } from './sockets.ts';
+import { serveStatic } from './static.ts';
+import { accountForToken, resetStore, type Store, seed } from './store.ts';
+import { saveUpload } from './uploads.ts';
+
+export type { Ctx, Handler, ServiceApi, ServiceModule } from './router.ts';
+export type { Account, Store } from './store.ts';
+
+export interface ServiceOptions {
+  /** 0 = a free port. Default 8080. */
+  port?: number;
+  /** Door-result socket port; 0 = free. Default 8282. */
+  doorWsPort?: number;
+  /** Contest socket port; 0 = free. Default 8292. */
+  contestWsPort?: number;
+  /** The built app. Default: dist/ at the repository root. */
+  distDir?: string;
+  /** Serve the /__control/ API. Default: on unless NODE_ENV is production. */
+  control?: boolean;
+  /** A loopback address. Default 127.0.0.1. */
+  host?: string;
+  /** The text the door page sends first on its socket. Default 'corvane-door-login'. */
+  doorSocketLoginTag?: string;
+  /** The service's clock (epoch ms). Default Date.now. */
+  now?: () => number;
+  /** Endpoint modules to load. Default: the list in api/index.ts. */
+  modules?: ServiceModule[];
+}
+
+export interface RunningService {
+  url: string;
+  doorWsUrl: string;
+  contestWsUrl: string;
+  store: Store;
+  close(): Promise<void>;
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/;
+
+function send(res: ServerResponse, reply: Reply, head = false): void {
+  const headers: Record<string, string | number> = {
+    'content-type': reply.contentType,
+    'x-content-type-options': 'nosniff',
+    ...reply.headers,
+  };
+  if (reply.status === 204 || reply.status === 304) {
+    res.writeHead(reply.status, headers);
+    res.end();
+    return;
+  }
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  headers['content-length'] = body.length;
+  res.writeHead(reply.status, headers);
+  res.end(head ? undefined : body);
+}
+
+function faultReply(status: number | undefined, body: string | undefined): Reply {
+  const text = body ?? '';
+  let json = false;
+  try {
+    JSON.parse(text);
+    json = true;
+  } catch {
+    // a non-JSON body is sent as plain text
+  }
+  return raw({
+    status: status ?? 200,
+    body: text,
+    contentType: json ? JSON_TYPE : 'text/plain; charset=utf-8',
+  });
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK.test(host)) throw new Error(`the service listens on loopback only, not on ${host}`);
+  const distDir = options.distDir ?? DEFAULT_DIST;
+  const control = options.control ?? process.env.NODE_ENV !== 'production';
+  const now = options.now ?? Date.now;
+  const doorSocketLoginTag = options.doorSocketLoginTag ?? 'corvane-door-login';
+
+  const door = await startSocketHub('door', host, options.doorWsPort ?? 8282);
+  const contest = await startSocketHub('contest', host, options.contestWsPort ?? 8292).catch(
+    async (error) => {
+      await door.stop();
+      throw error;
+    },
+  );
+  const sockets = { door, contest };
+
+  const store = seed(now());
+  const sms = createSmsBox(store, now);
+  const routes = new RouteTable();
+  const resetListeners: (() => void)[] = [];
+  const state: ControlState = {
+    faults: new Map(),
+    pushes: [],
+    reset() {
+      resetStore(store, now());
+      state.faults.clear();
+      state.pushes.length = 0;
+      for (const listener of resetListeners) listener();
+    },
+  };
+
+  const api: ServiceApi = {
+    post: (path, handler) => routes.add('api', 'POST', path, handler),
+    get: (path, handler) => routes.add('api', 'GET', path, handler),
+    control: (method: Method, path, handler) => routes.add('control', method, path, handler),
+    partner: (method: Method, path, handler) => routes.add('partner', method, path, handler),
+    onReset: (listener) => resetListeners.push(listener),
+    store,
+    now,
+    sms,
+    sockets,
+    doorSocketLoginTag,
+  };
+  registerControl(api, state);
+  registerPartners(api);
+  for (const module of options.modules ?? defaultModules) module.register(api);
+
+  let origin = '';
+  const settings = () => ({
+    serviceUrl: origin,
+    doorSocketUrl: door.url,
+    contestSocketUrl: contest.url,
+    doorSocketLoginTag,
+    mapLocateUrl: `${origin}/__partners/map/locate`,
+    mapGeocodeUrl: `${origin}/__partners/map/regeo`,
+    numberLookupUrl: `${origin}/__partners/mobile/get`,
+    analyticsUrl: `${origin}/__partners/analytics`,
+  });
+
+  async function route(req: IncomingMessage, method: string, rawPath: string, url: URL): Promise<Reply> {
+    const found = routes.find(method, rawPath);
+    if (found === null) return raw({ status: 404, body: 'Not found' });
+    if (found === 'method') return raw({ status: 405, body: 'Method not allowed' });
+    const query = pairsToFields(url.searchParams);
+    const parsed =
+      method === 'POST'
+        ? parseBody(req.headers['content-type'], await readBody(req))
+        : { fields: {}, files: [] };
+    const fields = { ...query, ...parsed.fields };
+    const ctx: Ctx = {
+      method,
+      path: rawPath,
+      fields,
+      files: parsed.files,
+      json: 'json' in parsed ? parsed.json : undefined,
+      query,
+      headers: req.headers,
+      store,
+      user: () => accountForToken(store, fields.key),
+      now,
+      sms,
+      control,
+      sockets,
+      saveUpload: (file, folder) => saveUpload(store, file, folder),
+    };
+    const result = await found.handler(ctx);
+    if (found.kind === 'api' || isReply(result)) return toReply(result);
+    return result === undefined ? raw({ status: 204 }) : raw({ body: result });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const path = url.pathname;
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+    const head = req.method === 'HEAD';
+    try {
+      if (path.startsWith('/__control/')) {
+        send(
+          res,
+          control ? await route(req, method, path, url) : raw({ status: 404, body: 'Not found' }),
+          head,
+        );
+        return;
+      }
+      const fault = state.faults.get(path);
+      if (fault) {
+        fault.remaining--;
+        if (fault.remaining <= 0) state.faults.delete(path);
+        if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+        if (fault.status !== undefined || fault.body !== undefined) {
+          req.resume();
+          send(res, faultReply(fault.status, fault.body), head);
+          return;
+        }
+      }
+      if (path.startsWith('/api/') || path.startsWith('/__partners/')) {
+        send(res, await route(req, method, path, url), head);
+        return;
+      }
+      if (method !== 'GET') {
+        send(res, raw({ status: 405, body: 'Method not allowed' }));
+        return;
+      }
+      if (path.startsWith('/storage/public/')) {
+        let file: ReturnType<typeof store.files.get>;
+        try {
+          file = store.files.get(decodeURIComponent(path.slice('/storage/public/'.length)));
+        } catch {
+          file = undefined;
+        }
+        send(
+          res,
+          file
+            ? raw({ body: file.data, contentType: file.contentType })
+            : raw({ status: 404, body: 'Not found' }),
+          head,
+        );
+        return;
+      }
+      send(res, await serveStatic(distDir, path, settings), head);
+    } catch (error) {
+      if (error instanceof ReplyError) {
+        req.resume();
+        send(res, error.reply, head);
+        return;
+      }
+      // Only the method and path: bodies carry passwords.
+      console.error(`[service] ${req.method} ${path} failed:`, error);
+      if (!res.headersSent) send(res, raw({ status: 500, body: { datas: 'SYS_ERROR' } }), head);
+      else res.destroy();
+    }
+  }
+
+  const server = createServer((req, res) => {
+    void handle(req, res);
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 8080, host, () => resolve());
+    });
+  } catch (error) {
+    await Promise.all([door.stop(), contest.stop()]);
+    throw error;
+  }
+  const address = server.address() as AddressInfo;
+  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${urlHost}:${address.port}`;
+  if (!existsSync(distDir)) console.warn(`[service] no built app in ${distDir}: run "npm run build"`);
+
+  return {
+    url: `${origin}/`,
+    doorWsUrl: door.url,
+    contestWsUrl: contest.url,
+    store,
+    close: async () => {
+      server.closeAllConnections();
+      await Promise.all([
+        new Promise<void>((resolve) => server.close(() => resolve())),
+        door.stop(),
+        contest.stop(),
+      ]);
+    },
+  };
+}

@@ -1,0 +1,54 @@
+// Uploaded files: stored in the store under names of our own choosing and
+// served from /storage/public/<path>.
+
+import { randomBytes } from 'node:crypto';
+import type { UploadedFile } from './body.ts';
+import { ReplyError, raw } from './envelope.ts';
+import type { CoreStore } from './store.ts';
+
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+
+const KINDS: { type: string; ext: string; test: (d: Buffer) => boolean }[] = [
+  {
+    type: 'image/png',
+    ext: 'png',
+    test: (d) => d.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
+  },
+  { type: 'image/jpeg', ext: 'jpg', test: (d) => d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },
+  { type: 'image/gif', ext: 'gif', test: (d) => d.subarray(0, 4).toString('latin1') === 'GIF8' },
+  {
+    type: 'image/webp',
+    ext: 'webp',
+    test: (d) =>
+      d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+/** The picture type of `data`, judged by its content, not by what the client claimed. */
+export function pictureType(data: Buffer): { type: string; ext: string } | null {
+  return KINDS.find((k) => k.test(data)) ?? null;
+}
+
+const FOLDER = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*$/i;
+
+/**
+ * Stores an uploaded picture under `folder` and returns its server-relative
+ * path ("feedback/3f9c....jpg"). Refuses (413/415) files that are too large or
+ * not pictures.
+ */
+export function saveUpload(store: CoreStore, file: UploadedFile, folder: string): string {
+  if (!FOLDER.test(folder)) throw new Error(`bad upload folder: ${folder}`);
+  if (file.data.length > MAX_FILE_BYTES) {
+    throw new ReplyError(raw({ status: 413, body: { datas: 'FILE_TOO_LARGE' } }));
+  }
+  const kind = pictureType(file.data);
+  if (!kind) throw new ReplyError(raw({ status: 415, body: { datas: 'FILE_TYPE_ERROR' } }));
+  const path = `${folder}/${randomBytes(12).toString('hex')}.${kind.ext}`;
+  store.files.set(path, { data: Buffer.from(file.data), contentType: kind.type });
+  return path;
+}
+
+/** Adds a file of the service's own (a seeded picture) at `path`. */
+export function putFile(store: CoreStore, path: string, data: Buffer, contentType: string): void {
+  store.files.set(path, { data, contentType });
+}
