@@ -8,10 +8,12 @@ export const registry: Record<string, PageLoader> = {
   index: () => import('./frame/index.ts'),
   'guide page': () => import('./frame/guide.ts'),
   main: () => import('./frame/main.ts'),
-  'test-main': () => import('./frame/empty.ts'),
+  'test-main': () => import('./frame/home.ts'),
   messageCenter: () => import('./frame/empty.ts'),
   'main-userCenter': () => import('./frame/empty.ts'),
   '404': () => import('./frame/not-found.ts'),
+  'main-webview': () => import('./frame/webview.ts'),
+  lookUp: () => import('./frame/look-up.ts'),
 };
 
 export const manifest = {

@@ -1,0 +1,456 @@
+// The runtime contract: behaviour every implementation of `Runtime` keeps to.
+// The fake runs these cases under Vitest, the browser shell in contract.html
+// under Playwright. No test framework here: a case throws when it fails.
+import {
+  FLAG_SECURE,
+  type Json,
+  type JsonRecord,
+  type NetworkType,
+  type OpenOptions,
+  type Runtime,
+  type SystemName,
+} from './definitions.ts';
+
+export interface ContractEnv {
+  /** A fresh world: empty storages, only the launcher alive. Every case starts with it. */
+  reset(): Promise<void>;
+  /** Opens `id` (a blank page: 'contract-a', 'contract-b', 'contract-c') and resolves with its runtime once started; if alive, returns its runtime. */
+  page(id: string, options?: OpenOptions): Promise<Runtime>;
+  /** Lets time pass (fake: advances the clock; shell: real time). */
+  wait(ms: number): Promise<void>;
+  setSystem(s: SystemName): Promise<void>;
+  setNetwork(n: NetworkType): Promise<void>;
+  pressBack(): Promise<void>;
+  toasts(): string[];
+  /** Text of the top open dialog, null when none. */
+  dialogText(): string | null;
+  /** Presses that button; -1 dismisses. */
+  answerDialog(index: number): Promise<void>;
+  visible(id: string): boolean;
+  /** Messages logged with console.error since the last reset, when the implementation can see them. */
+  consoleErrors?(): string[];
+}
+
+export interface ContractCase {
+  name: string;
+  run(env: ContractEnv): Promise<void>;
+}
+
+export function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+/** Order-independent text of a JSON value, for comparing values from any window. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.keys(value)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key])}`);
+    return `{${entries.join(',')}}`;
+  }
+  return value === undefined ? 'undefined' : JSON.stringify(value);
+}
+
+export function equal(actual: unknown, expected: unknown, message: string): void {
+  const a = canonical(actual);
+  const e = canonical(expected);
+  if (a !== e) throw new Error(`${message}: expected ${e}, got ${a}`);
+}
+
+function throws(fn: () => unknown, message: string): void {
+  let threw = false;
+  try {
+    fn();
+  } catch {
+    threw = true;
+  }
+  check(threw, message);
+}
+
+/** Waits in short steps until `condition` holds, failing after about `limitMs`. */
+async function until(env: ContractEnv, condition: () => boolean, what: string, limitMs = 800): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited >= limitMs) throw new Error(`gave up waiting: ${what}`);
+    await env.wait(10);
+  }
+}
+
+const A = 'contract-a';
+const B = 'contract-b';
+const C = 'contract-c';
+
+const cases: ContractCase[] = [
+  {
+    name: 'a page opened by another page sees the parameters it was given',
+    async run(env) {
+      const a = await env.page(A);
+      equal(a.pages.self().params, {}, 'a page opened without parameters');
+      const params = { name: '张三', query: 'a&b=c?d#e', empty: '' };
+      a.pages.open(B, { params });
+      await until(env, () => a.pages.isAlive(B), 'the opened page is alive');
+      const b = await env.page(B);
+      equal(b.pages.self(), { id: B, pageId: B, params, parent: null }, 'the opened page describes itself');
+      check(env.visible(B), 'the opened page is shown');
+    },
+  },
+  {
+    name: 'opening a live page shows it unchanged: first parameters kept, no restart',
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B, { params: { n: '1' } });
+      const got: Json[] = [];
+      b.events.on('ping', (payload) => void got.push(payload.n));
+      b.pages.hide();
+      await until(env, () => !env.visible(B), 'the page is hidden');
+      a.pages.open(B, { params: { n: '2' } });
+      await until(env, () => env.visible(B), 'the open shows the hidden page again');
+      const again = await env.page(B, { params: { n: '3' } });
+      equal(again.pages.self().params, { n: '1' }, 'parameters after opening again');
+      a.events.fire(B, 'ping', { n: 'still listening' });
+      await until(env, () => got.length > 0, 'the listener set before the reopen hears the event');
+      equal(got, ['still listening'], 'events heard');
+    },
+  },
+  {
+    name: 'opening an id without a page opens the error page instead',
+    async run(env) {
+      const a = await env.page(A);
+      a.pages.open('contract-missing', { params: { x: '1' } });
+      await until(env, () => a.pages.isAlive('404'), "the error page '404' is alive");
+      check(!a.pages.isAlive('contract-missing'), 'the unknown id is not alive');
+      check(env.visible('404'), 'the error page is shown');
+      if (env.consoleErrors) {
+        check(
+          env.consoleErrors().some((line) => line.includes('contract-missing')),
+          'the unknown id is named in a console error',
+        );
+      }
+    },
+  },
+  {
+    name: 'a closed page is not alive, events to it are dropped, and it opens afresh',
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B, { params: { n: '1' } });
+      const heard: string[] = [];
+      b.events.on('ping', () => void heard.push('old'));
+      a.pages.close(B);
+      await until(env, () => !a.pages.isAlive(B), 'the closed page is not alive');
+      check(!env.visible(B), 'the closed page is not shown');
+      a.events.fire(B, 'ping', {});
+      const b2 = await env.page(B, { params: { n: '2' } });
+      equal(b2.pages.self().params, { n: '2' }, 'a page opened again after closing takes the new parameters');
+      b2.events.on('ping', () => void heard.push('new'));
+      await env.wait(60);
+      equal(heard, [], 'an event fired while the page was closed reaches nobody, not even later');
+      b2.pages.close();
+      await until(env, () => !a.pages.isAlive(B), 'a page closes itself by default');
+    },
+  },
+  {
+    name: "events reach only the target page's listeners, with a copy of the payload",
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B);
+      const c = await env.page(C);
+      const log: [string, JsonRecord][] = [];
+      a.events.on('news', (p) => void log.push(['a', p]));
+      b.events.on('news', (p) => void log.push(['b1', p]));
+      const off = b.events.on('news', (p) => void log.push(['b2', p]));
+      b.events.on('other', (p) => void log.push(['b-other', p]));
+      c.events.on('news', (p) => void log.push(['c', p]));
+      const payload = { text: '你好', n: 3, list: [1, { deep: true }], none: null };
+      a.events.fire(B, 'news', payload);
+      payload.n = 4;
+      await until(env, () => log.length >= 2, 'both listeners of the target hear the event');
+      await env.wait(30);
+      const sent = { text: '你好', n: 3, list: [1, { deep: true }], none: null };
+      equal(
+        log,
+        [
+          ['b1', sent],
+          ['b2', sent],
+        ],
+        'listeners that heard the event, with the payload as fired',
+      );
+      off();
+      log.length = 0;
+      c.events.fire(B, 'news');
+      await until(env, () => log.length >= 1, 'the remaining listener hears the next event');
+      await env.wait(30);
+      equal(log, [['b1', {}]], 'a removed listener hears nothing; no payload arrives as {}');
+    },
+  },
+  {
+    name: 'page storage and app storage are separate namespaces shared by all pages',
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B);
+      equal([a.storage.keys(), a.appStorage.keys()], [[], []], 'both stores start empty');
+      a.storage.set('key', 'page value');
+      a.appStorage.set('key', 'app value');
+      a.storage.set('empty', '');
+      equal(b.storage.get('key'), 'page value', 'another page reads the page storage');
+      equal(b.appStorage.get('key'), 'app value', 'another page reads the app storage');
+      equal(b.storage.get('empty'), '', 'an empty text is kept apart from a missing item');
+      equal(b.appStorage.get('empty'), null, 'items of the page storage are not in the app storage');
+      equal([...b.storage.keys()].sort(), ['empty', 'key'], 'keys of the page storage');
+      b.storage.remove('empty');
+      equal(a.storage.get('empty'), null, 'a removed item is gone for every page');
+      b.storage.clear();
+      equal(a.storage.keys(), [], 'clear empties the page storage');
+      equal(a.appStorage.get('key'), 'app value', 'clearing the page storage leaves the app storage');
+      a.storage.set('key', 'again');
+      a.appStorage.clear();
+      equal(
+        [b.storage.get('key'), b.appStorage.keys()],
+        ['again', []],
+        'clearing the app storage leaves the page storage',
+      );
+    },
+  },
+  {
+    name: 'confirm resolves with the pressed button; dismissing counts as the last one; toasts show',
+    async run(env) {
+      const a = await env.page(A);
+      check(env.dialogText() === null, 'no dialog at start');
+      const asks: [number, string[]][] = [
+        [0, ['是', '否']],
+        [1, ['是', '否', '稍后']],
+        [-1, ['是', '否', '稍后']],
+      ];
+      for (const [press, buttons] of asks) {
+        const text = `确定删除吗？${press}`;
+        const answer = a.dialogs.confirm(text, '提示', buttons);
+        await until(env, () => env.dialogText() === text, 'the confirm dialog is shown');
+        await env.answerDialog(press);
+        equal(await answer, press === -1 ? buttons.length - 1 : press, `confirm answered with ${press}`);
+        await until(env, () => env.dialogText() === null, 'the answered dialog is gone');
+      }
+      const backed = a.dialogs.confirm('按返回键', '提示', ['是', '否']);
+      await until(env, () => env.dialogText() === '按返回键', 'the confirm dialog is shown');
+      await env.pressBack();
+      equal(await backed, 1, 'the back key dismisses the dialog as its last button');
+      check(a.pages.isAlive(A), 'the back key that dismissed a dialog did not close the page');
+      a.dialogs.toast('保存成功');
+      await until(env, () => env.toasts().includes('保存成功'), 'the toast is shown');
+    },
+  },
+  {
+    name: 'an action sheet resolves with the chosen index, or -1 for cancel',
+    async run(env) {
+      const a = await env.page(A);
+      for (const [press, expected] of [
+        [1, 1],
+        [-1, -1],
+      ]) {
+        const choice = a.dialogs.actionSheet({
+          title: '选择图片',
+          cancel: '取消',
+          buttons: ['拍照', '从相册选择'],
+        });
+        await until(env, () => env.dialogText() !== null, 'the action sheet is shown');
+        await env.answerDialog(press);
+        equal(await choice, expected, `action sheet answered with ${press}`);
+        await until(env, () => env.dialogText() === null, 'the answered sheet is gone');
+      }
+    },
+  },
+  {
+    name: "the back key goes to the top visible page's listener, else closes that page",
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B);
+      const c = await env.page(C);
+      const log: string[] = [];
+      a.back.on(() => void log.push('a'));
+      const offB = b.back.on(() => void log.push('b'));
+      c.back.on(() => void log.push('c'));
+      c.pages.hide();
+      await until(env, () => !env.visible(C), 'the top page is hidden');
+      await env.pressBack();
+      await until(env, () => log.length > 0, 'a back listener is called');
+      equal(log, ['b'], 'the top visible page takes the back key');
+      check(a.pages.isAlive(B), 'a page with a back listener stays open');
+      offB();
+      await env.pressBack();
+      await until(env, () => !a.pages.isAlive(B), 'without a listener the back key closes the page');
+      equal(log, ['b'], 'no listener called for the page that closed');
+      await env.pressBack();
+      await until(env, () => log.length > 1, 'the next page down takes the back key');
+      equal(log, ['b', 'a'], 'back listeners called');
+    },
+  },
+  {
+    name: 'sub-views are addressed by page id plus .html and close with their parent',
+    async run(env) {
+      const a = await env.page(A);
+      const shownId = a.pages.createSubView(C, { top: 0, bottom: 52 });
+      const hiddenId = a.pages.createSubView(B, { top: 0, bottom: 52 }, { hidden: true });
+      equal([shownId, hiddenId], ['contract-c.html', 'contract-b.html'], 'sub-view ids');
+      await until(
+        env,
+        () => a.pages.isAlive(shownId) && a.pages.isAlive(hiddenId),
+        'both sub-views are alive',
+      );
+      check(!a.pages.isAlive(C) && !a.pages.isAlive(B), 'the page ids themselves are not alive');
+      check(env.visible(shownId) && !env.visible(hiddenId), 'a sub-view created hidden is not shown');
+      const sub = await env.page(shownId);
+      equal(
+        sub.pages.self(),
+        { id: shownId, pageId: C, params: {}, parent: A },
+        'the sub-view describes itself',
+      );
+      const got: JsonRecord[] = [];
+      sub.events.on('hi', (p) => void got.push(p));
+      a.events.fire(shownId, 'hi', { to: 'view' });
+      a.events.fire(C, 'hi', { to: 'page id' });
+      await until(env, () => got.length > 0, 'the sub-view hears an event fired at its id');
+      await env.wait(30);
+      equal(got, [{ to: 'view' }], 'events heard by the sub-view');
+      a.pages.show(hiddenId);
+      await until(env, () => env.visible(hiddenId), 'the hidden sub-view is shown');
+      const log: string[] = [];
+      sub.back.on(() => void log.push('sub-view'));
+      a.back.on(() => void log.push('parent'));
+      await env.pressBack();
+      await until(env, () => log.length > 0, 'a back listener is called');
+      equal(log, ['parent'], 'the back key goes to the parent page');
+      a.pages.close();
+      await until(env, () => !a.pages.isAlive(A), 'the parent is closed');
+      check(!a.pages.isAlive(shownId) && !a.pages.isAlive(hiddenId), 'its sub-views closed with it');
+    },
+  },
+  {
+    name: 'timers fire in order of their time and end with their page',
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B);
+      const log: string[] = [];
+      const t0 = b.clock.now();
+      b.clock.setTimeout(() => void log.push('late'), 120);
+      b.clock.setTimeout(() => void log.push('early'), 20);
+      const dropped = b.clock.setTimeout(() => void log.push('cleared'), 60);
+      b.clock.clearTimeout(dropped);
+      const tick = b.clock.setInterval(() => void log.push('tick'), 80);
+      await env.wait(200);
+      check(b.clock.now() - t0 >= 200, 'the clock moved on');
+      equal(log.slice(0, 4), ['early', 'tick', 'late', 'tick'], 'timers in order');
+      check(!log.includes('cleared'), 'a cleared timeout never fires');
+      b.clock.clearInterval(tick);
+      const ticks = log.length;
+      await env.wait(100);
+      equal(log.length, ticks, 'a cleared interval stops');
+      b.clock.setInterval(() => void log.push('orphan'), 20);
+      b.clock.setTimeout(() => void log.push('orphan'), 60);
+      b.pages.close();
+      await until(env, () => !a.pages.isAlive(B), 'the page is closed');
+      const atClose = log.length;
+      await env.wait(120);
+      equal(log.length, atClose, 'timers of a closed page do not fire');
+    },
+  },
+  {
+    name: "a page's tasks run one at a time in order; a blocking call holds the rest",
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B);
+      const log: string[] = [];
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      b.scheduler.post(async () => {
+        log.push('t1');
+        await gate;
+        log.push('t1 resumed');
+      });
+      b.scheduler.post(() => void log.push('t2'));
+      b.scheduler.post(() => void log.push('t3'));
+      await until(env, () => log.length >= 3, 'posted tasks run');
+      equal(log, ['t1', 't2', 't3'], "tasks in order; an async task's await does not hold the queue");
+      open();
+      await until(env, () => log.length >= 4, 'the async task resumes');
+
+      log.length = 0;
+      b.events.on('e', () => void log.push('event'));
+      let finish!: (value: string) => void;
+      const blocked = b.scheduler.block(
+        () =>
+          new Promise<string>((resolve) => {
+            finish = resolve;
+          }),
+      );
+      a.events.fire(B, 'e');
+      b.clock.setTimeout(() => void log.push('timer'), 20);
+      b.scheduler.post(() => void log.push('posted'));
+      await env.wait(100);
+      equal(log, [], 'nothing runs while the page is blocked');
+      finish('done');
+      equal(await blocked, 'done', 'the blocking call resolves with its work');
+      await until(env, () => log.length >= 3, 'held tasks run after the blocking call');
+      equal([...log].sort(), ['event', 'posted', 'timer'], 'held tasks');
+
+      log.length = 0;
+      const stuck = b.scheduler.block(() => new Promise<never>(() => {}), 100);
+      const outcome = stuck.then(
+        () => 'resolved',
+        () => 'rejected',
+      );
+      b.scheduler.post(() => void log.push('after'));
+      await env.wait(40);
+      equal(log, [], 'held until the time-out');
+      await env.wait(100);
+      equal(await outcome, 'rejected', 'a blocking call that never settles rejects after its time-out');
+      await until(env, () => log.length > 0, 'the queue runs again after the time-out');
+    },
+  },
+  {
+    name: 'Android-only app calls throw on iOS and work on Android',
+    async run(env) {
+      await env.setSystem('iOS');
+      const a = await env.page(A);
+      equal(a.device.system(), 'iOS', 'system');
+      throws(() => a.app.addWindowFlags(FLAG_SECURE), 'addWindowFlags throws on iOS');
+      throws(() => a.app.moveTaskToBack(), 'moveTaskToBack throws on iOS');
+      await env.setSystem('Android');
+      const b = await env.page(B);
+      equal(b.device.system(), 'Android', 'system');
+      b.app.addWindowFlags(FLAG_SECURE);
+      b.app.moveTaskToBack();
+    },
+  },
+  {
+    name: 'device: network type and its change events; facts shared by every page',
+    async run(env) {
+      await env.setNetwork('wifi');
+      const a = await env.page(A);
+      const b = await env.page(B);
+      equal(a.device.network(), 'wifi', 'network');
+      const seen: NetworkType[] = [];
+      const off = a.device.onNetworkChange((type) => void seen.push(type));
+      await env.setNetwork('none');
+      await until(env, () => seen.length >= 1, 'the change to none is reported');
+      await env.setNetwork('4g');
+      await until(env, () => seen.length >= 2, 'the change to 4g is reported');
+      equal([seen, a.device.network(), b.device.network()], [['none', '4g'], '4g', '4g'], 'network changes');
+      off();
+      await env.setNetwork('wifi');
+      await env.wait(50);
+      equal([seen.length, a.device.network()], [2, 'wifi'], 'a removed listener hears nothing');
+      equal(a.device.screen(), { width: 360, height: 720 }, 'screen');
+      check(a.device.uuid() !== '' && a.device.uuid() === b.device.uuid(), 'one device id for every page');
+      check(a.device.model() !== '' && a.device.vendor() !== '', 'maker and model are known');
+    },
+  },
+];
+
+/** The cases, each starting from a fresh world. */
+export const contractCases: ContractCase[] = cases.map((c) => ({
+  name: c.name,
+  async run(env) {
+    await env.reset();
+    await c.run(env);
+  },
+}));

@@ -1,0 +1,101 @@
+// Scripted service replies for the fake runtime: how requests are encoded and
+// recorded, and which reply a request gets.
+import type { Json, JsonRecord } from '../definitions.ts';
+import type { FakeHttpRequest, FakeMatch, FakeReply } from './types.ts';
+
+/** Form and query encoding of one field value: text as it is, other values as JSON. */
+function fieldText(value: Json): string {
+  if (value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export function formEncode(fields: JsonRecord): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) params.append(name, fieldText(value));
+  return params.toString();
+}
+
+export function withQuery(url: string, fields: JsonRecord): string {
+  const query = formEncode(fields);
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+/** The part of `url` after `base` (or the address's path), without the query string. */
+export function pathOf(url: string, base: string): string {
+  const bare = url.split('#')[0].split('?')[0];
+  const trimmedBase = base.replace(/\/+$/, '');
+  if (trimmedBase && bare.startsWith(trimmedBase)) return bare.slice(trimmedBase.length) || '/';
+  try {
+    return new URL(bare).pathname;
+  } catch {
+    return bare;
+  }
+}
+
+interface Rule {
+  match: FakeMatch;
+  reply: FakeReply | ((req: FakeHttpRequest) => FakeReply);
+  left: number;
+}
+
+function matches(match: FakeMatch, req: FakeHttpRequest): boolean {
+  if (typeof match === 'function') return match(req);
+  const bare = req.url.split('?')[0];
+  if (match instanceof RegExp) {
+    match.lastIndex = 0;
+    return match.test(req.url);
+  }
+  return match === req.path || match === req.url || match === bare;
+}
+
+export interface ReplyPlan {
+  /** null: no reply ever arrives. */
+  afterMs: number | null;
+  status: number;
+  text: string;
+  timedOut: boolean;
+}
+
+export class ReplyBook {
+  private readonly rules: Rule[] = [];
+
+  add(match: FakeMatch, reply: Rule['reply'], times?: number): void {
+    this.rules.push({ match, reply, left: times === undefined ? Number.POSITIVE_INFINITY : times });
+  }
+
+  /** The newest rule that matches and is not used up; unmatched requests answer 404 with an empty body. */
+  find(req: FakeHttpRequest): FakeReply {
+    for (let i = this.rules.length - 1; i >= 0; i--) {
+      const rule = this.rules[i];
+      if (rule.left <= 0 || !matches(rule.match, req)) continue;
+      rule.left--;
+      return typeof rule.reply === 'function' ? rule.reply(req) : rule.reply;
+    }
+    return { status: 404, body: '' };
+  }
+
+  /**
+   * What happens to `req`: `limitMs` is its time-out (0 = none). A reply that
+   * would arrive at or after the time-out, or one marked `timeout`, becomes a
+   * status-0 time-out after `limitMs`.
+   */
+  plan(req: FakeHttpRequest, limitMs: number, offline: boolean): ReplyPlan {
+    if (offline) return { afterMs: 0, status: 0, text: '', timedOut: false };
+    const reply = this.find(req);
+    const delay = Math.max(0, reply.delayMs ?? 0);
+    const timedOut = { status: 0, text: '', timedOut: true };
+    if (reply.timeout)
+      return limitMs > 0 ? { afterMs: limitMs, ...timedOut } : { afterMs: null, ...timedOut };
+    if (limitMs > 0 && delay >= limitMs) return { afterMs: limitMs, ...timedOut };
+    const body = reply.body ?? '';
+    return {
+      afterMs: delay,
+      status: reply.status ?? 200,
+      text: typeof body === 'string' ? body : JSON.stringify(body),
+      timedOut: false,
+    };
+  }
+}

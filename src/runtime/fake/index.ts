@@ -1,0 +1,16 @@
+// The in-memory phone runtime for unit tests of pages. See `FakeWorld` for
+// what a test can drive and read.
+export type {
+  FakeApp,
+  FakeClock,
+  FakeDialog,
+  FakeHttp,
+  FakeHttpRequest,
+  FakeMatch,
+  FakeReply,
+  FakeSocketConn,
+  FakeWorld,
+  FakeWorldOptions,
+  PageAction,
+} from './types.ts';
+export { BlockTimeoutError, createFakeWorld, DEFAULT_BLOCK_MS, DEFAULT_NOW } from './world.ts';
