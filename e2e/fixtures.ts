@@ -1,0 +1,97 @@
+// The `app` fixture: the local service on free ports serving the built app,
+// and a browser page with the phone shell open on it. Run `npx vite build`
+// first; the fixture refuses to start without dist/.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { type RunningService, startService } from '../local-service/server.ts';
+import type { ShellTestHandle } from '../src/runtime/shell/device.ts';
+
+const BUILT_SHELL = fileURLToPath(new URL('../dist/index.html', import.meta.url));
+
+type HandleMethod = {
+  [K in keyof ShellTestHandle]: ShellTestHandle[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof ShellTestHandle];
+
+export interface App {
+  page: Page;
+  service: RunningService;
+  /** The service's address without a trailing slash (the shell is at its root). */
+  url: string;
+  /** The phone screen of the shell: dialogs, toasts and the app's states are drawn in it. */
+  screen: Locator;
+  /** The iframe of a live page, found by its page id (sub-views: 'test-main.html'). */
+  frame(id: string): FrameLocator;
+  /** Calls a method of `window.corvaneShell` and returns its (awaited) result. */
+  shell<K extends HandleMethod>(
+    method: K,
+    ...args: Parameters<ShellTestHandle[K]>
+  ): Promise<Awaited<ReturnType<ShellTestHandle[K]>>>;
+  /** Waits until the page `id` is alive and has finished its start-up. */
+  started(id: string): Promise<void>;
+  /** Opens another document of the service (e.g. 'contract.html?run=0') in the page. */
+  goto(path: string): Promise<void>;
+}
+
+export function frameSelector(id: string): string {
+  return `iframe[data-page-id="${id.replace(/["\\]/g, '\\$&')}"]`;
+}
+
+async function startApp(page: Page, service: RunningService): Promise<App> {
+  const url = service.url.replace(/\/+$/, '');
+  const app: App = {
+    page,
+    service,
+    url,
+    screen: page.locator('.corvane-screen'),
+    frame: (id) => page.frameLocator(frameSelector(id)),
+    shell: ((method: string, ...args: unknown[]) =>
+      page.evaluate(
+        ([name, values]) => {
+          const handle = (window as unknown as { corvaneShell: Record<string, (...a: unknown[]) => unknown> })
+            .corvaneShell;
+          return handle[name as string](...(values as unknown[]));
+        },
+        [method, args] as const,
+      )) as App['shell'],
+    async started(id) {
+      await page.waitForFunction(
+        (pageId) =>
+          (window as unknown as { corvaneShell?: ShellTestHandle }).corvaneShell
+            ?.pages()
+            .some((p) => p.id === pageId),
+        id,
+      );
+      await page.evaluate(
+        (pageId) => (window as unknown as { corvaneShell: ShellTestHandle }).corvaneShell.started(pageId),
+        id,
+      );
+    },
+    async goto(path) {
+      await page.goto(new URL(path, `${url}/`).href);
+      await page.waitForFunction(() => 'corvaneShell' in window);
+      await page.evaluate(() => (window as unknown as { corvaneShell: ShellTestHandle }).corvaneShell.ready);
+    },
+  };
+  await app.goto('/');
+  return app;
+}
+
+export const test = base.extend<{ service: RunningService; app: App }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+  service: async ({}, use) => {
+    if (!existsSync(BUILT_SHELL)) {
+      throw new Error(
+        `The app has not been built (no ${BUILT_SHELL}). Run "npx vite build" before the e2e tests.`,
+      );
+    }
+    const service = await startService({ port: 0, doorWsPort: 0, contestWsPort: 0 });
+    await use(service);
+    await service.close();
+  },
+  app: async ({ page, service }, use) => {
+    await use(await startApp(page, service));
+  },
+});
+
+export { expect };

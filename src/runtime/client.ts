@@ -1,0 +1,192 @@
+// The page-side client: the `Runtime` of the page whose iframe this window is.
+// It talks to the shell in the parent window (same origin) and keeps the two
+// windows' objects apart: payloads are cloned as JSON into this window, errors
+// and promises are re-made here, and listeners are dropped with the document.
+import type {
+  ActionSheetOptions,
+  HttpMultipartRequest,
+  HttpReply,
+  HttpRequest,
+  JsonRecord,
+  NetworkType,
+  PushEvent,
+  PushMessage,
+  Runtime,
+  Socket,
+  Store,
+  SubViewLayout,
+} from './definitions.ts';
+import { BRIDGE_KEY, type PagePort, type ShellBridge } from './shell/port.ts';
+
+type PageWindow = Window & typeof globalThis;
+
+const TAP_EVENTS = [
+  'click',
+  'dblclick',
+  'auxclick',
+  'mousedown',
+  'mouseup',
+  'pointerdown',
+  'pointerup',
+  'touchstart',
+  'touchend',
+  'contextmenu',
+];
+
+/** Finds the shell that hosts `win` and hands back the port of its page. */
+export function attach(win: Window): PagePort {
+  let bridge: ShellBridge | undefined;
+  try {
+    bridge = (win.parent as unknown as Record<string, ShellBridge | undefined>)[BRIDGE_KEY];
+  } catch {
+    bridge = undefined;
+  }
+  const port = win.parent !== win ? bridge?.attach(win) : null;
+  if (!port) throw new Error('this page is not inside the Corvane shell');
+  return port;
+}
+
+/** The runtime for the page of `win`, from an already attached port. */
+export function runtimeOf(win: Window, port: PagePort): Runtime {
+  const w = win as PageWindow;
+  const shell = port.runtime;
+
+  const local = <T>(value: T): T => (value === undefined ? value : w.JSON.parse(JSON.stringify(value)));
+  const localError = (error: unknown): Error => {
+    if (error instanceof w.Error) return error;
+    const message =
+      error && typeof error === 'object' && 'message' in error ? String(error.message) : String(error);
+    return new w.Error(message);
+  };
+  const guard = <T>(call: () => T): T => {
+    try {
+      return call();
+    } catch (error) {
+      throw localError(error);
+    }
+  };
+  const promise = <T>(from: Promise<T>, cloneValue = true): Promise<T> =>
+    new w.Promise<T>((resolve, reject) => {
+      from.then(
+        (value) => resolve(cloneValue ? local(value) : value),
+        (error) => reject(localError(error)),
+      );
+    });
+
+  // Taps do nothing while a blocking call holds the page.
+  const swallow = (event: Event) => {
+    if (!port.isBlocked()) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
+  for (const type of TAP_EVENTS) w.addEventListener(type, swallow, true);
+  w.addEventListener('pagehide', () => port.detach());
+
+  const store = (s: Store): Store => ({
+    get: (key) => s.get(String(key)),
+    set: (key, value) => s.set(String(key), String(value)),
+    remove: (key) => s.remove(String(key)),
+    clear: () => s.clear(),
+    keys: () => local(s.keys()),
+  });
+
+  const socket = (s: Socket): Socket => ({
+    send: (text) => guard(() => s.send(String(text))),
+    close: () => guard(() => s.close()),
+    onOpen: (listener) => s.onOpen(() => listener()),
+    onMessage: (listener) => s.onMessage((text) => listener(String(text))),
+    onClose: (listener) => s.onClose((code) => listener(Number(code))),
+    onError: (listener) => s.onError(() => listener()),
+  });
+
+  const { pages, events, dialogs, http, push, device, app, clock, back, scheduler } = shell;
+
+  return {
+    pages: {
+      self: () => local(pages.self()),
+      open: (id, options) => guard(() => pages.open(String(id), local(options))),
+      close: (id, options) => guard(() => pages.close(id, local(options))),
+      hide: (id, options) => guard(() => pages.hide(id, local(options))),
+      show: (id, options) => guard(() => pages.show(id, local(options))),
+      reload: (id) => guard(() => pages.reload(id)),
+      isAlive: (id) => pages.isAlive(String(id)),
+      isVisible: (id) => pages.isVisible(String(id)),
+      createSubView: (pageId: string, layout: SubViewLayout, options?: { hidden?: boolean }) =>
+        guard(() => pages.createSubView(String(pageId), local(layout), local(options))),
+      launchPage: pages.launchPage,
+      errorPage: pages.errorPage,
+      closeWaiting: () => pages.closeWaiting(),
+    },
+    events: {
+      fire: (pageId, name, payload?: JsonRecord) =>
+        guard(() => events.fire(String(pageId), String(name), local(payload))),
+      on: (name, listener) => events.on(String(name), (payload) => listener(local(payload))),
+    },
+    storage: store(shell.storage),
+    appStorage: store(shell.appStorage),
+    dialogs: {
+      toast: (text) => dialogs.toast(String(text)),
+      alert: (text, title, button) => promise(dialogs.alert(String(text), title, button)),
+      confirm: (text, title, buttons) => promise(dialogs.confirm(String(text), title, local(buttons))),
+      actionSheet: (options: ActionSheetOptions) => promise(dialogs.actionSheet(local(options))),
+      showWaiting: (text) => dialogs.showWaiting(text),
+      closeWaiting: () => dialogs.closeWaiting(),
+    },
+    http: {
+      request: (req: HttpRequest): Promise<HttpReply> => promise(guard(() => http.request(local(req)))),
+      upload: (req: HttpMultipartRequest): Promise<HttpReply> =>
+        promise(guard(() => http.upload(local(req)))),
+    },
+    sockets: {
+      connect: (url) => socket(guard(() => shell.sockets.connect(String(url)))),
+    },
+    push: {
+      clientId: () => push.clientId(),
+      on: (event: PushEvent, listener: (message: PushMessage) => void) =>
+        push.on(event, (message) => listener(local(message))),
+    },
+    device: {
+      system: () => device.system(),
+      systemVersion: () => device.systemVersion(),
+      network: () => device.network(),
+      screen: () => local(device.screen()),
+      uuid: () => device.uuid(),
+      vendor: () => device.vendor(),
+      model: () => device.model(),
+      onNetworkChange: (listener: (type: NetworkType) => void) =>
+        device.onNetworkChange((type) => listener(type)),
+    },
+    app: {
+      versionName: app.versionName,
+      versionCode: app.versionCode,
+      quit: () => guard(() => app.quit()),
+      closeSplash: () => app.closeSplash(),
+      setStatusBarBackground: (color) => app.setStatusBarBackground(String(color)),
+      setStatusBarStyle: (style) => app.setStatusBarStyle(style),
+      lockOrientation: (orientation) => app.lockOrientation(orientation),
+      moveTaskToBack: () => guard(() => app.moveTaskToBack()),
+      addWindowFlags: (flags) => guard(() => app.addWindowFlags(Number(flags))),
+      statistics: (event, properties) => app.statistics(String(event), local(properties)),
+    },
+    clock: {
+      now: () => clock.now(),
+      setTimeout: (fn, ms) => clock.setTimeout(() => fn(), ms),
+      clearTimeout: (id) => clock.clearTimeout(id),
+      setInterval: (fn, ms) => clock.setInterval(() => fn(), ms),
+      clearInterval: (id) => clock.clearInterval(id),
+    },
+    back: {
+      on: (listener) => back.on(() => listener()),
+    },
+    scheduler: {
+      block: <T>(work: () => Promise<T>, timeoutMs?: number) =>
+        promise(scheduler.block(work, timeoutMs), false),
+      post: (task) => scheduler.post(() => task()),
+    },
+  };
+}
+
+/** The runtime for the page shown in `win` (a page iframe of the shell). */
+export function connect(win: Window): Runtime {
+  return runtimeOf(win, attach(win));
+}

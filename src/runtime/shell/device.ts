@@ -1,0 +1,303 @@
+// The phone frame with the device panel beside it, and the test handle
+// `window.corvaneShell`. The panel is a list of sections; a later control is
+// one more entry in `panelSections` (or in `mountDevice`'s `sections`).
+import type { NetworkType, OpenOptions, PushEvent, PushMessage, SystemName } from '../definitions.ts';
+import {
+  type AppState,
+  createShell,
+  type LogEntry,
+  type PageState,
+  type Shell,
+  type ShellOptions,
+} from './shell.ts';
+import { snapshot } from './store.ts';
+import './shell.css';
+
+export interface PanelSection {
+  title: string;
+  /** Builds the section's controls into `body`; `refresh` runs after every change of the shell. */
+  render(shell: Shell, body: HTMLElement): { refresh?(): void } | undefined;
+}
+
+function button(doc: Document, label: string, onClick: () => void): HTMLButtonElement {
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.textContent = label;
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+function choice<T extends string>(
+  doc: Document,
+  name: string,
+  values: T[],
+  current: () => T,
+  pick: (value: T) => void,
+): { element: HTMLElement; refresh(): void } {
+  const row = doc.createElement('div');
+  row.className = 'row';
+  const inputs = values.map((value) => {
+    const label = doc.createElement('label');
+    const input = doc.createElement('input');
+    input.type = 'radio';
+    input.name = name;
+    input.value = value;
+    input.style.width = 'auto';
+    input.addEventListener('change', () => input.checked && pick(value));
+    label.append(input, ` ${value}`);
+    row.append(label);
+    return input;
+  });
+  const refresh = () => {
+    for (const input of inputs) input.checked = input.value === current();
+  };
+  refresh();
+  return { element: row, refresh };
+}
+
+export const panelSections: PanelSection[] = [
+  {
+    title: 'Keys',
+    render(shell, body) {
+      const row = body.ownerDocument.createElement('div');
+      row.className = 'row';
+      row.append(button(body.ownerDocument, 'back', () => shell.pressBack()));
+      body.append(row);
+      return undefined;
+    },
+  },
+  {
+    title: 'System',
+    render(shell, body) {
+      const c = choice<SystemName>(
+        body.ownerDocument,
+        'corvane-system',
+        ['Android', 'iOS'],
+        () => shell.app().system,
+        (s) => shell.setSystem(s),
+      );
+      body.append(c.element);
+      return c;
+    },
+  },
+  {
+    title: 'Network',
+    render(shell, body) {
+      const c = choice<NetworkType>(
+        body.ownerDocument,
+        'corvane-network',
+        ['wifi', '4g', 'none'],
+        () => shell.app().network,
+        (n) => shell.setNetwork(n),
+      );
+      body.append(c.element);
+      return c;
+    },
+  },
+  {
+    title: 'Push message',
+    render(shell, body) {
+      const doc = body.ownerDocument;
+      const title = doc.createElement('input');
+      title.placeholder = 'title';
+      title.setAttribute('aria-label', 'push title');
+      const content = doc.createElement('input');
+      content.placeholder = 'content';
+      content.setAttribute('aria-label', 'push content');
+      const payload = doc.createElement('textarea');
+      payload.rows = 3;
+      payload.placeholder = '{"type":{"type":"0","state":"3","url":""}}';
+      payload.setAttribute('aria-label', 'push payload');
+      const send = (event: PushEvent) => () =>
+        shell.push(event, { title: title.value, content: content.value, payload: payload.value });
+      const row = doc.createElement('div');
+      row.className = 'row';
+      row.append(
+        button(doc, 'deliver (receive)', send('receive')),
+        button(doc, 'tap it (click)', send('click')),
+      );
+      body.append(title, content, payload, row);
+      return undefined;
+    },
+  },
+  {
+    title: 'App',
+    render(shell, body) {
+      const doc = body.ownerDocument;
+      const row = doc.createElement('div');
+      row.className = 'row';
+      const facts = doc.createElement('div');
+      row.append(
+        button(doc, 'wipe storage', () => shell.wipe()),
+        button(doc, 'restart', () => shell.restart()),
+        button(doc, 'return to foreground', () => shell.returnToForeground()),
+      );
+      body.append(row, facts);
+      const refresh = () => {
+        const app = shell.app();
+        const flags = app.windowFlags.some((f) => f & 0x2000) ? 'FLAG_SECURE' : 'none';
+        facts.textContent =
+          `${app.quit ? 'quit' : app.background ? 'in background' : 'running'} · window flags: ${flags}` +
+          ` · status bar: ${app.statusBar.background ?? 'transparent'} / ${app.statusBar.style ?? 'dark'}` +
+          ` · splash: ${app.splash ? 'shown' : 'closed'}`;
+      };
+      refresh();
+      return { refresh };
+    },
+  },
+  {
+    title: 'Events',
+    render(shell, body) {
+      const list = body.ownerDocument.createElement('ol');
+      list.className = 'corvane-log';
+      body.append(list);
+      let shown = 0;
+      const refresh = () => {
+        const entries = shell.log();
+        if (entries.length < shown) {
+          list.replaceChildren();
+          shown = 0;
+        }
+        for (const entry of entries.slice(shown)) {
+          const item = body.ownerDocument.createElement('li');
+          item.textContent = `${entry.kind}${entry.detail ? `: ${entry.detail}` : ''}`;
+          list.append(item);
+        }
+        shown = entries.length;
+        list.scrollTop = list.scrollHeight;
+      };
+      refresh();
+      return { refresh };
+    },
+  },
+];
+
+export interface DeviceOptions extends Omit<ShellOptions, 'screen'> {
+  sections?: PanelSection[];
+}
+
+/** Builds the phone and its panel into `container` and starts the app. */
+export function mountDevice(container: HTMLElement, options: DeviceOptions): Shell {
+  const doc = container.ownerDocument;
+  const device = doc.createElement('div');
+  device.className = 'corvane-device';
+  const phone = doc.createElement('div');
+  phone.className = 'corvane-phone';
+  const screen = doc.createElement('div');
+  phone.append(screen);
+  const panel = doc.createElement('aside');
+  panel.className = 'corvane-panel';
+  device.append(phone, panel);
+  container.append(device);
+
+  const shell = createShell({ ...options, screen });
+  const refreshers: (() => void)[] = [() => (phone.dataset.system = shell.app().system)];
+  for (const section of options.sections ?? panelSections) {
+    const box = doc.createElement('section');
+    const heading = doc.createElement('h3');
+    heading.textContent = section.title;
+    box.append(heading);
+    panel.append(box);
+    const made = section.render(shell, box);
+    if (made?.refresh) refreshers.push(made.refresh);
+  }
+  shell.onChange(() => {
+    for (const refresh of refreshers) refresh();
+  });
+  for (const refresh of refreshers) refresh();
+  return shell;
+}
+
+/** What Playwright drives: the same controls as the panel, and snapshots. */
+export interface ShellTestHandle {
+  /** Resolves once the launch page has started. */
+  ready: Promise<void>;
+  /** Opens a page by id, as a page would. */
+  open(id: string, options?: OpenOptions): void;
+  back(): void;
+  setSystem(system: SystemName): void;
+  setNetwork(network: NetworkType): void;
+  push(event: PushEvent, message: Partial<PushMessage>): void;
+  wipe(): void;
+  restart(): void;
+  returnToForeground(): void;
+  /** Live pages, bottom first (top-most last). */
+  pages(): PageState[];
+  /** Every toast shown so far. */
+  toasts(): string[];
+  /** Open dialogs, newest last. */
+  dialogs(): { kind: string; title: string; text: string; buttons: string[] }[];
+  log(): LogEntry[];
+  app(): AppState;
+  storage(): Record<string, string>;
+  appStorage(): Record<string, string>;
+  /** Resolves when the live page `id` has finished its start-up. */
+  started(id: string): Promise<void>;
+}
+
+export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
+  const handle: ShellTestHandle = {
+    ready: shell.ready,
+    open: (id, options) => shell.open(id, options),
+    back: () => shell.pressBack(),
+    setSystem: (s) => shell.setSystem(s),
+    setNetwork: (n) => shell.setNetwork(n),
+    push: (event, message) =>
+      shell.push(event, {
+        title: message.title ?? '',
+        content: message.content ?? '',
+        payload: message.payload ?? '',
+      }),
+    wipe: () => shell.wipe(),
+    restart: () => shell.restart(),
+    returnToForeground: () => shell.returnToForeground(),
+    pages: () => shell.pages(),
+    toasts: () => shell.toasts(),
+    dialogs: () => shell.dialogs(),
+    log: () => shell.log(),
+    app: () => shell.app(),
+    storage: () => snapshot(shell.storage),
+    appStorage: () => snapshot(shell.appStorage),
+    started: (id) => shell.whenStarted(id),
+  };
+  (win as unknown as { corvaneShell: ShellTestHandle }).corvaneShell = handle;
+  return handle;
+}
+
+/**
+ * Delivers the push messages the local service has queued for the phone
+ * (`GET /__control/push/next`): `{ payload, title?, content?, event? }`.
+ * Stops when the service has no control API.
+ */
+export function pollServicePushes(shell: Shell, serviceUrl: string, intervalMs = 1000): () => void {
+  const next = `${serviceUrl.replace(/\/+$/, '')}/__control/push/next`;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const poll = async () => {
+    if (stopped) return;
+    try {
+      const response = await fetch(next, { cache: 'no-store' });
+      if (response.status === 404 || response.status === 403) return;
+      if (response.status === 200) {
+        let body = (await response.json()) as Record<string, unknown>;
+        if (body && typeof body === 'object' && 'datas' in body) body = body.datas as Record<string, unknown>;
+        const payload = body?.payload;
+        shell.push(body?.event === 'click' ? 'click' : 'receive', {
+          title: String(body?.title ?? ''),
+          content: String(body?.content ?? ''),
+          payload: typeof payload === 'string' ? payload : JSON.stringify(payload ?? ''),
+        });
+        timer = setTimeout(poll, 0);
+        return;
+      }
+    } catch {
+      // the service is away for now; try again later
+    }
+    timer = setTimeout(poll, intervalMs);
+  };
+  poll();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}

@@ -1,0 +1,151 @@
+// The dialogs the shell draws inside the phone screen: toasts, alerts,
+// confirms, action sheets and the waiting indicator. Texts are set as text.
+
+export type DialogKind = 'alert' | 'confirm' | 'actionSheet';
+
+export interface OpenDialog {
+  kind: DialogKind;
+  title: string;
+  text: string;
+  /** Button texts in order; an action sheet's cancel text comes last. */
+  buttons: string[];
+  /** The page that asked. */
+  owner: string;
+}
+
+interface Entry extends OpenDialog {
+  element: HTMLElement;
+  /** Answer given to a dismissal (back key, tap outside). */
+  dismissAnswer: number;
+  settle(index: number): void;
+}
+
+export const TOAST_MS = 2000;
+
+export interface DialogLayer {
+  toast(text: string): void;
+  ask(kind: DialogKind, owner: string, title: string, text: string, buttons: string[]): Promise<number>;
+  open(): OpenDialog[];
+  /** Answers the top dialog: a button index, or -1 to dismiss it. False when none is open. */
+  answerTop(index: number): boolean;
+  closeOwnedBy(owner: string): void;
+  closeAll(): void;
+  showWaiting(text?: string): void;
+  closeWaiting(): void;
+  waitingShown(): boolean;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+export function createDialogLayer(container: HTMLElement): DialogLayer {
+  const doc = container.ownerDocument;
+  const toastLayer = el(doc, 'div', 'corvane-toasts');
+  const dialogLayer = el(doc, 'div', 'corvane-dialogs');
+  const waiting = el(doc, 'div', 'corvane-waiting');
+  waiting.setAttribute('role', 'progressbar');
+  const waitingBox = el(doc, 'div', 'corvane-waiting-box');
+  const waitingText = el(doc, 'div', 'corvane-waiting-text');
+  waitingBox.append(el(doc, 'div', 'corvane-spinner'), waitingText);
+  waiting.append(waitingBox);
+  waiting.hidden = true;
+  container.append(dialogLayer, waiting, toastLayer);
+
+  const entries: Entry[] = [];
+
+  const remove = (entry: Entry) => {
+    const at = entries.indexOf(entry);
+    if (at >= 0) entries.splice(at, 1);
+    entry.element.remove();
+  };
+
+  const build = (entry: Omit<Entry, 'element' | 'settle'>, answer: (index: number) => void): HTMLElement => {
+    const backdrop = el(doc, 'div', `corvane-backdrop corvane-${entry.kind}`);
+    backdrop.setAttribute('role', 'dialog');
+    const box = el(doc, 'div', entry.kind === 'actionSheet' ? 'corvane-sheet' : 'corvane-dialog');
+    if (entry.title) box.append(el(doc, 'div', 'corvane-dialog-title', entry.title));
+    if (entry.text) box.append(el(doc, 'div', 'corvane-dialog-text', entry.text));
+    const row = el(doc, 'div', 'corvane-dialog-buttons');
+    entry.buttons.forEach((label, i) => {
+      const cancel = entry.kind === 'actionSheet' && i === entry.buttons.length - 1;
+      const button = el(
+        doc,
+        'button',
+        cancel ? 'corvane-dialog-button is-cancel' : 'corvane-dialog-button',
+        label,
+      );
+      button.type = 'button';
+      button.addEventListener('click', (event) => {
+        event.stopPropagation();
+        answer(cancel ? -1 : i);
+      });
+      row.append(button);
+    });
+    box.append(row);
+    backdrop.append(box);
+    backdrop.addEventListener('click', (event) => {
+      if (event.target === backdrop) answer(entry.dismissAnswer);
+    });
+    return backdrop;
+  };
+
+  return {
+    toast(text) {
+      const node = el(doc, 'div', 'corvane-toast', text);
+      node.setAttribute('role', 'status');
+      toastLayer.append(node);
+      setTimeout(() => node.remove(), TOAST_MS);
+    },
+    ask(kind, owner, title, text, buttons) {
+      return new Promise<number>((resolve) => {
+        const dismissAnswer = kind === 'confirm' ? buttons.length - 1 : kind === 'alert' ? 0 : -1;
+        const entry = { kind, owner, title, text, buttons, dismissAnswer } as Entry;
+        let done = false;
+        entry.settle = (index) => {
+          if (done) return;
+          done = true;
+          remove(entry);
+          resolve(index);
+        };
+        entry.element = build(entry, entry.settle);
+        entries.push(entry);
+        dialogLayer.append(entry.element);
+      });
+    },
+    open: () =>
+      entries.map(({ kind, title, text, buttons, owner }) => ({ kind, title, text, buttons, owner })),
+    answerTop(index) {
+      const top = entries[entries.length - 1];
+      if (!top) return false;
+      if (index < 0) top.settle(top.dismissAnswer);
+      else top.settle(top.kind === 'actionSheet' && index >= top.buttons.length - 1 ? -1 : index);
+      return true;
+    },
+    closeOwnedBy(owner) {
+      for (const entry of entries.filter((e) => e.owner === owner)) remove(entry);
+    },
+    closeAll() {
+      for (const entry of [...entries]) remove(entry);
+      toastLayer.replaceChildren();
+      waiting.hidden = true;
+    },
+    showWaiting(text) {
+      waitingText.textContent = text ?? '';
+      waitingText.hidden = !text;
+      waiting.hidden = false;
+    },
+    closeWaiting() {
+      waiting.hidden = true;
+    },
+    waitingShown: () => !waiting.hidden,
+  };
+}

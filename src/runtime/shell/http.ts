@@ -1,0 +1,96 @@
+// The shell's HTTP client: one request or upload, with its time-out, turned
+// into an `HttpReply`. A failure without a reply (time-out, no connection) is
+// a reply with status 0.
+import type { HttpMultipartRequest, HttpReply, HttpRequest, Json, JsonRecord } from '../definitions.ts';
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+/** The text a field travels as in a query string or a form body. */
+export function fieldText(value: Json | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export function formBody(fields: JsonRecord | undefined): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields ?? {})) body.append(name, fieldText(value));
+  return body;
+}
+
+/** The address of a GET request: the query built from the fields. */
+export function queryUrl(url: string, fields: JsonRecord | undefined): string {
+  const query = formBody(fields).toString();
+  if (!query) return url;
+  return url + (url.includes('?') ? (url.endsWith('?') || url.endsWith('&') ? '' : '&') : '?') + query;
+}
+
+export function dataUrlToBlob(dataUrl: string, fallbackType: string): Blob {
+  const match = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s.exec(dataUrl);
+  if (!match) return new Blob([], { type: fallbackType });
+  const type = match[1] || fallbackType;
+  const data = match[4];
+  if (match[3]) {
+    const binary = atob(data);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return new Blob([bytes], { type });
+  }
+  return new Blob([decodeURIComponent(data)], { type });
+}
+
+const failed = (url: string, timedOut: boolean): HttpReply => ({ status: 0, text: '', url, timedOut });
+
+async function send(
+  fetcher: FetchLike,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<HttpReply> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer =
+    timeoutMs > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          abort.abort();
+        }, timeoutMs)
+      : undefined;
+  try {
+    const response = await fetcher(url, { ...init, signal: abort.signal });
+    const text = await response.text();
+    return { status: response.status, text, url, timedOut: false };
+  } catch {
+    return failed(url, timedOut);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+export function request(fetcher: FetchLike, req: HttpRequest, timeoutMs: number): Promise<HttpReply> {
+  if (req.method === 'GET') {
+    const url = queryUrl(req.url, req.fields);
+    return send(fetcher, url, { method: 'GET' }, timeoutMs);
+  }
+  const init: RequestInit =
+    req.encoding === 'json'
+      ? {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(req.fields ?? {}),
+        }
+      : { method: 'POST', body: formBody(req.fields) };
+  return send(fetcher, req.url, init, timeoutMs);
+}
+
+export function upload(fetcher: FetchLike, req: HttpMultipartRequest): Promise<HttpReply> {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(req.fields)) body.append(name, value);
+  for (const { field, file } of req.files) {
+    body.append(field, dataUrlToBlob(file.dataUrl, file.type || 'application/octet-stream'), file.name);
+  }
+  return send(fetcher, req.url, { method: 'POST', body }, req.timeoutMs ?? 0);
+}
+
+export const offline = failed;
