@@ -70,6 +70,7 @@ export interface PageState {
   id: string;
   visible: boolean;
   parent: string | null;
+  params: Record<string, string>;
 }
 
 export interface AppState {
@@ -910,7 +911,7 @@ export function createShell(options: ShellOptions): Shell {
       state.background = false;
       record('foreground');
     },
-    pages: () => stack.map((h) => ({ id: h.id, visible: shown(h), parent: h.parent })),
+    pages: () => stack.map((h) => ({ id: h.id, visible: shown(h), parent: h.parent, params: { ...h.params } })),
     toasts: () => [...toastsShown],
     dialogs: () => dialogs.open(),
     answerDialog: (index) => dialogs.answerTop(index),

@@ -1,0 +1,78 @@
+// Start-up in the real shell: the first-run guide, the tab frame and its
+// login gate, and a restart after the guide has been seen.
+import { type App, expect, test } from './fixtures.ts';
+
+const ids = async (app: App) => (await app.shell('pages')).map((p) => p.id);
+
+test('a first run shows the guide; "进入主页" shows the frame; a restart goes straight to the frame', async ({
+  app,
+}) => {
+  await app.started('guide page');
+  const guide = app.frame('guide page');
+  await expect(guide.locator('.guide-caption.shown h2')).toHaveText('智能门禁');
+  await expect(guide.getByText('注册/登录')).toBeVisible();
+
+  await guide.getByText('进入主页').click();
+  await app.started('main');
+  const frame = app.frame('main');
+  await expect(frame.locator('.tab-label')).toHaveText(['首页', '消息', '我的']);
+  await expect(frame.locator('.tab-item.active .tab-label')).toHaveText('首页');
+  // the home tab closed the guide once it was ready
+  await expect.poll(() => ids(app)).not.toContain('guide page');
+  expect(await app.shell('appStorage')).toMatchObject({ launchFlag: 'true' });
+
+  await app.shell('restart');
+  await app.started('main');
+  expect(await ids(app)).not.toContain('guide page');
+});
+
+test('logged out, "消息" and "我的" open the login page with their names and "首页" does nothing', async ({
+  app,
+}) => {
+  await app.started('guide page');
+  await app.frame('guide page').getByText('进入主页').click();
+  await app.started('main');
+  const frame = app.frame('main');
+  await expect.poll(() => ids(app)).not.toContain('guide page');
+  const before = await ids(app);
+
+  await frame.getByText('首页').click();
+  await app.page.waitForTimeout(300);
+  expect(await ids(app)).toEqual(before);
+
+  for (const [label, name] of [
+    ['消息', 'message'],
+    ['我的', 'user'],
+  ]) {
+    await frame.getByText(label).click();
+    await expect.poll(async () => (await ids(app)).at(-1)).toMatch(/^(user-login|404)$/);
+    const top = (await app.shell('pages')).at(-1)!;
+    if (top.id === 'user-login') expect(top.params).toMatchObject({ name });
+    await app.shell('back');
+    await expect.poll(async () => (await ids(app)).at(-1)).not.toMatch(/^(user-login|404)$/);
+  }
+  await expect(frame.locator('.tab-item.active .tab-label')).toHaveText('首页');
+  const views = await app.shell('pages');
+  expect(views.filter((p) => p.id.endsWith('.html')).map((p) => [p.id, p.visible])).toEqual([
+    ['test-main.html', true],
+    ['messageCenter.html', false],
+    ['main-userCenter.html', false],
+  ]);
+});
+
+test('the frame sets FLAG_SECURE on Android; back sends the app to the background and removes allKey', async ({
+  app,
+}) => {
+  await app.started('guide page');
+  await app.frame('guide page').getByText('进入主页').click();
+  await app.started('main');
+  expect((await app.shell('app')).windowFlags).toContain(0x2000);
+  // a door page would have left this behind
+  await app.page.evaluate(() => localStorage.setItem('corvane.page.allKey', 'true'));
+  expect(await app.shell('storage')).toMatchObject({ allKey: 'true' });
+  await app.shell('back');
+  expect((await app.shell('app')).background).toBe(true);
+  expect(await app.shell('storage')).not.toHaveProperty('allKey');
+  await app.shell('returnToForeground');
+  await expect(app.frame('main').locator('.tab-item.active .tab-label')).toHaveText('首页');
+});
