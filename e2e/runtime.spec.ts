@@ -300,8 +300,8 @@ test.describe('app control', () => {
     await app.shell('returnToForeground');
     await expect(app.screen.getByText('in background')).toBeHidden();
     expect(await app.shell('pages')).toEqual([
-      { id: 'index', visible: true, parent: null },
-      { id: 'contract-a', visible: true, parent: null },
+      { id: 'index', visible: true, parent: null, params: {} },
+      { id: 'contract-a', visible: true, parent: null, params: {} },
     ]);
   });
 });
