@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeWorld } from '../runtime/fake/index.ts';
 import { FLAG_SECURE } from '../runtime/definitions.ts';
+import { createFakeWorld } from '../runtime/fake/index.ts';
 import * as guide from './guide.ts';
 import * as launch from './index.ts';
 import * as frame from './main.ts';
@@ -17,9 +17,9 @@ describe('launch page', () => {
     // the page storage is another namespace: a flag there does not count
     world.storage.set('launchFlag', 'true');
     await world.start('index', launch);
-    expect(world.opened.map((o) => [o.id, o.options.animation, o.options.durationMs, !!o.options.waiting])).toEqual([
-      [target, animation, 250, false],
-    ]);
+    expect(
+      world.opened.map((o) => [o.id, o.options.animation, o.options.durationMs, !!o.options.waiting]),
+    ).toEqual([[target, animation, 250, false]]);
   });
 });
 
@@ -49,7 +49,10 @@ describe('first-run guide', () => {
     await world.flush();
     expect(world.appStorage.get('launchFlag')).toBe('true');
     expect(world.storage.get('launchFlag')).toBeNull();
-    expect(world.opened.at(-1)).toMatchObject({ id: 'main', options: { animation: 'pop-in', durationMs: 250 } });
+    expect(world.opened.at(-1)).toMatchObject({
+      id: 'main',
+      options: { animation: 'pop-in', durationMs: 250 },
+    });
   });
 
   it('"注册/登录" opens the login page with type "page"', async () => {

@@ -7,7 +7,11 @@ import './guide.css';
 
 export const SLIDES = [
   { picture: guide1, title: '智能门禁', lines: ['免带卡，手机智能识别开门', '自动生成进出门记录'] },
-  { picture: guide2, title: '智能考勤', lines: ['基于门禁系统，通过开门记录上下班时间无须打卡', '随时随地查看考勤报表'] },
+  {
+    picture: guide2,
+    title: '智能考勤',
+    lines: ['基于门禁系统，通过开门记录上下班时间无须打卡', '随时随地查看考勤报表'],
+  },
   { picture: guide3, title: '智能生活', lines: ['通过手机轻松缴纳日常生活费用', '方便快捷'] },
 ];
 
@@ -81,7 +85,12 @@ export function start(rt: Runtime, root: HTMLElement): void {
   }
 
   function onLogin(): void {
-    rt.pages.open('user-login', { animation: 'pop-in', durationMs: 250, waiting: false, params: { type: 'page' } });
+    rt.pages.open('user-login', {
+      animation: 'pop-in',
+      durationMs: 250,
+      waiting: false,
+      params: { type: 'page' },
+    });
   }
 
   function onEnter(): void {
