@@ -65,8 +65,11 @@ test.describe('shell pages', () => {
     await handle.evaluate(async (e) =>
       (await e.page('contract-b')).pages.close(undefined, { durationMs: 600 }),
     );
-    await expect(b).toHaveClass(/corvane-anim-out-pop-out/);
-    await expect(b).toHaveCount(0, { timeout: 2000 });
+    // while it plays out, the closing frame is no longer found by its page id
+    await expect(b).toHaveCount(0);
+    const closing = page.locator('iframe[data-closing-id="contract-b"]');
+    await expect(closing).toHaveClass(/corvane-anim-out-pop-out/);
+    await expect(closing).toHaveCount(0, { timeout: 2000 });
     expect((await app.shell('pages')).map((p) => p.id)).toEqual(['index', 'contract-a']);
   });
 

@@ -28,6 +28,10 @@ export interface Settings {
   partners: Record<string, string>;
   /** The service hotline dialled from the about page. */
   hotline: string;
+  /** The operating company, named in the user agreement and on the about page. */
+  operatorName: string;
+  /** The about page's closing line. */
+  operatorFooter: string;
 }
 
 const env = import.meta.env ?? {};
@@ -61,6 +65,9 @@ function defaults(): Settings {
     fallbackLat: (env.VITE_FALLBACK_LAT as string | undefined) || '22.541438',
     partners: {},
     hotline: (env.VITE_HOTLINE as string | undefined) || '4008000000',
+    operatorName: (env.VITE_OPERATOR_NAME as string | undefined) || 'Corvane运营方',
+    operatorFooter:
+      (env.VITE_OPERATOR_FOOTER as string | undefined) || 'Copyright © Corvane. All Rights Reserved.',
   };
 }
 

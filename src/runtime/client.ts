@@ -101,6 +101,24 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
 
   const { pages, events, dialogs, http, push, device, app, clock, back, scheduler } = shell;
 
+  // Groups the shell may lack: wrapped for the page only when it has them.
+  const optional: Pick<Runtime, 'location' | 'files' | 'browser' | 'sound'> = {};
+  const { location, files, browser, sound } = shell;
+  if (location)
+    optional.location = { current: (options) => promise(guard(() => location.current(local(options)))) };
+  if (files) {
+    optional.files = {
+      download: (url, options) =>
+        promise(
+          guard(() =>
+            files.download(String(url), options && typeof options === 'object' ? local(options) : undefined),
+          ),
+        ),
+    };
+  }
+  if (browser) optional.browser = { openUrl: (url) => guard(() => browser.openUrl(String(url))) };
+  if (sound) optional.sound = { play: (src) => guard(() => sound.play(String(src))) };
+
   return {
     pages: {
       self: () => local(pages.self()),
@@ -183,6 +201,21 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
         promise(scheduler.block(work, timeoutMs), false),
       post: (task) => scheduler.post(() => task()),
     },
+    camera: {
+      capture: () => promise(guard(() => shell.camera.capture())),
+      pick: (options) => promise(guard(() => shell.camera.pick(local(options)))),
+    },
+    images: {
+      compress: (file, options) => promise(guard(() => shell.images.compress(local(file), local(options)))),
+    },
+    call: {
+      dial: (address) => guard(() => shell.call.dial(String(address))),
+    },
+    brightness: {
+      get: () => Number(shell.brightness.get()),
+      set: (value) => shell.brightness.set(Number(value)),
+    },
+    ...optional,
   };
 }
 

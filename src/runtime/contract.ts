@@ -444,6 +444,44 @@ const cases: ContractCase[] = [
       check(a.device.model() !== '' && a.device.vendor() !== '', 'maker and model are known');
     },
   },
+  {
+    name: 'position and outside addresses',
+    async run(env) {
+      const a = await env.page(A);
+      check(a.location && a.browser, 'the runtime offers positions and outside addresses');
+      const asked = a.location.current({ highAccuracy: true, timeoutMs: 3000, maximumAgeMs: 0 });
+      await env.wait(20);
+      const here = await asked;
+      check(Number.isFinite(here.lng) && Number.isFinite(here.lat), 'a position in decimal degrees');
+      const browser = a.browser;
+      throws(() => browser.openUrl('javascript:alert(1)'), 'a non-http address is refused');
+      throws(() => browser.openUrl('file:///etc/passwd'), 'a file address is refused');
+    },
+  },
+  {
+    name: 'the call intent dials on Android and throws on iOS',
+    async run(env) {
+      await env.setSystem('iOS');
+      const a = await env.page(A);
+      throws(() => a.call.dial('tel:4008000000'), 'dial throws on iOS');
+      await env.setSystem('Android');
+      const b = await env.page(B);
+      b.call.dial('tel:4008000000');
+    },
+  },
+  {
+    name: 'the screen brightness is one value for every page, kept between 0 and 1',
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B);
+      a.brightness.set(0.8);
+      equal(b.brightness.get(), 0.8, 'another page reads the brightness set');
+      b.brightness.set(1.5);
+      equal(a.brightness.get(), 1, 'above 1 is taken as 1');
+      a.brightness.set(-2);
+      equal(a.brightness.get(), 0, 'below 0 is taken as 0');
+    },
+  },
 ];
 
 /** The cases, each starting from a fresh world. */

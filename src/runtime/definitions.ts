@@ -289,6 +289,15 @@ export interface Runtime {
   clock: Clock;
   back: BackKey;
   scheduler: Scheduler;
+  camera: Camera;
+  images: Images;
+  call: Call;
+  brightness: Brightness;
+  /** Absent where the runtime offers no positions. */
+  location?: Location;
+  files?: Files;
+  browser?: Browser;
+  sound?: Sound;
 }
 
 /** Every page module exports one of these. */
@@ -296,4 +305,118 @@ export type PageStart = (rt: Runtime, root: HTMLElement) => void | Promise<void>
 
 export interface PageModule {
   start: PageStart;
+}
+
+// ---------------------------------------------------------------- camera and gallery
+
+export interface Camera {
+  /** Takes one picture with the main camera; null when the capture failed or was cancelled. */
+  capture(): Promise<PickedFile | null>;
+  /**
+   * Picks pictures (nothing else) from the runtime's own gallery, at most
+   * `max` (default 1); an empty list when the user cancelled.
+   */
+  pick(options?: { max?: number }): Promise<PickedFile[]>;
+}
+
+// ---------------------------------------------------------------- image compression
+
+/** A rectangle of a picture, in its own pixels. */
+export interface ImageClip {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface CompressOptions {
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+  /** Clockwise turn, applied first. Default 0. */
+  rotate?: 0 | 90 | 180 | 270;
+  /** The part of the turned picture to keep. Default: all of it. */
+  clip?: ImageClip;
+  /** Local name of the result ("_downloads/a.jpg"); an earlier file of that name is replaced. */
+  name?: string;
+}
+
+export interface CompressedImage extends PickedFile {
+  /** Size of the result in bytes. */
+  size: number;
+  width: number;
+  height: number;
+}
+
+export interface Images {
+  /** Re-encodes a picture as JPEG. Rejects with an Error whose message says what failed. */
+  compress(file: PickedFile, options: CompressOptions): Promise<CompressedImage>;
+}
+
+// ---------------------------------------------------------------- phone calls
+
+export interface Call {
+  /**
+   * Android only: starts the system's call intent "android.intent.action.CALL"
+   * for a "tel:" address, which dials at once. Throws on iOS.
+   */
+  dial(address: string): void;
+}
+
+// ---------------------------------------------------------------- location
+
+export interface LocateOptions {
+  /** Ask for the most accurate fix the phone can give. */
+  highAccuracy?: boolean;
+  /** Milliseconds until the request fails. Default 3000. */
+  timeoutMs?: number;
+  /** The oldest remembered fix accepted, in milliseconds; 0 asks for a fresh one. Default 0. */
+  maximumAgeMs?: number;
+}
+
+/** A position in decimal degrees, in the map provider's coordinate system. */
+export interface GeoPosition {
+  lng: number;
+  lat: number;
+}
+
+export interface Location {
+  /** The phone's position. Rejects when none comes in time (location off, refused, time-out). */
+  current(options?: LocateOptions): Promise<GeoPosition>;
+}
+
+// ---------------------------------------------------------------- file download
+
+export interface DownloadResult {
+  /** HTTP status; 0 when no reply came. */
+  status: number;
+  /** The saved file's local address, usable as a picture's src; empty unless the status is 200. */
+  path: string;
+}
+
+export interface Files {
+  /** Downloads by GET into the runtime's download folder, under a name the runtime chooses. */
+  download(url: string, options?: { timeoutMs?: number }): Promise<DownloadResult>;
+}
+
+// ---------------------------------------------------------------- outside addresses
+
+export interface Browser {
+  /** Opens an http(s) address outside the app (the system's browser). Throws for any other address. */
+  openUrl(url: string): void;
+}
+
+// ---------------------------------------------------------------- sound
+
+export interface Sound {
+  /** Plays an audio file of the app once, from its address. */
+  play(src: string): void;
+}
+
+// ---------------------------------------------------------------- screen brightness
+
+export interface Brightness {
+  /** The screen's brightness, from 0 (darkest) to 1 (brightest). */
+  get(): number;
+  /** Sets the screen's brightness; values outside 0 to 1 are taken as the nearest end. */
+  set(value: number): void;
 }

@@ -1,12 +1,16 @@
 // The public shape of the in-memory phone used by unit tests.
+
 import type { PageLoader } from '../../pages.ts';
 import type {
+  CompressedImage,
+  CompressOptions,
   HideOptions,
   Json,
   JsonRecord,
   NetworkType,
   OpenOptions,
   PageModule,
+  PickedFile,
   PushEvent,
   PushMessage,
   Runtime,
@@ -14,6 +18,7 @@ import type {
   SubViewLayout,
   SystemName,
 } from '../definitions.ts';
+import type { FakePlaceControls } from './places.ts';
 
 export interface FakeWorldOptions {
   system?: SystemName;
@@ -184,4 +189,38 @@ export interface FakeWorld {
   readonly errors: unknown[];
   /** Closes every page and removes their roots from the document. */
   dispose(): void;
+  readonly camera: FakeMediaControls['camera'];
+  readonly images: FakeMediaControls['images'];
+  readonly calls: FakeMediaControls['calls'];
+  /** Where the phone is, and the position requests made. */
+  readonly location: FakePlaceControls['location'];
+  /** How downloads end, and the downloads made. */
+  readonly downloads: FakePlaceControls['files'];
+  readonly outside: FakePlaceControls['outside'];
+  readonly sounds: FakePlaceControls['sounds'];
+  /** The screen's brightness (0 to 1; 0.5 at start), and every value pages set, oldest first. */
+  readonly screen: { brightness: number; readonly set: number[] };
+}
+
+/** What a scripted compression gives: parts of the result (the rest is made up), or a failure. */
+export type FakeCompressResult = Partial<CompressedImage> | { error: string };
+
+export interface FakeMediaControls {
+  camera: {
+    /** Captures and gallery picks the pages asked for, oldest first. */
+    requests: { kind: 'capture' | 'pick'; page: string; max: number }[];
+    /** What the next capture gives (null: cancelled). Unscripted captures are cancelled. */
+    willCapture(file: PickedFile | null): void;
+    /** What the next gallery pick gives ([]: cancelled). Unscripted picks are cancelled. */
+    willPick(files: PickedFile[]): void;
+  };
+  images: {
+    compressions: { page: string; file: PickedFile; options: CompressOptions }[];
+    /** The result of every later compression; by default the input comes back with its size. */
+    reply(
+      result: FakeCompressResult | ((file: PickedFile, options: CompressOptions) => FakeCompressResult),
+    ): void;
+  };
+  /** Addresses dialled through the call intent. */
+  calls: { page: string; address: string }[];
 }

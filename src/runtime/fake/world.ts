@@ -23,6 +23,8 @@ import type {
 } from '../definitions.ts';
 import { TimerTable } from './clock.ts';
 import { formEncode, pathOf, ReplyBook, withQuery } from './http.ts';
+import { createFakeMedia } from './media.ts';
+import { createFakePlaces } from './places.ts';
 import type {
   FakeApp,
   FakeDialog,
@@ -219,6 +221,9 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
   const app: FakeApp = { quit: 0, movedToBack: 0, windowFlags: [], splashClosed: false, statusBar: {} };
   const storage = new MemoryStore();
   const appStorage = new MemoryStore();
+  const media = createFakeMedia();
+  const places = createFakePlaces();
+  const screen = { brightness: 0.5, set: [] as number[] };
 
   const raise = (id: string) => {
     const at = stack.indexOf(id);
@@ -780,6 +785,27 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
         block: (work, timeoutMs = DEFAULT_BLOCK_MS) => block(rec, work, timeoutMs),
         post: (task) => post(rec, task),
       },
+      brightness: {
+        get: () => screen.brightness,
+        set(value) {
+          const v = Math.min(1, Math.max(0, Number(value) || 0));
+          screen.brightness = v;
+          screen.set.push(v);
+        },
+      },
+      ...media.groups(
+        rec.id,
+        () => {
+          const direct = rec.blocks > 0;
+          return (run) => deliver(rec, run, direct);
+        },
+        androidOnly,
+      ),
+      ...places.groups(
+        rec.id,
+        (run) => deliver(rec, run, rec.blocks > 0),
+        (ms, run) => void timers.add(rec, () => deliver(rec, run, rec.blocks > 0), ms, false, false),
+      ),
     };
   }
 
@@ -882,6 +908,14 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
     storage,
     appStorage,
     errors,
+    camera: media.controls.camera,
+    images: media.controls.images,
+    calls: media.controls.calls,
+    location: places.controls.location,
+    downloads: places.controls.files,
+    outside: places.controls.outside,
+    sounds: places.controls.sounds,
+    screen,
     dispose() {
       for (const rec of [...pages.values()]) kill(rec);
       timers.clearAll();

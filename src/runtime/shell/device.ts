@@ -1,7 +1,20 @@
 // The phone frame with the device panel beside it, and the test handle
 // `window.corvaneShell`. The panel is a list of sections; a later control is
 // one more entry in `panelSections` (or in `mountDevice`'s `sections`).
-import type { NetworkType, OpenOptions, PushEvent, PushMessage, SystemName } from '../definitions.ts';
+import type {
+  NetworkType,
+  OpenOptions,
+  PickedFile,
+  PushEvent,
+  PushMessage,
+  SystemName,
+} from '../definitions.ts';
+import { type DoorReaderAnswer, scanDoorCode } from './door-reader.ts';
+import type { PictureRequest, PlacedCall } from './media.ts';
+import { mediaSections } from './media-panel.ts';
+import type { DownloadRecord, PositionState } from './places.ts';
+import { placeSections } from './places-panel.ts';
+import { screenSections } from './screen-panel.ts';
 import {
   type AppState,
   createShell,
@@ -120,6 +133,9 @@ export const panelSections: PanelSection[] = [
       return undefined;
     },
   },
+  ...mediaSections,
+  ...placeSections,
+  ...screenSections,
   {
     title: 'App',
     render(shell, body) {
@@ -233,6 +249,28 @@ export interface ShellTestHandle {
   appStorage(): Record<string, string>;
   /** Resolves when the live page `id` has finished its start-up. */
   started(id: string): Promise<void>;
+  /** The camera capture or gallery pick waiting for pictures, or null. */
+  pictureRequest(): PictureRequest | null;
+  /** Answers the waiting capture or pick with sample picture `index`; false when none waits. */
+  offerSample(index: number): boolean;
+  /** Answers the waiting capture or pick with these pictures. */
+  offerPictures(pictures: PickedFile[]): boolean;
+  /** Cancels the waiting capture or pick. */
+  cancelPicture(): boolean;
+  /** Calls placed through the call intent. */
+  calls(): PlacedCall[];
+  /** Where the phone is (map provider's coordinates), or that it has no position ('error') or never answers ('silent'). */
+  setPosition(state: PositionState): void;
+  /** Downloads made, with the names the shell gave the files. */
+  downloads(): DownloadRecord[];
+  /** Addresses opened outside the app. */
+  outside(): { page: string; url: string }[];
+  sounds(): { page: string; src: string }[];
+  /** The screen's brightness (0 to 1). */
+  brightness(): number;
+  setBrightness(value: number): void;
+  /** The door reader scans the code on the top page at the door group `door` (default: the code's own). */
+  scanDoorCode(door?: string): Promise<DoorReaderAnswer>;
 }
 
 export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
@@ -259,6 +297,21 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
     storage: () => snapshot(shell.storage),
     appStorage: () => snapshot(shell.appStorage),
     started: (id) => shell.whenStarted(id),
+    pictureRequest: () => shell.media.request(),
+    offerSample: (index) => {
+      const sample = shell.media.samples()[index];
+      return sample ? shell.media.offer([sample]) : false;
+    },
+    offerPictures: (pictures) => shell.media.offer(pictures),
+    cancelPicture: () => shell.media.cancel(),
+    calls: () => shell.media.calls(),
+    setPosition: (state) => shell.places.setPosition(state),
+    downloads: () => shell.places.downloads(),
+    outside: () => shell.places.outside(),
+    sounds: () => shell.places.sounds(),
+    brightness: () => shell.display.brightness(),
+    setBrightness: (value) => shell.display.setBrightness(value),
+    scanDoorCode: (door) => scanDoorCode(shell, win.document, door),
   };
   (win as unknown as { corvaneShell: ShellTestHandle }).corvaneShell = handle;
   return handle;

@@ -71,7 +71,10 @@ async function send(
 export function request(fetcher: FetchLike, req: HttpRequest, timeoutMs: number): Promise<HttpReply> {
   if (req.method === 'GET') {
     const url = queryUrl(req.url, req.fields);
-    return send(fetcher, url, { method: 'GET' }, timeoutMs);
+    // A GET declares the JSON content type when asked to, as some endpoints expect.
+    const headers: Record<string, string> | undefined =
+      req.encoding === 'json' ? { 'Content-Type': 'application/json' } : undefined;
+    return send(fetcher, url, { method: 'GET', headers }, timeoutMs);
   }
   const init: RequestInit =
     req.encoding === 'json'

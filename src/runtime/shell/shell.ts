@@ -24,8 +24,11 @@ import { DEFAULT_ANIMATION_MS } from '../definitions.ts';
 import { animate } from './animate.ts';
 import { createDialogLayer, type OpenDialog } from './dialogs.ts';
 import { type FetchLike, offline, queryUrl, request, upload } from './http.ts';
+import { createShellMedia, type ShellMedia } from './media.ts';
+import { createShellPlaces, type ShellPlaces } from './places.ts';
 import { BRIDGE_KEY, type PagePort, type ShellBridge } from './port.ts';
 import { createTaskQueue, DEFAULT_BLOCK_MS, type TaskQueue } from './queue.ts';
+import { createShellScreen, type ShellScreen } from './screen.ts';
 import { prefixedStore, snapshot } from './store.ts';
 
 export const PAGE_PREFIX = 'corvane.page.';
@@ -114,6 +117,12 @@ export interface Shell {
   reset(): Promise<void>;
   /** Called after every change the device panel shows. */
   onChange(listener: () => void): () => void;
+  /** Camera and gallery requests, and the calls placed. */
+  readonly media: ShellMedia;
+  /** Position, downloads, outside addresses and sounds. */
+  readonly places: ShellPlaces;
+  /** The screen's brightness. */
+  readonly display: ShellScreen;
 }
 
 type Listener<T> = (value: T) => unknown;
@@ -203,6 +212,9 @@ export function createShell(options: ShellOptions): Shell {
   const entries: LogEntry[] = [];
   const changeListeners = new Set<() => void>();
   let waitingFor: Host | null = null;
+  const media = createShellMedia(win, (kind, detail) => record(kind, detail));
+  const places = createShellPlaces(win, fetcher, (kind, detail) => record(kind, detail));
+  const screenState = createShellScreen((kind, detail) => record(kind, detail));
 
   const changed = () => {
     renderChrome();
@@ -415,7 +427,8 @@ export function createShell(options: ShellOptions): Shell {
     host.frame.classList.add('is-subview');
     host.frame.style.top = `${layout.top}px`;
     host.frame.style.bottom = `${layout.bottom}px`;
-    host.frame.style.height = 'auto';
+    // An iframe's auto height is its default 150 px: give it the room between the edges.
+    host.frame.style.height = `calc(100% - ${layout.top + layout.bottom}px)`;
     stack.push(host);
     bringToTop(host);
     applyVisibility(host);
@@ -439,6 +452,13 @@ export function createShell(options: ShellOptions): Shell {
       }
     }
     const frames = leaving.map((h) => h.frame);
+    // A closing frame plays its animation out under another name, so that a
+    // page opened again under the same id is the only one found by its id.
+    for (const frame of frames) {
+      frame.dataset.closingId = frame.dataset.pageId;
+      delete frame.dataset.pageId;
+      frame.name = '';
+    }
     const shownFrames = leaving.filter(shownNow).map((h) => h.frame);
     animate(shownFrames, 'out', opts.animation ?? 'pop-out', opts.durationMs ?? DEFAULT_ANIMATION_MS, () => {
       for (const frame of frames) frame.remove();
@@ -832,6 +852,15 @@ export function createShell(options: ShellOptions): Shell {
         block: (work, timeoutMs) => q().block(work, timeoutMs),
         post: (task) => q().post(task),
       },
+      ...media.groups(host.id, system, () => {
+        const madeWhileBlocked = q().isBlocked();
+        return (run) => q().deliver(run, madeWhileBlocked);
+      }),
+      ...places.groups(host.id, () => {
+        const madeWhileBlocked = q().isBlocked();
+        return (run) => q().deliver(run, madeWhileBlocked);
+      }),
+      ...screenState.groups(host.id),
     };
   }
 
@@ -911,7 +940,8 @@ export function createShell(options: ShellOptions): Shell {
       state.background = false;
       record('foreground');
     },
-    pages: () => stack.map((h) => ({ id: h.id, visible: shown(h), parent: h.parent, params: { ...h.params } })),
+    pages: () =>
+      stack.map((h) => ({ id: h.id, visible: shown(h), parent: h.parent, params: { ...h.params } })),
     toasts: () => [...toastsShown],
     dialogs: () => dialogs.open(),
     answerDialog: (index) => dialogs.answerTop(index),
@@ -923,6 +953,9 @@ export function createShell(options: ShellOptions): Shell {
         const keep = hosts.get(manifest.launchPage);
         for (const host of [...stack]) if (host !== keep) close(host.id, { animation: 'none' });
         dialogs.closeAll();
+        media.reset();
+        screenState.reset();
+        places.reset();
         waitingFor = null;
         storage.clear();
         appStorage.clear();
@@ -950,6 +983,9 @@ export function createShell(options: ShellOptions): Shell {
       changeListeners.add(listener);
       return () => void changeListeners.delete(listener);
     },
+    media,
+    places,
+    display: screenState,
   };
 
   renderChrome();

@@ -1,0 +1,91 @@
+// Device-panel sections for the camera and gallery (sample pictures, a file
+// chooser, cancel) and for the calls the app has placed.
+import type { PickedFile } from '../definitions.ts';
+import type { PanelSection } from './device.ts';
+
+function readFile(file: File): Promise<PickedFile> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve({ name: file.name, type: file.type, dataUrl: String(reader.result) });
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}
+
+export const mediaSections: PanelSection[] = [
+  {
+    title: 'Camera & gallery',
+    render(shell, body) {
+      const doc = body.ownerDocument;
+      const status = doc.createElement('div');
+      status.className = 'corvane-media-status';
+      const samples = doc.createElement('div');
+      samples.className = 'row corvane-media-samples';
+      shell.media.samples().forEach((sample, index) => {
+        const b = doc.createElement('button');
+        b.type = 'button';
+        b.title = sample.name;
+        b.dataset.sample = String(index);
+        const img = doc.createElement('img');
+        img.src = sample.dataUrl;
+        img.alt = sample.name;
+        img.style.width = '48px';
+        img.style.height = '48px';
+        img.style.objectFit = 'cover';
+        b.append(img);
+        b.addEventListener('click', () => shell.media.offer([sample]));
+        samples.append(b);
+      });
+      const chooser = doc.createElement('input');
+      chooser.type = 'file';
+      chooser.accept = 'image/*';
+      chooser.setAttribute('aria-label', 'picture file');
+      chooser.addEventListener('change', async () => {
+        const files = [...(chooser.files ?? [])];
+        chooser.value = '';
+        if (files.length === 0) return;
+        shell.media.offer(await Promise.all(files.map(readFile)));
+      });
+      const cancel = doc.createElement('button');
+      cancel.type = 'button';
+      cancel.textContent = 'cancel';
+      cancel.addEventListener('click', () => shell.media.cancel());
+      body.append(status, samples, chooser, cancel);
+      const refresh = () => {
+        const request = shell.media.request();
+        status.textContent = request
+          ? `${request.page} asks for ${request.kind === 'capture' ? 'a camera photo' : `up to ${request.max} gallery picture(s)`}`
+          : 'no request';
+        const off = !request;
+        for (const b of samples.querySelectorAll('button')) b.disabled = off;
+        chooser.disabled = off;
+        chooser.multiple = (request?.max ?? 1) > 1;
+        cancel.disabled = off;
+      };
+      refresh();
+      return { refresh };
+    },
+  },
+  {
+    title: 'Phone calls',
+    render(shell, body) {
+      const list = body.ownerDocument.createElement('ul');
+      list.className = 'corvane-calls';
+      body.append(list);
+      const refresh = () => {
+        const calls = shell.media.calls();
+        list.replaceChildren(
+          ...(calls.length === 0
+            ? [Object.assign(body.ownerDocument.createElement('li'), { textContent: 'none' })]
+            : calls.map((c) =>
+                Object.assign(body.ownerDocument.createElement('li'), {
+                  textContent: `call placed: ${c.address} (${c.page})`,
+                }),
+              )),
+        );
+      };
+      refresh();
+      return { refresh };
+    },
+  },
+];
