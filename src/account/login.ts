@@ -1,0 +1,158 @@
+// The login page `user-login`: mobile number and password, the number's
+// registration check, and the way into registration and password recovery.
+import { html, render } from 'lit-html';
+import { hint, registerLink } from '../common/helpers.ts';
+import { startLibrary } from '../common/library.ts';
+import { request } from '../common/request.ts';
+import type { Runtime } from '../runtime/definitions.ts';
+import { checkMark, numericInput, pageView, passOn, passwordField } from './account-ui.ts';
+import logoUrl from './images/logo.svg';
+import { getUserMsg } from './login-completion.ts';
+import { deviceFacts, PHONE_MAX, passwordPattern, passwordTypingPattern, phonePattern } from './patterns.ts';
+import { LOGIN_REFUSALS, refusalMessage } from './refusals.ts';
+import { checkRegistration, phoneErrorBanner } from './registration-check.ts';
+
+export function start(rt: Runtime, root: HTMLElement): void {
+  startLibrary(rt, root);
+  const view = pageView(root, 'login-page');
+  const params = rt.pages.self().params;
+  const carried = passOn(params, ['name', 'type']);
+  let checked = false;
+  let shown = false;
+  let sending = false;
+
+  const phoneInput = () => view.querySelector<HTMLInputElement>('.login-phone');
+  const passwordInput = () => view.querySelector<HTMLInputElement>('.login-password');
+
+  const openRegister = () =>
+    rt.pages.open('user-register', { params: carried, animation: 'pop-in', durationMs: 250, waiting: false });
+  const openForget = () =>
+    rt.pages.open('user-forgetPassword', {
+      params: carried,
+      animation: 'pop-in',
+      durationMs: 250,
+      waiting: false,
+    });
+
+  const onPhoneKeyup = async () => {
+    const phone = phoneInput()?.value ?? '';
+    if (phone.length === PHONE_MAX) {
+      const result = await checkRegistration(
+        rt,
+        phone,
+        phoneErrorBanner((m) => hint(rt, root, m)),
+      );
+      if (result === null || (phoneInput()?.value ?? '') !== phone) return;
+      if (result.kind === 'text') {
+        hint(rt, root, ['该用户尚未', registerLink(openRegister)]);
+      } else {
+        checked = true;
+        draw();
+        passwordInput()?.focus();
+      }
+      return;
+    }
+    checked = false;
+    draw();
+    if (phone !== '' && phone[0] !== '1') hint(rt, root, '请输入正确的手机号');
+  };
+
+  const onPasswordKeyup = () => {
+    if (!passwordTypingPattern.test(passwordInput()?.value ?? ''))
+      hint(rt, root, '您输入的密码含有特殊字符!');
+  };
+
+  const login = async () => {
+    if (sending) return;
+    const phone = phoneInput()?.value ?? '';
+    const password = passwordInput()?.value ?? '';
+    const facts = deviceFacts(rt);
+    rt.storage.clear();
+    rt.appStorage.clear();
+    if (!phonePattern.test(phone)) return hint(rt, root, '请输入正确的11位手机号码!');
+    if (password.length < 6) return hint(rt, root, '您输入的密码小于6位!');
+    if (!passwordPattern.test(password)) return hint(rt, root, '您输入的密码含有特殊字符!');
+    sending = true;
+    try {
+      const reply = await request(rt, {
+        path: '/api/user/login',
+        encoding: 'json',
+        fields: { phone, password, ...facts },
+        withKey: false,
+        blocking: true,
+      });
+      if (reply.kind === 'data') {
+        const datas = reply.datas;
+        if (datas && typeof datas === 'object' && !Array.isArray(datas) && typeof datas.key === 'string') {
+          const deviceId = datas.device_id;
+          if (typeof deviceId === 'string' || typeof deviceId === 'number')
+            rt.storage.set('device_id', String(deviceId));
+          rt.storage.set('key', datas.key);
+          rt.storage.set('phone', phone);
+          sending = false;
+          await getUserMsg(rt);
+        }
+      } else if (reply.kind === 'refusal') {
+        const message = refusalMessage(LOGIN_REFUSALS, reply.name);
+        if (message) hint(rt, root, message);
+      }
+    } finally {
+      sending = false;
+    }
+  };
+
+  const back = () => {
+    for (const input of view.querySelectorAll('input')) input.blur();
+    if (params.name) rt.events.fire('main', 'AddNew');
+    if (rt.pages.isAlive('userCenter-myCenter')) {
+      rt.events.fire('userCenter-myCenter', 'AddCut');
+      rt.events.fire('main', 'AddNew', { open: 'true' });
+    }
+    rt.pages.close(undefined, {
+      animation: params.type === 'page' ? 'pop-out' : 'slide-out-bottom',
+      durationMs: 250,
+    });
+  };
+  rt.back.on(back);
+
+  function draw(): void {
+    render(
+      html`<button type="button" class="login-close" aria-label="关闭" @click=${back}>×</button>
+        <img class="login-logo" src=${logoUrl} alt="Corvane" />
+        <div class="account-form">
+          <div class="account-row">
+            <input
+              class="login-phone"
+              type="tel"
+              inputmode="numeric"
+              maxlength=${PHONE_MAX}
+              placeholder="请输入手机号"
+              @input=${numericInput(PHONE_MAX)}
+              @keyup=${onPhoneKeyup}
+            />
+            ${checkMark(checked)}
+          </div>
+          ${passwordField({
+            className: 'login-password',
+            placeholder: '请输入密码',
+            shown,
+            onToggle: () => {
+              shown = !shown;
+              draw();
+            },
+            onKeyup: onPasswordKeyup,
+          })}
+        </div>
+        <button type="button" class="account-submit login-submit" @click=${login}>登录</button>
+        <div class="account-links">
+          <a class="login-forget" @click=${openForget}>忘记密码？</a>
+          <a class="login-register" @click=${openRegister}>新用户注册</a>
+        </div>`,
+      view,
+    );
+  }
+
+  draw();
+  const input = phoneInput();
+  if (input) input.value = rt.storage.get('phone') ?? '';
+}
