@@ -2,5 +2,9 @@
 // exports `register(api)`; add new ones here.
 
 import type { ServiceModule } from '../router.ts';
+import * as access from './access.ts';
+import * as account from './account.ts';
+import * as home from './home.ts';
+import * as userCenter from './user-center.ts';
 
-export const modules: ServiceModule[] = [];
+export const modules: ServiceModule[] = [account, userCenter, home, access];

@@ -1,12 +1,273 @@
+// The home tab (`test-main`): banner carousel, activity pop-up, the four
+// feature tiles with the visitor badge behind the login gate, and the life
+// services. Its start-up also runs the update check, the pre-location, the
+// bill reminder and the refresh of cached state.
+import { html, nothing, render } from 'lit-html';
+import { startLibrary } from '../common/library.ts';
+import { request } from '../common/request.ts';
+import { checkVer } from '../common/update.ts';
+import banner1 from '../images/home/banner1.svg';
+import banner2 from '../images/home/banner2.svg';
+import banner3 from '../images/home/banner3.svg';
+import sloganPicture from '../images/home/slogan.svg';
+import visitorPicture from '../images/home/visitor.svg';
 import type { Runtime } from '../runtime/definitions.ts';
+import {
+  type Activity,
+  CAROUSEL_TURN_MS,
+  carouselSlides,
+  dotOf,
+  openLink,
+  readActivity,
+  type Slide,
+  turn,
+} from './home-banners.ts';
+import { payment } from './home-bill.ts';
+import { preLocate, setAsidePhoto, startQuickClockIn } from './home-refresh.ts';
+import {
+  DEFAULT_LABELS,
+  gated,
+  LIFE_ENTRIES,
+  openAttendanceTile,
+  openBusTile,
+  openDoorTile,
+  openParkingTile,
+  openVisitorBadge,
+  type TileLabels,
+} from './home-tiles.ts';
+import './home.css';
 
-// The home tab. Its tiles and banners come later; for now it does what the
-// start-up needs of it: once ready it closes the first-run guide, the splash
-// screen and the waiting indicator the guide left up.
-export function start(rt: Runtime, _root: HTMLElement): void {
-  rt.app.setStatusBarStyle('light');
-  if (rt.pages.isAlive('guide page')) rt.pages.close('guide page', { animation: 'none', durationMs: 0 });
-  rt.app.closeSplash();
-  rt.dialogs.closeWaiting();
-  rt.pages.closeWaiting();
+export const BUILT_IN_SLIDES: Slide[] = [banner1, banner2, banner3].map((picture) => ({ link: '', picture }));
+
+/** The system status bar's height, which the status strip takes. */
+const STATUS_BAR_PX = 24;
+/** How long one slide's movement takes. */
+const SLIDE_MS = 300;
+
+const TILE_ICONS: Record<string, string> = {
+  door: 'M6 3 H18 V21 H6 Z M14 12 A1 1 0 1 0 14.01 12',
+  bus: 'M5 4 H19 V17 H5 Z M5 11 H19 M8 17 V20 M16 17 V20',
+  parking: 'M7 3 H13 A5 5 0 0 1 13 13 H7 Z M7 13 V21',
+  attendance: 'M12 3 A9 9 0 1 1 11.99 3 Z M12 7 V12 L15 14',
+  live: 'M12 3 L5 13 H11 L10 21 L19 9 H13 Z',
+  phone: 'M8 2 H16 V22 H8 Z M11 19 H13',
+  taxi: 'M4 14 L6 8 H18 L20 14 V18 H4 Z M7 18 V20 M17 18 V20',
+  fine: 'M5 3 H19 V21 H5 Z M8 8 H16 M8 12 H16 M8 16 H12',
+  shop: 'M4 7 H20 L18 21 H6 Z M9 7 A3 3 0 0 1 15 7',
+  food: 'M6 3 V21 M4 3 V9 A2 2 0 0 0 8 9 V3 M16 3 C13 6 13 12 16 13 V21',
+  ticket: 'M3 7 H21 V10 A2 2 0 0 0 21 14 V17 H3 V14 A2 2 0 0 0 3 10 Z',
+  more: 'M6 12 A1 1 0 1 0 6.01 12 M12 12 A1 1 0 1 0 12.01 12 M18 12 A1 1 0 1 0 18.01 12',
+};
+
+const icon = (name: string) =>
+  html`<svg class="home-icon" viewBox="0 0 24 24" aria-hidden="true"><path d=${TILE_ICONS[name]} /></svg>`;
+
+interface HomeState {
+  labels: TileLabels;
+  slides: Slide[];
+  /** Real slides (without the two copies). */
+  count: number;
+  index: number;
+  /** Moves without animation (the snap back from a copy). */
+  instant: boolean;
+  activity: Activity | null;
+  activityShown: boolean;
+}
+
+/** Runs one step of the start-up; a failing step does not keep the later ones from running. */
+function step(name: string, work: () => unknown): void {
+  try {
+    const result = work();
+    if (result instanceof Promise) result.catch((error) => console.warn(`home ${name} failed`, error));
+  } catch (error) {
+    console.warn(`home ${name} failed`, error);
+  }
+}
+
+export function start(rt: Runtime, root: HTMLElement): void {
+  startLibrary(rt, root);
+  const view = root.ownerDocument.createElement('div');
+  view.className = 'home-view';
+  const dialogHost = root.ownerDocument.createElement('div');
+  dialogHost.className = 'home-dialog-host';
+  root.append(view, dialogHost);
+
+  const state: HomeState = {
+    labels: DEFAULT_LABELS,
+    slides: BUILT_IN_SLIDES,
+    count: BUILT_IN_SLIDES.length,
+    index: 0,
+    instant: true,
+    activity: null,
+    activityShown: false,
+  };
+  let carouselTimer: number | null = null;
+
+  const relabel = (labels: TileLabels) => {
+    state.labels = labels;
+    draw();
+  };
+
+  const tapSlide = (slide: Slide) => {
+    gated(rt, () => void openLink(rt, '活动', slide.link));
+  };
+  const tapActivity = () => {
+    const activity = state.activity;
+    if (!activity) return;
+    gated(rt, () => void openLink(rt, activity.title, activity.link));
+  };
+  const hideActivity = () => {
+    state.activityShown = false;
+    draw();
+  };
+
+  const draw = (): void => {
+    const { labels, slides, count, activity } = state;
+    const looping = slides.length > 1 && slides.length === count + 2;
+    const dots = slides.length > 1 ? Array.from({ length: count }, (_, i) => i) : [];
+    const activeDot = looping ? dotOf(state.index, count) : state.index;
+    render(
+      html`<div class="home">
+        <div class="home-status-strip" style="height:${STATUS_BAR_PX}px"></div>
+        <section class="home-carousel">
+          <div
+            class="home-track"
+            style="transform:translateX(${-state.index * 100}%);transition:${state.instant ? 'none' : `transform ${SLIDE_MS}ms ease`}"
+          >
+            ${slides.map(
+              (slide) =>
+                html`<div class="home-slide" data-link=${slide.link} @click=${() => tapSlide(slide)}>
+                  ${slide.picture ? html`<img src=${slide.picture} alt="" draggable="false" />` : nothing}
+                </div>`,
+            )}
+          </div>
+          <div class="home-dots">
+            ${dots.map((i) => html`<span class="home-dot ${i === activeDot ? 'active' : ''}"></span>`)}
+          </div>
+        </section>
+        <section class="home-features">
+          <button type="button" class="home-tile" data-tile="door" @click=${() => openDoorTile(rt)}>
+            ${icon('door')}<span class="home-tile-label">${labels.door}</span>
+          </button>
+          <button type="button" class="home-tile" data-tile="bus" @click=${() => openBusTile(rt)}>
+            ${icon('bus')}<span class="home-tile-label">公交出行</span>
+          </button>
+          <button type="button" class="home-tile" data-tile="parking" @click=${() => openParkingTile(rt)}>
+            ${icon('parking')}<span class="home-tile-label">智能停车</span>
+          </button>
+          <button
+            type="button"
+            class="home-tile"
+            data-tile="attendance"
+            @click=${() => void openAttendanceTile(rt, relabel)}
+          >
+            ${icon('attendance')}<span class="home-tile-label">${labels.attendance}</span>
+          </button>
+          <button type="button" class="home-visitor" aria-label="访客" @click=${() => openVisitorBadge(rt)}>
+            <img src=${visitorPicture} alt="" />
+          </button>
+        </section>
+        <section class="home-life">
+          <h2 class="home-life-title">生活服务</h2>
+          <div class="home-life-grid">
+            ${LIFE_ENTRIES.map(
+              (entry) =>
+                html`<button type="button" class="home-life-entry" data-entry=${entry.label} @click=${() => entry.tap(rt)}>
+                  ${icon(entry.icon)}<span>${entry.label}</span>
+                </button>`,
+            )}
+          </div>
+        </section>
+        <footer class="home-slogan"><img src=${sloganPicture} alt="" /></footer>
+      </div>
+      ${
+        activity
+          ? html`<div class="home-activity" ?hidden=${!state.activityShown}>
+            <div class="home-activity-shade" @click=${hideActivity}></div>
+            <div class="home-activity-box">
+              <picture class="home-activity-picture" @click=${tapActivity}>
+                ${activity.webp ? html`<source type="image/webp" srcset=${activity.webp} />` : nothing}
+                <img src=${activity.picture} alt="" />
+              </picture>
+              <button type="button" class="home-activity-close" aria-label="关闭" @click=${hideActivity}>×</button>
+            </div>
+          </div>`
+          : nothing
+      }`,
+      view,
+    );
+  };
+
+  const startCarousel = () => {
+    if (carouselTimer !== null) rt.clock.clearInterval(carouselTimer);
+    carouselTimer = null;
+    if (state.slides.length < 2) return;
+    carouselTimer = rt.clock.setInterval(() => {
+      const next = turn(state.index, state.count);
+      state.index = next.index;
+      state.instant = false;
+      draw();
+      if (next.snapTo !== null) {
+        const to = next.snapTo;
+        rt.clock.setTimeout(() => {
+          state.index = to;
+          state.instant = true;
+          draw();
+        }, SLIDE_MS);
+      }
+    }, CAROUSEL_TURN_MS);
+  };
+
+  const loadActivity = async () => {
+    const reply = await request(rt, { path: '/api/v2/activity/index', encoding: 'json', withKey: false });
+    if (reply.kind !== 'data') return;
+    const activity = readActivity(reply.datas);
+    if (!activity) return;
+    state.activity = activity;
+    state.activityShown = true;
+    draw();
+  };
+
+  const loadBanners = async () => {
+    const reply = await request(rt, {
+      path: '/api/advertisement',
+      encoding: 'json',
+      withKey: false,
+      onFailure: (f) => console.warn('banner request failed', f.status),
+    });
+    if (reply.kind !== 'data') return;
+    const made = carouselSlides(reply.datas);
+    if (!made) return;
+    state.slides = made.slides;
+    state.count = made.count;
+    state.index = made.slides.length > 1 ? 1 : 0;
+    state.instant = true;
+    draw();
+    startCarousel();
+  };
+
+  step('update check', () => checkVer(rt, root));
+  step('layout', draw);
+  step('activity', loadActivity);
+  step('banners', loadBanners);
+  step('pre-location', () => preLocate(rt));
+  step('bill reminder', () => payment(rt, dialogHost));
+  if (rt.storage.get('key')) step('refresh', () => setAsidePhoto(rt, relabel));
+
+  // The runtime is ready once the page starts.
+  step('status bar', () => rt.app.setStatusBarStyle('light'));
+  step('guide', () => {
+    if (rt.pages.isAlive('guide page')) rt.pages.close('guide page', { animation: 'none', durationMs: 0 });
+  });
+  step('AddNew', () =>
+    rt.events.on('AddNew', () => {
+      if (rt.storage.get('key')) void setAsidePhoto(rt, relabel);
+    }),
+  );
+  step('quick clock-in', () => startQuickClockIn(rt, relabel));
+  step('splash', () => {
+    rt.app.closeSplash();
+    rt.dialogs.closeWaiting();
+    rt.pages.closeWaiting();
+  });
 }

@@ -1,0 +1,239 @@
+// The update check: asks the service which app versions are current and,
+// when the installed app is older, shows the update dialog over the page: a
+// forced one that stays as long as the page, or an optional one the user may
+// close or silence for that version. The dialog lives in the page that runs
+// the check (the home tab and the about page) and keeps its contents after it
+// is hidden, so the about page can show it again without asking.
+import { html, nothing, render } from 'lit-html';
+import updataPicture from '../images/updata.svg';
+import type { Json, Runtime } from '../runtime/definitions.ts';
+import './update.css';
+import { request } from './request.ts';
+
+export const VERSIONS_PATH = '/api/AndroidVersions';
+
+/** One offered version: `VERSION`, `DESCRIPTION` (changes joined by "&"), `URI`. */
+export interface OfferedVersion {
+  version: string;
+  description: string;
+  uri: string;
+}
+
+export type UpdateDecision =
+  { kind: 'forced'; offer: OfferedVersion } | { kind: 'optional'; offer: OfferedVersion } | { kind: 'none' };
+
+/**
+ * A version as comparable text: every dotted part left-padded with zeros to
+ * four characters, the parts joined without separators (1.2.4 → 000100020004).
+ */
+export function toNum(version: string): string {
+  return version
+    .split('.')
+    .map((part) => part.padStart(4, '0'))
+    .join('');
+}
+
+/** Leading zeros off a digit part, so that longer means larger. */
+function digits(part: string): string {
+  return part.replace(/^0+(?=\d)/, '');
+}
+
+/** Part-by-part order for versions whose parts outgrow four characters. */
+function comparePartwise(a: string, b: string): number {
+  const pa = a.split('.');
+  const pb = b.split('.');
+  for (let i = 0; i < Math.min(pa.length, pb.length); i++) {
+    const x = pa[i];
+    const y = pb[i];
+    if (/^\d+$/.test(x) && /^\d+$/.test(y)) {
+      const dx = digits(x);
+      const dy = digits(y);
+      if (dx.length !== dy.length) return dx.length - dy.length;
+      if (dx !== dy) return dx < dy ? -1 : 1;
+    } else {
+      const tx = x.padStart(4, '0');
+      const ty = y.padStart(4, '0');
+      if (tx !== ty) return tx < ty ? -1 : 1;
+    }
+  }
+  return pa.length - pb.length;
+}
+
+/**
+ * True exactly when version `a` is older than `b`. Within four characters a
+ * part this is the order of the padded texts; longer parts compare by their
+ * numeric value, part by part.
+ */
+export function cpr_version(a: string, b: string): boolean {
+  const short = (v: string) => v.split('.').every((part) => part.length <= 4);
+  if (short(a) && short(b)) return toNum(a) < toNum(b);
+  return comparePartwise(a, b) < 0;
+}
+
+function text(value: Json | undefined): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** An offered version from a reply member; null when the member is empty or absent. */
+export function readOffer(member: Json | undefined): OfferedVersion | null {
+  if (member === null || typeof member !== 'object' || Array.isArray(member)) return null;
+  if (Object.keys(member).length === 0) return null;
+  return { version: text(member.VERSION), description: text(member.DESCRIPTION), uri: text(member.URI) };
+}
+
+/** Which dialog the reply asks for, given the installed version. */
+export function decideUpdate(
+  yes: OfferedVersion | null,
+  no: OfferedVersion | null,
+  installed: string,
+): UpdateDecision {
+  const older = (a: string, b: string) => cpr_version(a, b);
+  if (yes && no) {
+    const y = yes.version;
+    const n = no.version;
+    if (!y || !n) return { kind: 'none' };
+    if (older(n, y) && older(installed, y)) return { kind: 'forced', offer: yes };
+    if (older(y, n) && older(installed, n)) return { kind: 'optional', offer: no };
+    return { kind: 'none' };
+  }
+  if (no)
+    return no.version && older(installed, no.version) ? { kind: 'optional', offer: no } : { kind: 'none' };
+  if (yes)
+    return yes.version && older(installed, yes.version) ? { kind: 'forced', offer: yes } : { kind: 'none' };
+  return { kind: 'none' };
+}
+
+/** An install address is used only when it is http(s). */
+export function installUrl(uri: string): string | null {
+  try {
+    const u = new URL(uri.trim());
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+interface DialogState {
+  host: HTMLElement;
+  kind: 'forced' | 'optional' | null;
+  offer: OfferedVersion | null;
+  installed: string;
+  shown: boolean;
+}
+
+const dialogs = new WeakMap<Runtime, DialogState>();
+
+function stateOf(rt: Runtime, root: HTMLElement): DialogState {
+  let state = dialogs.get(rt);
+  if (!state) {
+    const host = root.ownerDocument.createElement('div');
+    host.className = 'cv-update-host';
+    state = { host, kind: null, offer: null, installed: '', shown: false };
+    dialogs.set(rt, state);
+  }
+  // The page may have drawn its root again since the last check.
+  if (state.host.parentNode !== root) root.append(state.host);
+  return state;
+}
+
+function openOutside(rt: Runtime, uri: string): void {
+  const url = installUrl(uri);
+  if (!url) {
+    console.warn('update address is not http(s); not opened');
+    return;
+  }
+  if (rt.browser) rt.browser.openUrl(url);
+  else console.warn('the runtime cannot open outside addresses');
+}
+
+function draw(rt: Runtime, state: DialogState): void {
+  const { offer, kind } = state;
+  if (!offer || !kind) {
+    render(nothing, state.host);
+    return;
+  }
+  const hide = () => {
+    state.shown = false;
+    draw(rt, state);
+  };
+  const silence = () => {
+    rt.storage.set('versions', offer.version);
+    hide();
+  };
+  const rows = offer.description.split('&');
+  render(
+    html`<div class="cv-update" data-kind=${kind} ?hidden=${!state.shown}>
+      <div class="cv-update-mask"></div>
+      <div class="cv-update-panel" role="dialog">
+        <img class="cv-update-picture" src=${updataPicture} alt="" />
+        <ol class="cv-update-list">
+          ${rows.map((row, i) => html`<li><b>${i + 1}.</b><span>${row}</span></li>`)}
+        </ol>
+        ${
+          kind === 'forced'
+            ? html`<p class="cv-update-versions">
+              <span>当前版本:</span><span class="cv-update-installed">${state.installed}</span>
+              <span class="cv-update-arrow">→</span>
+              <span>新版本:</span><span class="cv-update-new">${offer.version}</span>
+            </p>
+            <div class="cv-update-buttons">
+              <button type="button" class="cv-update-install wide" @click=${() => openOutside(rt, offer.uri)}>立即升级</button>
+            </div>`
+            : html`<div class="cv-update-buttons">
+              <button type="button" class="cv-update-silence" @click=${silence}>不再提示</button>
+              <button type="button" class="cv-update-install" @click=${() => openOutside(rt, offer.uri)}>立即升级</button>
+            </div>`
+        }
+      </div>
+      ${kind === 'optional' ? html`<button type="button" class="cv-update-close" aria-label="关闭" @click=${hide}>×</button>` : nothing}
+    </div>`,
+    state.host,
+  );
+}
+
+/**
+ * Checks for a newer version and shows the dialog when one is due. `manual`
+ * is "true" when the user asked (the about page): the silenced version is
+ * forgotten first. Failures are only noted.
+ */
+export async function checkVer(rt: Runtime, root: HTMLElement, manual?: 'true'): Promise<void> {
+  const state = stateOf(rt, root);
+  const installed = rt.app.versionName;
+  const reply = await request(rt, {
+    path: VERSIONS_PATH,
+    method: 'GET',
+    encoding: 'json',
+    withKey: false,
+    onFailure: (failure) => console.warn('version check failed', failure.status),
+  });
+  if (reply.kind !== 'data') return;
+  const datas = reply.datas;
+  if (datas === null || typeof datas !== 'object' || Array.isArray(datas)) return;
+  const decision = decideUpdate(readOffer(datas.yes), readOffer(datas.no), installed);
+  if (decision.kind === 'none') return;
+  if (decision.kind === 'optional') {
+    if (manual === 'true') rt.storage.remove('versions');
+    if (rt.storage.get('versions') === decision.offer.version) return;
+  }
+  state.kind = decision.kind;
+  state.offer = decision.offer;
+  state.installed = installed;
+  state.shown = true;
+  draw(rt, state);
+}
+
+/**
+ * The about page's "检查新版本": shows the dialog filled by an earlier check
+ * of this page again, or else runs a manual check.
+ */
+export async function manualCheck(rt: Runtime, root: HTMLElement): Promise<void> {
+  const state = stateOf(rt, root);
+  if (state.offer) {
+    state.shown = true;
+    draw(rt, state);
+    return;
+  }
+  await checkVer(rt, root, 'true');
+}
