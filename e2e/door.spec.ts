@@ -1,0 +1,95 @@
+// Opening a door, end to end: the resident logs in, taps "智能门禁", chooses a
+// door, and the device panel's door reader scans the code drawn on the page.
+import { type App, expect, test } from './fixtures.ts';
+
+const DOOR = 'main-openDoor';
+const ids = async (app: App) => (await app.shell('pages')).map((p) => p.id);
+
+async function logInAsResident(app: App) {
+  // No parking bill waits for the resident: its reminder would cover the home tab.
+  await app.page.request.post(`${app.url}/__control/bill`, { data: { phone: '13800000001', none: true } });
+  await app.started('guide page');
+  await app.frame('guide page').getByText('注册/登录').click();
+  await app.started('user-login');
+  const login = app.frame('user-login');
+  await login.locator('.login-phone').fill('');
+  await login.locator('.login-phone').pressSequentially('13800000001');
+  await login.locator('.login-password').pressSequentially('corvane1');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await app.started('main');
+  await app.started('test-main.html');
+  // The activity pop-up of the home tab, when it comes, is closed first.
+  await app
+    .frame('test-main.html')
+    .locator('.home-activity-close')
+    .click({ timeout: 3000 })
+    .catch(() => {});
+}
+
+/** The home tile "智能门禁". */
+async function tapDoorTile(app: App) {
+  await app.frame('test-main.html').locator('.home-tile[data-tile="door"]').click();
+}
+
+/** The door page with a drawn code; returns the code's text. */
+async function codeShown(app: App): Promise<string> {
+  await app.started(DOOR);
+  const door = app.frame(DOOR);
+  await expect(door.locator('.door-loading')).toHaveCount(0);
+  const code = await door.locator('canvas.door-code').getAttribute('data-code');
+  expect(code).toBeTruthy();
+  return code as string;
+}
+
+test('the resident opens a door with the code on the page', async ({ app }) => {
+  await logInAsResident(app);
+  await tapDoorTile(app);
+  await app.started('main-choosePlot');
+  await app.frame('main-choosePlot').locator('.plot-item', { hasText: '翠苑小区' }).click();
+
+  await codeShown(app);
+  const door = app.frame(DOOR);
+  await expect(door.locator('.door-plot-name')).toHaveText('翠苑小区');
+  await expect(door.locator('.door-validity')).toHaveText('有效时间:05:00');
+  await expect(door.locator('.door-validity')).toHaveText(/有效时间:04:5\d/);
+  await expect.poll(() => ids(app)).not.toContain('main-choosePlot');
+  expect(await app.shell('brightness')).toBe(0.8);
+
+  expect(await app.shell('scanDoorCode')).toMatchObject({ result: 'success', sent: true });
+  await expect(door.locator('.door-result')).toContainText('开门成功');
+  for (const n of ['4', '3', '2', '1']) await expect(door.locator('.door-count')).toHaveText(n);
+  await expect.poll(() => ids(app)).not.toContain(DOOR);
+  expect(await app.shell('brightness')).toBe(0.3);
+  expect((await app.shell('storage')).endTimeAll).toBeUndefined();
+});
+
+test('a code shown at another community fails; reopened within five minutes it comes back unchanged', async ({
+  app,
+}) => {
+  await logInAsResident(app);
+  await tapDoorTile(app);
+  await app.started('main-choosePlot');
+  await app.frame('main-choosePlot').locator('.plot-item', { hasText: '翠苑小区' }).click();
+  const first = await codeShown(app);
+
+  expect(await app.shell('scanDoorCode', '102')).toMatchObject({
+    result: 'open_error',
+    sent: true,
+    code: first,
+  });
+  const door = app.frame(DOOR);
+  await expect(door.locator('.door-result')).toContainText('开门失败');
+  await expect(door.locator('.door-result')).toContainText('请使用本小区二维码');
+  await door.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => ids(app)).not.toContain(DOOR);
+
+  const codeRequests: string[] = [];
+  app.page.on('request', (r) => {
+    if (r.url().includes('/api/v2/qrCode')) codeRequests.push(r.url());
+  });
+  await tapDoorTile(app);
+  expect(await codeShown(app)).toBe(first);
+  await expect(door.locator('.door-validity')).toHaveText(/有效时间:04:\d\d/);
+  expect(codeRequests).toEqual([]);
+  expect(await app.shell('scanDoorCode')).toMatchObject({ code: first });
+});

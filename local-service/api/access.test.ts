@@ -1,0 +1,215 @@
+// @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { type RunningService, startService } from '../server.ts';
+import { createSession, hashPassword } from '../store.ts';
+import * as access from './access.ts';
+import * as home from './home.ts';
+
+let dist: string;
+let service: RunningService;
+let base: string;
+let clock = Date.UTC(2027, 0, 1, 1);
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  dist = await mkdtemp(join(tmpdir(), 'corvane-access-'));
+  service = await startService({
+    port: 0,
+    doorWsPort: 0,
+    contestWsPort: 0,
+    distDir: dist,
+    now: () => clock,
+    modules: [home, access],
+  });
+  base = service.url.replace(/\/+$/, '');
+});
+
+afterAll(async () => {
+  await service.close();
+  await rm(dist, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  clock = Date.now();
+  await fetch(`${base}/__control/reset`, { method: 'POST', body: '{}' });
+});
+
+afterEach(() => {
+  for (const s of sockets.splice(0)) s.close();
+});
+
+async function post(path: string, fields: Record<string, unknown>, json = true) {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    ...(json
+      ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) }
+      : { body: new URLSearchParams(fields as Record<string, string>) }),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : null };
+}
+
+/** A door-socket connection with its frames. */
+async function doorSocket(login = true) {
+  const ws = new WebSocket(service.doorWsUrl);
+  sockets.push(ws);
+  const frames: unknown[] = [];
+  const waiters: (() => void)[] = [];
+  ws.on('message', (data) => {
+    frames.push(JSON.parse(String(data)));
+    for (const w of waiters.splice(0)) w();
+  });
+  await new Promise((resolve) => ws.once('open', resolve));
+  const next = async (count: number) => {
+    while (frames.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
+    return frames[count - 1];
+  };
+  let id = '';
+  if (login) {
+    ws.send(JSON.stringify({ type: 'corvane-door-login' }));
+    id = ((await next(1)) as { id: string }).id;
+  }
+  return { ws, frames, next, id };
+}
+
+const login = (accountId: number, device = 'dev-1') => createSession(service.store, accountId, device, clock);
+
+async function issue(key: string, clientId: string, tyId: string, extra: Record<string, string> = {}) {
+  return post('/api/v2/qrCode', {
+    key,
+    ty_id: tyId,
+    pwd: '',
+    client_id: clientId,
+    device_id: 'dev-1',
+    ...extra,
+  });
+}
+
+const codeOf = (d: Record<string, string>) => d.id + d.ty_id + d.is_com + d.pt + d.di + d.sign;
+const scan = (code: string, door?: string) =>
+  post('/__control/door-reader', door ? { code, door } : { code });
+
+describe('door socket', () => {
+  it('announces the connection id once, after the login frame only', async () => {
+    const s = await doorSocket(false);
+    s.ws.send(JSON.stringify({ type: 'something-else' }));
+    s.ws.send('not json');
+    s.ws.send(JSON.stringify({ type: 'corvane-door-login' }));
+    s.ws.send(JSON.stringify({ type: 'corvane-door-login' }));
+    const first = (await s.next(1)) as { id: string };
+    expect(first.id).toMatch(/^[0-9a-f]{16}$/);
+    // A code request for the id proves it is this connection's; no second id came meanwhile.
+    expect((await issue(login(1), first.id, '101')).body.datas.ty_id).toBe('101');
+    expect(s.frames).toHaveLength(1);
+  });
+});
+
+describe('codes and the door reader', () => {
+  it('sends the verdict over the connection the code belongs to', async () => {
+    const key = login(1);
+    const a = await doorSocket();
+    const b = await doorSocket();
+    const reply = (await issue(key, a.id, '101')).body.datas;
+    expect(Object.keys(reply)).toEqual(['id', 'ty_id', 'is_com', 'pt', 'di', 'sign']);
+    expect(reply.is_com).toBe('0');
+    expect(await scan(codeOf(reply))).toMatchObject({ body: { result: 'success', sent: true } });
+    expect(await a.next(2)).toEqual({ status: 'success' });
+    expect(await scan(codeOf(reply), '102')).toMatchObject({ body: { result: 'open_error', sent: true } });
+    expect(await a.next(3)).toEqual({ status: 'open_error' });
+    expect(b.frames).toHaveLength(1);
+  });
+
+  it('keeps one code per connection, and a code of a closed connection reaches nobody', async () => {
+    const key = login(1);
+    const a = await doorSocket();
+    const old = codeOf((await issue(key, a.id, '101')).body.datas);
+    const fresh = codeOf((await issue(key, a.id, '101')).body.datas);
+    expect((await scan(old)).body).toEqual({ result: null, sent: false, reason: 'unknown code' });
+    a.ws.close();
+    await new Promise((resolve) => a.ws.once('close', resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await scan(fresh)).body).toEqual({ result: 'success', sent: false });
+  });
+
+  it('judges an expired code and an unusual device', async () => {
+    const key = login(2, 'dev-2');
+    const a = await doorSocket();
+    const company = (await issue(key, a.id, '201', { device_id: 'someone-else' })).body.datas;
+    expect(company.is_com).toBe('1');
+    expect((await scan(codeOf(company))).body.result).toBe('warning');
+    const usual = (await issue(key, a.id, '201', { device_id: 'dev-2' })).body.datas;
+    expect((await scan(codeOf(usual))).body.result).toBe('success');
+    clock += access.CODE_VALID_MS + 1000;
+    expect((await scan(codeOf(usual))).body).toMatchObject({ result: 'open_error', reason: 'expired' });
+  });
+
+  it.each([
+    ['an unknown connection', 1, 'nobody', '101', 'CLIENT_ERROR'],
+    ['a door group without a card', 1, null, '201', 'NO_PERMISSIONS'],
+    ['a pending application', 1, null, '', 'NO_PERMISSIONS'],
+  ])('refuses %s', async (_, account, clientId, tyId, error) => {
+    const a = await doorSocket();
+    expect((await issue(login(account), clientId ?? a.id, tyId)).body).toEqual({ datas: { error } });
+  });
+
+  it('takes a visitor pass only on its visit day', async () => {
+    const key = login(1);
+    const a = await doorSocket();
+    expect((await issue(key, a.id, '102')).body.datas.ty_id).toBe('102');
+    clock += 24 * 3600_000;
+    expect((await issue(key, a.id, '102')).body).toEqual({ datas: { error: 'NO_PERMISSIONS' } });
+  });
+
+  it('asks for the safe password in safe mode, and for the fee when it is due', async () => {
+    const key = login(1);
+    const a = await doorSocket();
+    service.store.home.safeMode.set(1, '1');
+    service.store.accounts[0].safePasswordHash = hashPassword('135790');
+    expect((await issue(key, a.id, '101')).body.datas).toEqual({ error: 'NEED_PWD' });
+    expect((await issue(key, a.id, '101', { pwd: '000000' })).body.datas).toEqual({ error: 'PWD_ERROR' });
+    expect((await issue(key, a.id, '101', { pwd: '135790' })).body.datas.ty_id).toBe('101');
+    service.store.access.feeDue.add(1);
+    expect((await issue(key, a.id, '101', { pwd: '135790' })).body.datas).toEqual({ error: 'NEED_PAY' });
+  });
+
+  it('answers 401 without a valid login', async () => {
+    const a = await doorSocket();
+    expect((await issue('stale', a.id, '101')).status).toBe(401);
+    expect((await post('/api/plot', { key: 'stale' }, false)).status).toBe(401);
+  });
+});
+
+describe('door cards and the default community', () => {
+  it('gives the default community', async () => {
+    expect((await post('/api/plot', { key: login(1) }, false)).body).toEqual({
+      datas: { name: '翠苑小区', have_doorID: '101' },
+    });
+  });
+
+  it.each([
+    ['community card', 1, '0', '0000000101003020301'],
+    ['visitor pass', 1, '2', '5001'],
+    ['pending application', 1, '3', '3'],
+    ['company door', 2, '1', '201'],
+  ])('removes a %s by its own field', async (_, account, type, doorId) => {
+    const key = login(account);
+    const before = (await post('/api/doorCard/list', { key }, false)).body.datas as { type: string }[];
+    const wrong = await post('/api/doorCard/remove', { key, type, door_id: `${doorId}9` }, false);
+    expect(wrong.body).toEqual({ datas: { error: 'DOOR_ID_ERROR' } });
+    const right = await post('/api/doorCard/remove', { key, type, door_id: doorId }, false);
+    expect(right.body).toEqual({ datas: 'SUCCESS' });
+    const after = (await post('/api/doorCard/list', { key }, false)).body.datas as { type: string }[];
+    expect(after.map((c) => c.type)).toEqual(before.map((c) => c.type).filter((t) => t !== type));
+  });
+
+  it('answers NOT_FOUND once the last card is gone', async () => {
+    const key = login(2);
+    await post('/api/doorCard/remove', { key, type: '1', door_id: '201' }, false);
+    await post('/api/doorCard/remove', { key, type: '0', door_id: '0000000102001010101' }, false);
+    expect((await post('/api/doorCard/list', { key })).body).toEqual({ datas: { error: 'NOT_FOUND' } });
+  });
+});
