@@ -233,6 +233,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         send(res, error.reply, head);
         return;
       }
+      // A client that went away mid-request (a time-out on the phone) is not a fault of ours.
+      if (req.destroyed || (error as NodeJS.ErrnoException)?.code === 'ECONNRESET') {
+        res.destroy();
+        return;
+      }
       // Only the method and path: bodies carry passwords.
       console.error(`[service] ${req.method} ${path} failed:`, error);
       if (!res.headersSent) send(res, raw({ status: 500, body: { datas: 'SYS_ERROR' } }), head);
