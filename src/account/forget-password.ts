@@ -6,6 +6,7 @@ import { startLibrary } from '../common/library.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { checkMark, header, numericInput, pageView, passOn, setCodeButton } from './account-ui.ts';
 import { CODE_MAX, PHONE_MAX, phonePattern, SmsCodeType, smsCodePattern } from './patterns.ts';
+import { BAD_CODE } from './refusals.ts';
 import {
   checkCode,
   checkRegistration,
@@ -85,7 +86,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
         waiting: false,
       });
     } else {
-      hint(rt, root, '验证码错误或已失效!');
+      hint(rt, root, BAD_CODE);
     }
   };
 

@@ -10,6 +10,9 @@ export const LOGIN_REFUSALS: Readonly<Record<string, string>> = Object.freeze({
   CLIENT_REQUEST: '请通过APP访问',
 });
 
+/** Shown when a code check answers with anything but "SUCCESS". */
+export const BAD_CODE = '验证码错误或已失效!';
+
 export const CHECK_CODE_REFUSALS: Readonly<Record<string, string>> = Object.freeze({
   ...LOGIN_REFUSALS,
   CODE_OVERTIME: '验证码已过期',

@@ -80,12 +80,14 @@ describe('registration step 1', () => {
   });
 
   it.each([
-    ['CODE_OVERTIME', '验证码已过期'],
-    ['BUSY_REQUEST', '您输入的错误密码次数过多,请稍后重试'],
-    ['WHATEVER', ''],
-  ])('a code check refused with %s shows %j', async (error, message) => {
+    [{ error: 'CODE_OVERTIME' }, '验证码已过期'],
+    [{ error: 'BUSY_REQUEST' }, '您输入的错误密码次数过多,请稍后重试'],
+    [{ error: 'WHATEVER' }, ''],
+    ['FAIL', '验证码错误或已失效!'],
+    ['', '验证码错误或已失效!'],
+  ])('a code check answered %j shows %j and stays', async (datas, message) => {
     const { world, root } = await open();
-    world.http.reply('/api/user/checkCode', { body: { datas: { error } } });
+    world.http.reply('/api/user/checkCode', { body: { datas } });
     await type(world, root, '.register-phone', '13912345678');
     await type(world, root, '.register-code', '123456');
     await tap(world, root, '.register-next');

@@ -6,7 +6,7 @@ import { startLibrary } from '../common/library.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { checkMark, header, numericInput, pageView, passOn, setCodeButton } from './account-ui.ts';
 import { CODE_MAX, PHONE_MAX, phonePattern, SmsCodeType, smsCodePattern } from './patterns.ts';
-import { CHECK_CODE_REFUSALS, refusalMessage } from './refusals.ts';
+import { BAD_CODE, CHECK_CODE_REFUSALS, refusalMessage } from './refusals.ts';
 import { checkCode, checkRegistration, sendCode } from './registration-check.ts';
 
 export function start(rt: Runtime, root: HTMLElement): void {
@@ -70,14 +70,14 @@ export function start(rt: Runtime, root: HTMLElement): void {
       if (message) hint(rt, root, message);
       return;
     }
-    if (typeof reply.datas === 'string') {
-      rt.pages.open('user-registerSon', {
-        params: { phone, code, ...passOn(params, ['name', 'type']) },
-        animation: 'pop-in',
-        durationMs: 250,
-        waiting: false,
-      });
-    }
+    // Only "SUCCESS" lets the user on; any other text is a refusal too.
+    if (reply.datas !== 'SUCCESS') return hint(rt, root, BAD_CODE);
+    rt.pages.open('user-registerSon', {
+      params: { phone, code, ...passOn(params, ['name', 'type']) },
+      animation: 'pop-in',
+      durationMs: 250,
+      waiting: false,
+    });
   };
 
   const back = () => rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
