@@ -234,7 +234,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         return;
       }
       // A client that went away mid-request (a time-out on the phone) is not a fault of ours.
-      if (req.destroyed || (error as NodeJS.ErrnoException)?.code === 'ECONNRESET') {
+      if ((error as NodeJS.ErrnoException)?.code === 'ECONNRESET' || req.socket.destroyed) {
         res.destroy();
         return;
       }

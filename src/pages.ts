@@ -31,6 +31,14 @@ export const registry: Record<string, PageLoader> = {
   'aside-setCenter': () => import('./account/settings-pages.ts').then((m) => m.settingsPage),
   'aside-question': () => import('./account/settings-pages.ts').then((m) => m.questionPage),
   'main-About': () => import('./account/settings-pages.ts').then((m) => m.aboutPage),
+  'userCenter-safety': () => import('./account/safety.ts'),
+  'userCenter-safety-nowPassword': () => import('./account/safe-password.ts').then((m) => m.setPage),
+  'userCenter-changeSafePassword': () => import('./account/safe-password.ts').then((m) => m.changePage),
+  'userCenter-safety-isForgetPassword': () =>
+    import('./account/safe-password.ts').then((m) => m.confirmResetPage),
+  'userCenter-safety-forgetPassword': () => import('./account/safe-password.ts').then((m) => m.smsCodePage),
+  'userCenter-safety-resetPassword': () => import('./account/safe-password.ts').then((m) => m.resetPage),
+  'help-safe': () => import('./account/safe-password.ts').then((m) => m.helpPage),
 };
 
 export const manifest = {

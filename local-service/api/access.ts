@@ -6,7 +6,8 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
-import { checkPassword, defineSection, type Store } from '../store.ts';
+import { defineSection, type Store } from '../store.ts';
+import { safeModeOf, testSafePassword } from './safety.ts';
 
 /** The fields of a door card, all text, as "/api/doorCard/list" sends them. */
 export interface DoorCardRecord {
@@ -267,11 +268,13 @@ export function register(api: ServiceApi): void {
     if (!usableCard(ctx.store, account.id, group, now)) return { error: 'NO_PERMISSIONS' };
     const company = ctx.store.access.groups.get(group)?.company ?? false;
     if (!company && ctx.store.access.feeDue.has(account.id)) return { error: 'NEED_PAY' };
-    const safeMode = ctx.store.home?.safeMode.get(account.id) ?? '0';
-    if (safeMode !== '0') {
+    if (safeModeOf(ctx.store, account.id) !== '0') {
       const pwd = text(ctx.fields.pwd);
       if (pwd === '') return { error: 'NEED_PWD' };
-      if (!checkPassword(pwd, account.safePasswordHash)) return { error: 'PWD_ERROR' };
+      // The same attempt limit as the safe-password check, so codes cannot be used to guess.
+      const tested = testSafePassword(ctx.store, account, pwd, now);
+      if (tested === 'busy') return { error: 'BUSY_REQUEST' };
+      if (tested !== 'ok') return { error: 'PWD_ERROR' };
     }
     // A connection serves one code: the newest it was asked for.
     for (const [codeText, issued] of ctx.store.access.codes) {

@@ -17,6 +17,7 @@ import type { Json, JsonRecord, Runtime, Socket } from '../runtime/definitions.t
 import { settings } from '../settings.ts';
 import { CHOOSER_PAGE, CODE_DAY_KEY, dropCachedCode, storeDoorSelection } from './door-selection.ts';
 import { noNetworkPicture } from './icons.ts';
+import { safeGate } from './safe-gate.ts';
 import './access.css';
 
 /** Seconds a code is valid. */
@@ -136,7 +137,7 @@ function idOf(value: Json | undefined): string {
 }
 
 export function start(rt: Runtime, root: HTMLElement): void {
-  startDoorPage(rt, root, noGate);
+  startDoorPage(rt, root, safeGate);
 }
 
 export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFactory): void {

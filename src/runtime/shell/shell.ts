@@ -29,7 +29,7 @@ import { createShellPlaces, type ShellPlaces } from './places.ts';
 import { BRIDGE_KEY, type PagePort, type ShellBridge } from './port.ts';
 import { createTaskQueue, DEFAULT_BLOCK_MS, type TaskQueue } from './queue.ts';
 import { createShellScreen, type ShellScreen } from './screen.ts';
-import { prefixedStore, snapshot } from './store.ts';
+import { prefixedStore } from './store.ts';
 
 export const PAGE_PREFIX = 'corvane.page.';
 export const APP_PREFIX = 'corvane.app.';
