@@ -158,7 +158,15 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
   let closed = false;
 
   const draw = () => render(view(), root);
-  const gate = makeGate(rt, { connect: () => connect(), render: draw });
+  const gate = makeGate(rt, {
+    // Once the gate lets the user in, a page that has no door group yet asks
+    // for the default community first, as it would have without the gate.
+    connect: () => {
+      if (storage.get('doorID') === null) void defaultCommunity();
+      else connect();
+    },
+    render: draw,
+  });
 
   // ---------------------------------------------------------------- the code
 

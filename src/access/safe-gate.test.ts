@@ -68,6 +68,20 @@ describe('the gate in safe mode', () => {
     expect(world.storage.keys().some((k) => world.storage.get(k)?.includes('135790'))).toBe(false);
   });
 
+  it('with no door group stored, an accepted password first fetches the default community', async () => {
+    world.storage.remove('doorID');
+    world.storage.remove('plotName');
+    world.http.reply('/api/plot', { body: { datas: { name: '蓝湾花园', have_doorID: '102' } } });
+    replyCheck({ datas: 'SUCCESS' });
+    await startPage();
+    expect(world.http.requests.filter((r) => r.path === '/api/plot')).toHaveLength(0);
+    await enter('135790');
+    expect(world.http.requests.filter((r) => r.path === '/api/plot')).toHaveLength(1);
+    expect(world.storage.get('doorID')).toBe('102');
+    await announce();
+    expect(codeRequests().map((r) => [r.fields.ty_id, r.fields.pwd])).toEqual([['102', '135790']]);
+  });
+
   it('without safe mode there is no gate, and a stale mark is removed', async () => {
     world.storage.remove('safety');
     world.storage.set('safety_mark', 'true');
