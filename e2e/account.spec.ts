@@ -1,29 +1,14 @@
 // The account pages in the real shell against the local service: registration
 // in two steps, logins of both demo users, and the banner's refusals.
 import { type App, expect, test } from './fixtures.ts';
+import { logIn, loginFromGuide } from './login.ts';
 
 const ids = async (app: App) => (await app.shell('pages')).map((p) => p.id);
-
-/** The login page, reached from the first-run guide. */
-async function loginFromGuide(app: App) {
-  await app.started('guide page');
-  await app.frame('guide page').getByText('注册/登录').click();
-  await app.started('user-login');
-  return app.frame('user-login');
-}
 
 async function smsCode(app: App, phone: string): Promise<string> {
   const reply = await app.page.request.get(`${app.url}/__control/sms?phone=${phone}`);
   expect(reply.status()).toBe(200);
   return ((await reply.json()) as { code: string }).code;
-}
-
-async function logIn(app: App, phone: string, password: string) {
-  const login = app.frame('user-login');
-  await login.locator('.login-phone').fill('');
-  await login.locator('.login-phone').pressSequentially(phone);
-  await login.locator('.login-password').pressSequentially(password);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 async function stepOne(app: App, phone: string) {

@@ -1,30 +1,10 @@
 // Opening a door, end to end: the resident logs in, taps "智能门禁", chooses a
 // door, and the device panel's door reader scans the code drawn on the page.
 import { type App, expect, test } from './fixtures.ts';
+import { logInToHome } from './login.ts';
 
 const DOOR = 'main-openDoor';
 const ids = async (app: App) => (await app.shell('pages')).map((p) => p.id);
-
-async function logInAsResident(app: App) {
-  // No parking bill waits for the resident: its reminder would cover the home tab.
-  await app.page.request.post(`${app.url}/__control/bill`, { data: { phone: '13800000001', none: true } });
-  await app.started('guide page');
-  await app.frame('guide page').getByText('注册/登录').click();
-  await app.started('user-login');
-  const login = app.frame('user-login');
-  await login.locator('.login-phone').fill('');
-  await login.locator('.login-phone').pressSequentially('13800000001');
-  await login.locator('.login-password').pressSequentially('corvane1');
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await app.started('main');
-  await app.started('test-main.html');
-  // The activity pop-up of the home tab, when it comes, is closed first.
-  await app
-    .frame('test-main.html')
-    .locator('.home-activity-close')
-    .click({ timeout: 3000 })
-    .catch(() => {});
-}
 
 /** The home tile "智能门禁". */
 async function tapDoorTile(app: App) {
@@ -42,7 +22,7 @@ async function codeShown(app: App): Promise<string> {
 }
 
 test('the resident opens a door with the code on the page', async ({ app }) => {
-  await logInAsResident(app);
+  await logInToHome(app);
   await tapDoorTile(app);
   await app.started('main-choosePlot');
   await app.frame('main-choosePlot').locator('.plot-item', { hasText: '翠苑小区' }).click();
@@ -66,7 +46,7 @@ test('the resident opens a door with the code on the page', async ({ app }) => {
 test('a code shown at another community fails; reopened within five minutes it comes back unchanged', async ({
   app,
 }) => {
-  await logInAsResident(app);
+  await logInToHome(app);
   await tapDoorTile(app);
   await app.started('main-choosePlot');
   await app.frame('main-choosePlot').locator('.plot-item', { hasText: '翠苑小区' }).click();

@@ -4,30 +4,10 @@
 // password that opens the door again.
 import type { FrameLocator } from '@playwright/test';
 import { type App, expect, test } from './fixtures.ts';
+import { logInToHome, RESIDENT } from './login.ts';
 
 const DOOR = 'main-openDoor';
-const RESIDENT = '13800000001';
 const ids = async (app: App) => (await app.shell('pages')).map((p) => p.id);
-
-async function logInAsResident(app: App) {
-  // No parking bill waits for the resident: its reminder would cover the home tab.
-  await app.page.request.post(`${app.url}/__control/bill`, { data: { phone: RESIDENT, none: true } });
-  await app.started('guide page');
-  await app.frame('guide page').getByText('注册/登录').click();
-  await app.started('user-login');
-  const login = app.frame('user-login');
-  await login.locator('.login-phone').fill('');
-  await login.locator('.login-phone').pressSequentially(RESIDENT);
-  await login.locator('.login-password').pressSequentially('corvane1');
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await app.started('main');
-  await app.started('test-main.html');
-  await app
-    .frame('test-main.html')
-    .locator('.home-activity-close')
-    .click({ timeout: 3000 })
-    .catch(() => {});
-}
 
 /** The door tile, the community chooser, and the door page it opens. */
 async function openDoorPage(app: App): Promise<FrameLocator> {
@@ -49,7 +29,7 @@ async function storedTexts(app: App): Promise<string> {
 test('the resident sets a safe password, switches safe mode on and opens the door with it', async ({
   app,
 }) => {
-  await logInAsResident(app);
+  await logInToHome(app);
   await app.frame('main').locator('.tab-item', { hasText: '我的' }).click();
   await app.started('main-userCenter.html');
   await app.frame('main-userCenter.html').locator('[data-entry="settings"]').click();
@@ -98,9 +78,9 @@ test('three wrong entries lock the door keypad; a reset by SMS code opens the do
   app,
 }) => {
   await app.page.request.post(`${app.url}/__control/safety`, {
-    data: { phone: RESIDENT, password: '135790', mode: '1' },
+    data: { phone: RESIDENT.phone, password: '135790', mode: '1' },
   });
-  await logInAsResident(app);
+  await logInToHome(app);
   const door = await openDoorPage(app);
   await expect(door.locator('.gate-keypad')).toHaveAttribute('data-up', 'true');
 
@@ -125,7 +105,7 @@ test('three wrong entries lock the door keypad; a reset by SMS code opens the do
   let code = '';
   await expect
     .poll(async () => {
-      const res = await app.page.request.get(`${app.url}/__control/sms?phone=${RESIDENT}`);
+      const res = await app.page.request.get(`${app.url}/__control/sms?phone=${RESIDENT.phone}`);
       if (!res.ok()) return '';
       const body = await res.json();
       code = body.type === '2' ? body.code : '';

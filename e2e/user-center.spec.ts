@@ -2,19 +2,12 @@
 // mine tab with the balance, a gender change and a new avatar from the
 // gallery cut on the crop page, and the logout that ends the login.
 import { type App, expect, test } from './fixtures.ts';
+import { logInFromGuide } from './login.ts';
 
 const MINE = 'main-userCenter.html';
 
 async function logInAsResident(app: App) {
-  await app.started('guide page');
-  await app.frame('guide page').getByText('注册/登录').click();
-  await app.started('user-login');
-  const login = app.frame('user-login');
-  await login.locator('.login-phone').fill('');
-  await login.locator('.login-phone').pressSequentially('13800000001');
-  await login.locator('.login-password').pressSequentially('corvane1');
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await app.started('main');
+  await logInFromGuide(app);
   await expect.poll(async () => (await app.shell('storage')).userId).toBe('1');
   await expect.poll(async () => (await app.shell('pages')).map((p) => p.id)).not.toContain('user-login');
 }

@@ -1,41 +1,19 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { type RunningService, startService } from '../server.ts';
 import { createSession, hashPassword } from '../store.ts';
 import * as access from './access.ts';
 import * as home from './home.ts';
+import { useTestService } from './test-service.ts';
 
-let dist: string;
-let service: RunningService;
-let base: string;
 let clock = Date.UTC(2027, 0, 1, 1);
 const sockets: WebSocket[] = [];
 
-beforeAll(async () => {
-  dist = await mkdtemp(join(tmpdir(), 'corvane-access-'));
-  service = await startService({
-    port: 0,
-    doorWsPort: 0,
-    contestWsPort: 0,
-    distDir: dist,
-    now: () => clock,
-    modules: [home, access],
-  });
-  base = service.url.replace(/\/+$/, '');
-});
-
-afterAll(async () => {
-  await service.close();
-  await rm(dist, { recursive: true, force: true });
-});
+const local = useTestService('access', { now: () => clock, modules: [home, access] });
 
 beforeEach(async () => {
   clock = Date.now();
-  await fetch(`${base}/__control/reset`, { method: 'POST', body: '{}' });
+  await local.reset();
 });
 
 afterEach(() => {
@@ -43,7 +21,7 @@ afterEach(() => {
 });
 
 async function post(path: string, fields: Record<string, unknown>, json = true) {
-  const res = await fetch(base + path, {
+  const res = await fetch(local.base + path, {
     method: 'POST',
     ...(json
       ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) }
@@ -55,7 +33,7 @@ async function post(path: string, fields: Record<string, unknown>, json = true) 
 
 /** A door-socket connection with its frames. */
 async function doorSocket(login = true) {
-  const ws = new WebSocket(service.doorWsUrl);
+  const ws = new WebSocket(local.service.doorWsUrl);
   sockets.push(ws);
   const frames: unknown[] = [];
   const waiters: (() => void)[] = [];
@@ -76,7 +54,8 @@ async function doorSocket(login = true) {
   return { ws, frames, next, id };
 }
 
-const login = (accountId: number, device = 'dev-1') => createSession(service.store, accountId, device, clock);
+const login = (accountId: number, device = 'dev-1') =>
+  createSession(local.service.store, accountId, device, clock);
 
 async function issue(key: string, clientId: string, tyId: string, extra: Record<string, string> = {}) {
   return post('/api/v2/qrCode', {
@@ -167,12 +146,12 @@ describe('codes and the door reader', () => {
   it('asks for the safe password in safe mode, and for the fee when it is due', async () => {
     const key = login(1);
     const a = await doorSocket();
-    service.store.home.safeMode.set(1, '1');
-    service.store.accounts[0].safePasswordHash = hashPassword('135790');
+    local.service.store.home.safeMode.set(1, '1');
+    local.service.store.accounts[0].safePasswordHash = hashPassword('135790');
     expect((await issue(key, a.id, '101')).body.datas).toEqual({ error: 'NEED_PWD' });
     expect((await issue(key, a.id, '101', { pwd: '000000' })).body.datas).toEqual({ error: 'PWD_ERROR' });
     expect((await issue(key, a.id, '101', { pwd: '135790' })).body.datas.ty_id).toBe('101');
-    service.store.access.feeDue.add(1);
+    local.service.store.access.feeDue.add(1);
     expect((await issue(key, a.id, '101', { pwd: '135790' })).body.datas).toEqual({ error: 'NEED_PAY' });
   });
 

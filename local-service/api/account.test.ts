@@ -1,46 +1,24 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as account from './account.ts';
+import { useTestService } from './test-service.ts';
 
-let dist: string;
-let service: RunningService;
-let base: string;
 let clock = Date.UTC(2027, 0, 1, 1);
 
-beforeAll(async () => {
-  dist = await mkdtemp(join(tmpdir(), 'corvane-account-'));
-  service = await startService({
-    port: 0,
-    doorWsPort: 0,
-    contestWsPort: 0,
-    distDir: dist,
-    now: () => clock,
-    modules: [account],
-  });
-  base = service.url.replace(/\/+$/, '');
-});
-
-afterAll(async () => {
-  await service.close();
-  await rm(dist, { recursive: true, force: true });
-});
+const local = useTestService('account', { now: () => clock, modules: [account] });
 
 beforeEach(async () => {
   clock += 3600_000;
-  await fetch(`${base}/__control/reset`, { method: 'POST', body: '{}' });
+  await local.reset();
 });
 
 async function get(path: string, query: Record<string, string>) {
-  const res = await fetch(`${base}${path}?${new URLSearchParams(query)}`);
+  const res = await fetch(`${local.base}${path}?${new URLSearchParams(query)}`);
   return { status: res.status, body: await res.json() };
 }
 
 async function postJson(path: string, body: unknown) {
-  const res = await fetch(base + path, {
+  const res = await fetch(local.base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -49,7 +27,7 @@ async function postJson(path: string, body: unknown) {
 }
 
 async function postForm(path: string, fields: Record<string, string>) {
-  const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams(fields) });
+  const res = await fetch(local.base + path, { method: 'POST', body: new URLSearchParams(fields) });
   return { status: res.status, body: await res.json() };
 }
 
@@ -58,7 +36,7 @@ const login = (phone: string, password: string, extra: Record<string, string> = 
   postJson('/api/user/login', { phone, password, ...device, ...extra });
 
 async function smsCode(phone: string): Promise<string> {
-  const res = await fetch(`${base}/__control/sms?phone=${phone}`);
+  const res = await fetch(`${local.base}/__control/sms?phone=${phone}`);
   return ((await res.json()) as { code: string }).code;
 }
 
@@ -130,7 +108,7 @@ describe('registration', () => {
     expect(again.body.datas.device_id).toBe(device_id);
     expect((await login(phone, 'secret 12', { uuid: 'u-other' })).body.datas.device_id).not.toBe(device_id);
     // the password is not kept in clear
-    const stored = service.store.accounts.find((a) => a.phone === phone);
+    const stored = local.service.store.accounts.find((a) => a.phone === phone);
     expect(JSON.stringify(stored)).not.toContain('secret 12');
     // the code is used up
     expect((await postForm('/api/user/register', fields(phone, code))).body.datas).toEqual({

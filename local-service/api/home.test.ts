@@ -1,38 +1,22 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../store.ts';
 import * as home from './home.ts';
+import { useTestService } from './test-service.ts';
 
-let dist: string;
-let service: RunningService;
-let base: string;
-
-beforeAll(async () => {
-  dist = await mkdtemp(join(tmpdir(), 'corvane-home-'));
-  service = await startService({ port: 0, doorWsPort: 0, contestWsPort: 0, distDir: dist, modules: [home] });
-  base = service.url.replace(/\/+$/, '');
-});
-
-afterAll(async () => {
-  await service.close();
-  await rm(dist, { recursive: true, force: true });
-});
+const local = useTestService('home', { modules: [home] });
 
 let resident: string;
 let admin: string;
 
 beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: 'POST', body: '{}' });
-  resident = createSession(service.store, 1);
-  admin = createSession(service.store, 2);
+  await local.reset();
+  resident = createSession(local.service.store, 1);
+  admin = createSession(local.service.store, 2);
 });
 
 async function post(path: string, body: unknown, form = false) {
-  const res = await fetch(base + path, {
+  const res = await fetch(local.base + path, {
     method: 'POST',
     headers: { 'Content-Type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
     body: form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body),
@@ -50,7 +34,7 @@ describe('home endpoints', () => {
     const activity = (await post('/api/v2/activity/index', {})).body.datas;
     expect(activity).toMatchObject({ title: '邻里节', url: expect.stringMatching(/^http:\/\//) });
     for (const path of [banners.body.datas[0].adv_img, activity.img]) {
-      const res = await fetch(`${base}/storage/public/${path}`);
+      const res = await fetch(`${local.base}/storage/public/${path}`);
       expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     }
   });
@@ -93,7 +77,7 @@ describe('home endpoints', () => {
   });
 
   it('offers no newer version in the seed; the control route sets the offers', async () => {
-    const get = async () => (await (await fetch(`${base}/api/AndroidVersions`)).json()).datas;
+    const get = async () => (await (await fetch(`${local.base}/api/AndroidVersions`)).json()).datas;
     expect((await get()).no.VERSION).toBe(home.SEED_VERSION);
     await control('versions', {
       yes: { VERSION: '1.2.0', DESCRIPTION: 'a&b', URI: 'https://x.example' },
@@ -106,7 +90,8 @@ describe('home endpoints', () => {
   });
 
   it('reverse geocoding needs the key and a position', async () => {
-    const regeo = async (query: string) => (await fetch(`${base}/__partners/map/regeo?${query}`)).json();
+    const regeo = async (query: string) =>
+      (await fetch(`${local.base}/__partners/map/regeo?${query}`)).json();
     const ok = await regeo('key=k&location=113.93,22.54&batch=true');
     expect(ok.regeocodes[0].addressComponent).toMatchObject({ city: '深圳市', district: '南山区' });
     expect((await regeo('location=113.93,22.54')).regeocodes).toEqual([]);

@@ -1,49 +1,27 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { type RunningService, startService } from '../server.ts';
 import { createSession } from '../store.ts';
 import * as access from './access.ts';
 import * as account from './account.ts';
 import * as home from './home.ts';
 import * as safety from './safety.ts';
+import { useTestService } from './test-service.ts';
 
-let dist: string;
-let service: RunningService;
-let base: string;
 let clock = Date.now();
 
-beforeAll(async () => {
-  dist = await mkdtemp(join(tmpdir(), 'corvane-safety-'));
-  service = await startService({
-    port: 0,
-    doorWsPort: 0,
-    contestWsPort: 0,
-    distDir: dist,
-    now: () => clock,
-    modules: [account, home, access, safety],
-  });
-  base = service.url.replace(/\/+$/, '');
-});
-
-afterAll(async () => {
-  await service.close();
-  await rm(dist, { recursive: true, force: true });
-});
+const local = useTestService('safety', { now: () => clock, modules: [account, home, access, safety] });
 
 let key: string;
 
 beforeEach(async () => {
   clock = Date.now();
-  await fetch(`${base}/__control/reset`, { method: 'POST', body: '{}' });
-  key = createSession(service.store, 1, 'dev-1', clock);
+  await local.reset();
+  key = createSession(local.service.store, 1, 'dev-1', clock);
 });
 
 async function post(path: string, fields: Record<string, unknown>) {
-  const res = await fetch(base + path, {
+  const res = await fetch(local.base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(fields),
@@ -69,7 +47,7 @@ describe('setting and storing the safe password', () => {
       error: 'SYS_ERROR',
     });
     await withPassword();
-    const hash = service.store.accounts[0].safePasswordHash ?? '';
+    const hash = local.service.store.accounts[0].safePasswordHash ?? '';
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain('135790');
     expect(await safety1()).toEqual({ od_password: '1', type: '0' });
@@ -110,7 +88,7 @@ describe('safe mode', () => {
     expect(await safety1()).toEqual({ od_password: '1', type: '1' });
 
     expect(await api('/api/user-center/safe-mode', { safe_mode_status: '0' })).toEqual({ error: 'NEED_PWD' });
-    const other = createSession(service.store, 1, 'dev-2', clock);
+    const other = createSession(local.service.store, 1, 'dev-2', clock);
     expect((await check('135790', other)).datas).toBe('SUCCESS');
     expect(await api('/api/user-center/safe-mode', { safe_mode_status: '0' })).toEqual({ error: 'NEED_PWD' });
 
@@ -127,7 +105,7 @@ describe('safe mode', () => {
   });
 
   it('switching fingerprint verification off leaves safe mode on', async () => {
-    service.store.home.safeMode.set(1, '2');
+    local.service.store.home.safeMode.set(1, '2');
     expect(await api('/api/user-center/fingerprint', { fingerprint_status: '0' })).toBe('SUCCESS');
     expect((await safety1()).type).toBe('1');
   });
@@ -149,9 +127,9 @@ describe('change and reset', () => {
     await withPassword();
     for (let i = 0; i < 5; i++) await check('000000');
     const send = (phone: string, type: string) =>
-      fetch(`${base}/api/user/send?phone=${phone}&type=${type}`).then((r) => r.json());
+      fetch(`${local.base}/api/user/send?phone=${phone}&type=${type}`).then((r) => r.json());
     const lastCode = async (phone: string): Promise<string> =>
-      (await fetch(`${base}/__control/sms?phone=${phone}`).then((r) => r.json())).code;
+      (await fetch(`${local.base}/__control/sms?phone=${phone}`).then((r) => r.json())).code;
     expect((await send('13800000001', '1')).datas).toBe('SUCCESS');
     const wrongType = await lastCode('13800000001');
     const reset = (phone: string, code: string) =>
@@ -177,7 +155,7 @@ describe('change and reset', () => {
 
 describe('the door code request in safe mode', () => {
   async function connection(): Promise<{ ws: WebSocket; id: string }> {
-    const ws = new WebSocket(service.doorWsUrl);
+    const ws = new WebSocket(local.service.doorWsUrl);
     await new Promise((resolve) => ws.once('open', resolve));
     const id = new Promise<string>((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)).id)));
     ws.send(JSON.stringify({ type: 'corvane-door-login' }));
@@ -186,7 +164,7 @@ describe('the door code request in safe mode', () => {
 
   it('needs the safe password and counts wrong ones against the same limit', async () => {
     await withPassword();
-    service.store.home.safeMode.set(1, '1');
+    local.service.store.home.safeMode.set(1, '1');
     const { ws, id } = await connection();
     const code = (pwd: string) =>
       api('/api/v2/qrCode', { ty_id: '101', pwd, client_id: id, device_id: 'dev-1' });

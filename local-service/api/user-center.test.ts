@@ -1,57 +1,35 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../png.ts';
-import { type RunningService, startService } from '../server.ts';
 import { createSession, DEFAULT_AVATAR } from '../store.ts';
+import { useTestService } from './test-service.ts';
 import * as userCenter from './user-center.ts';
 
-let dist: string;
-let service: RunningService;
-let base: string;
-
-beforeAll(async () => {
-  dist = await mkdtemp(join(tmpdir(), 'corvane-uc-'));
-  service = await startService({
-    port: 0,
-    doorWsPort: 0,
-    contestWsPort: 0,
-    distDir: dist,
-    modules: [userCenter],
-  });
-  base = service.url.replace(/\/+$/, '');
-});
-
-afterAll(async () => {
-  await service.close();
-  await rm(dist, { recursive: true, force: true });
-});
+const local = useTestService('uc', { modules: [userCenter] });
 
 let resident: string;
 let admin: string;
 
 beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: 'POST', body: '{}' });
-  resident = createSession(service.store, 1);
-  admin = createSession(service.store, 2);
+  await local.reset();
+  resident = createSession(local.service.store, 1);
+  admin = createSession(local.service.store, 2);
 });
 
 const png = encodePng(4, 4, () => [200, 40, 40, 255]);
 
 function form(fields: Record<string, string>) {
-  return fetch(`${base}/api/user-center/change`, { method: 'POST', body: new URLSearchParams(fields) });
+  return fetch(`${local.base}/api/user-center/change`, { method: 'POST', body: new URLSearchParams(fields) });
 }
 
 async function upload(key: string | null, data: Buffer = png, name = '../../evil.png') {
   const body = new FormData();
   if (key !== null) body.append('key', key);
   body.append('avatar', new Blob([new Uint8Array(data)], { type: 'image/png' }), name);
-  return fetch(`${base}/api/user-center/avatar`, { method: 'POST', body });
+  return fetch(`${local.base}/api/user-center/avatar`, { method: 'POST', body });
 }
 
-const account = (id: number) => service.store.accounts.find((a) => a.id === id);
+const account = (id: number) => local.service.store.accounts.find((a) => a.id === id);
 
 describe('avatar upload', () => {
   it('keeps the picture under a name of its own and serves it', async () => {
@@ -59,7 +37,7 @@ describe('avatar upload', () => {
     expect(reply.status).toBe(200);
     const { datas } = await reply.json();
     expect(datas.path).toMatch(/^avatars\/[0-9a-f]+\.png$/);
-    const served = await fetch(`${base}/storage/public/${datas.path}`);
+    const served = await fetch(`${local.base}/storage/public/${datas.path}`);
     expect(served.status).toBe(200);
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
   });
@@ -72,7 +50,7 @@ describe('avatar upload', () => {
   ])('refuses %s', async (_case, key, data, status) => {
     const reply = await upload(key === 'resident' ? resident : key, data);
     expect(reply.status).toBe(status);
-    expect(service.store.userCenter.uploads.size).toBe(0);
+    expect(local.service.store.userCenter.uploads.size).toBe(0);
   });
 });
 
@@ -106,13 +84,13 @@ describe('profile change', () => {
 
 describe('logout', () => {
   it('ends the token and leaves other sessions', async () => {
-    const reply = await fetch(`${base}/api/user-center/logout`, {
+    const reply = await fetch(`${local.base}/api/user-center/logout`, {
       method: 'POST',
       body: new URLSearchParams({ key: resident }),
     });
     expect(await reply.json()).toEqual({ datas: 'SUCCESS' });
-    expect(service.store.sessions.has(resident)).toBe(false);
-    expect(service.store.sessions.has(admin)).toBe(true);
+    expect(local.service.store.sessions.has(resident)).toBe(false);
+    expect(local.service.store.sessions.has(admin)).toBe(true);
     expect((await form({ key: resident, name: '', avatar: DEFAULT_AVATAR, gender: '1' })).status).toBe(401);
   });
 });

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getLTime } from '../common/format.ts';
 import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import { settings } from '../settings.ts';
+import { DOOR, loggedInWorld, startDoorPage } from './door-page-testing.ts';
 import { openDoorWithPass } from './door-selection.ts';
 import * as openDoor from './open-door.ts';
 
-const DOOR = 'main-openDoor';
 /** 09:00:00 local time of the fake clock's start, in seconds since midnight. */
 const NINE = 9 * 3600;
 
@@ -13,9 +13,7 @@ let world: FakeWorld;
 let root: HTMLElement;
 
 beforeEach(() => {
-  world = createFakeWorld();
-  world.storage.set('key', 'token-1');
-  world.storage.set('device_id', 'dev-1');
+  world = loggedInWorld();
 });
 
 afterEach(() => world.dispose());
@@ -26,7 +24,7 @@ function selectDoor(id = '101', name = '翠苑小区') {
 }
 
 async function startPage(params: Record<string, string> = {}) {
-  ({ root } = await world.start(DOOR, openDoor, { params }));
+  root = await startDoorPage(world, params);
 }
 
 const codeFields = (n: number) => ({

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getLTime } from '../common/format.ts';
-import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
-import * as openDoor from './open-door.ts';
+import type { FakeWorld } from '../runtime/fake/index.ts';
+import { loggedInWorld, startDoorPage } from './door-page-testing.ts';
 
-const DOOR = 'main-openDoor';
 const CHECK = '/api/safety/check';
 const LOCKED = '您输入的错误密码过多,请稍后重试';
 
@@ -11,9 +10,7 @@ let world: FakeWorld;
 let root: HTMLElement;
 
 beforeEach(() => {
-  world = createFakeWorld();
-  world.storage.set('key', 'token-1');
-  world.storage.set('device_id', 'dev-1');
+  world = loggedInWorld();
   world.storage.set('doorID', '101');
   world.storage.set('plotName', '翠苑小区');
   world.storage.set('safety', 'true');
@@ -25,7 +22,7 @@ beforeEach(() => {
 afterEach(() => world.dispose());
 
 async function startPage() {
-  ({ root } = await world.start(DOOR, openDoor));
+  root = await startDoorPage(world);
 }
 
 const socket = () => world.sockets[world.sockets.length - 1];

@@ -1,13 +1,15 @@
 // Pieces the account pages share: the header with its back control, the eye
 // icon of the password fields, the numeric and password inputs with their
-// cuts, and the SMS-code button that the resend countdown takes over.
+// cuts, the number field with its check mark, and the SMS-code button that the
+// resend countdown takes over.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { hint } from '../common/helpers.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import './account.css';
 import checkUrl from './images/check.svg';
 import eyeClosedUrl from './images/eye-closed.svg';
 import eyeOpenUrl from './images/eye-open.svg';
-import { cut, digitsOnly, PASSWORD_MAX } from './patterns.ts';
+import { cut, digitsOnly, PASSWORD_MAX, PHONE_MAX, passwordTypingPattern } from './patterns.ts';
 
 export { checkUrl };
 
@@ -55,6 +57,27 @@ export function cutInput(max: number) {
   };
 }
 
+/**
+ * The eye icon beside a password field: tapping it shows or hides the
+ * characters. `labelled` gives it the spoken label "显示密码" / "隐藏密码".
+ */
+export function eyeButton(options: {
+  shown: boolean;
+  onToggle: () => void;
+  className?: string;
+  labelled: boolean;
+}): TemplateResult {
+  const label = options.shown ? '隐藏密码' : '显示密码';
+  return html`<button
+    type="button"
+    class=${options.className ? `account-eye ${options.className}` : 'account-eye'}
+    aria-label=${options.labelled ? label : nothing}
+    @click=${options.onToggle}
+  >
+    <img src=${options.shown ? eyeOpenUrl : eyeClosedUrl} alt="" data-shown=${options.shown ? 'true' : 'false'} />
+  </button>`;
+}
+
 /** A password field with its eye icon; `shown` says whether the characters are plain. */
 export function passwordField(options: {
   className: string;
@@ -73,14 +96,85 @@ export function passwordField(options: {
       @input=${cutInput(PASSWORD_MAX)}
       @keyup=${options.onKeyup}
     />
-    <button type="button" class="account-eye" aria-label=${options.shown ? '隐藏密码' : '显示密码'} @click=${options.onToggle}>
-      <img src=${options.shown ? eyeOpenUrl : eyeClosedUrl} alt="" data-shown=${options.shown ? 'true' : 'false'} />
-    </button>
+    ${eyeButton({ shown: options.shown, onToggle: options.onToggle, labelled: true })}
   </div>`;
+}
+
+/** On key-up in an account password field: a hint as soon as it holds a character a password may not. */
+export function passwordKeyup(rt: Runtime, root: HTMLElement) {
+  return (event: Event) => {
+    if (!passwordTypingPattern.test(inputOf(event).value)) hint(rt, root, '您输入的密码含有特殊字符!');
+  };
+}
+
+/** The rows of a password change: the old password, then the new one twice. */
+const CHANGE_ROWS = [
+  { field: 'old', label: '旧密码', placeholder: '请输入旧密码' },
+  { field: 'new', label: '新密码', placeholder: '请输入新密码' },
+  { field: 'confirm', label: '新密码', placeholder: '请输入新密码' },
+] as const;
+
+/**
+ * The three fields of a password change, each with its eye icon: the fields
+ * are `.<prefix>-old`, `.<prefix>-new` and `.<prefix>-confirm`, the eyes
+ * `.<prefix>-eye`. `shown` holds each field's eye state; a tap on an eye
+ * switches its own entry and calls `redraw`.
+ */
+export function changePasswordRows(options: {
+  prefix: string;
+  shown: boolean[];
+  maxLength: number;
+  /** The phone offers its digit keyboard. */
+  numeric: boolean;
+  labelledEyes: boolean;
+  onKeyup: (event: Event) => void;
+  redraw: () => void;
+}): TemplateResult[] {
+  const { shown } = options;
+  return CHANGE_ROWS.map(
+    (row, i) => html`<div class="account-row">
+      <label>${row.label}</label>
+      <input
+        class="${options.prefix}-${row.field}"
+        type=${shown[i] ? 'text' : 'password'}
+        inputmode=${options.numeric ? 'numeric' : nothing}
+        placeholder=${row.placeholder}
+        maxlength=${options.maxLength}
+        autocomplete="off"
+        @input=${cutInput(options.maxLength)}
+        @keyup=${options.onKeyup}
+      />
+      ${eyeButton({
+        shown: shown[i],
+        className: `${options.prefix}-eye`,
+        labelled: options.labelledEyes,
+        onToggle: () => {
+          shown[i] = !shown[i];
+          options.redraw();
+        },
+      })}
+    </div>`,
+  );
 }
 
 export function checkMark(shown: boolean): TemplateResult | typeof nothing {
   return shown ? html`<img class="account-check" src=${checkUrl} alt="已验证" />` : nothing;
+}
+
+/** The mobile-number field (digits only, eleven at the most) with the mark of a checked number. */
+export function phoneRow(className: string, checked: boolean, onKeyup: () => void): TemplateResult {
+  return html`<div class="account-row">
+    <input
+      class=${className}
+      type="tel"
+      inputmode="numeric"
+      maxlength=${PHONE_MAX}
+      placeholder="请输入手机号"
+      @input=${numericInput(PHONE_MAX)}
+      @keyup=${onKeyup}
+    />
+    ${checkMark(checked)}
+  </div>`;
 }
 
 /**
@@ -93,7 +187,16 @@ export function setCodeButton(button: HTMLButtonElement | null, enabled: boolean
   button.style.color = enabled ? '#FE475B' : '#ACACAC';
 }
 
-/** The page's runtime back key and its close control do the same. */
-export function onBack(rt: Runtime, back: () => void): void {
+/**
+ * The back of a page that pops out: the runtime back key does what its back
+ * control does, close the page. With `lightStatusBar` the status bar turns
+ * light again first, for a page that made it dark for its white header.
+ */
+export function popOutBack(rt: Runtime, options: { lightStatusBar?: boolean } = {}): () => void {
+  const back = () => {
+    if (options.lightStatusBar) rt.app.setStatusBarStyle('light');
+    rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
+  };
   rt.back.on(back);
+  return back;
 }

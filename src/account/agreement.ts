@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import type { Runtime } from '../runtime/definitions.ts';
 import { settings } from '../settings.ts';
-import { header, pageView } from './account-ui.ts';
+import { header, pageView, popOutBack } from './account-ui.ts';
 
 /** The operating company named in the agreement. */
 export function operatorName(): string {
@@ -84,11 +84,7 @@ export function agreementSections(operator: string): { title: string; paragraphs
 export function start(rt: Runtime, root: HTMLElement): void {
   rt.app.setStatusBarStyle('dark');
   const view = pageView(root, 'agreement-page');
-  const back = () => {
-    rt.app.setStatusBarStyle('light');
-    rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  };
-  rt.back.on(back);
+  const back = popOutBack(rt, { lightStatusBar: true });
   render(
     html`${header('用户协议', back, { white: true })}
       <article class="agreement-body">

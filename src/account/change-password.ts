@@ -4,17 +4,9 @@ import { html, render } from 'lit-html';
 import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
-import { cutInput, header, inputOf, pageView } from './account-ui.ts';
-import eyeClosedUrl from './images/eye-closed.svg';
-import eyeOpenUrl from './images/eye-open.svg';
+import { changePasswordRows, header, inputOf, pageView, popOutBack } from './account-ui.ts';
 import { PASSWORD_MAX, passwordPattern, passwordTypingPattern } from './patterns.ts';
 import { PASSWORD_CHANGE_REFUSALS, refusalMessage } from './refusals.ts';
-
-const ROWS = [
-  { field: 'old', label: '旧密码', placeholder: '请输入旧密码' },
-  { field: 'new', label: '新密码', placeholder: '请输入新密码' },
-  { field: 'confirm', label: '新密码', placeholder: '请输入新密码' },
-] as const;
 
 /** The toast that stops a change, or null when the three texts may be sent. */
 export function changeProblem(old: string, next: string, again: string): string | null {
@@ -67,40 +59,21 @@ export function start(rt: Runtime, root: HTMLElement): void {
     }
   };
 
-  const back = () => {
-    rt.app.setStatusBarStyle('light');
-    rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  };
-  rt.back.on(back);
+  const back = popOutBack(rt, { lightStatusBar: true });
 
   function draw(): void {
     render(
       html`${header('修改密码', back, { white: true })}
         <div class="account-form">
-          ${ROWS.map(
-            (row, i) => html`<div class="account-row">
-              <label>${row.label}</label>
-              <input
-                class="change-${row.field}"
-                type=${shown[i] ? 'text' : 'password'}
-                placeholder=${row.placeholder}
-                maxlength=${PASSWORD_MAX}
-                autocomplete="off"
-                @input=${cutInput(PASSWORD_MAX)}
-                @keyup=${onKeyup}
-              />
-              <button
-                type="button"
-                class="account-eye change-eye"
-                @click=${() => {
-                  shown[i] = !shown[i];
-                  draw();
-                }}
-              >
-                <img src=${shown[i] ? eyeOpenUrl : eyeClosedUrl} alt="" data-shown=${shown[i] ? 'true' : 'false'} />
-              </button>
-            </div>`,
-          )}
+          ${changePasswordRows({
+            prefix: 'change',
+            shown,
+            maxLength: PASSWORD_MAX,
+            numeric: false,
+            labelledEyes: false,
+            onKeyup,
+            redraw: draw,
+          })}
         </div>
         <button type="button" class="account-submit change-submit" @click=${submit}>确认</button>`,
       view,

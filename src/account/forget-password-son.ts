@@ -5,9 +5,9 @@ import { hint } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
-import { header, pageView, passwordField } from './account-ui.ts';
-import { getUserMsg } from './login-completion.ts';
-import { passwordPattern, passwordTypingPattern, phonePattern, smsCodePattern } from './patterns.ts';
+import { header, pageView, passwordField, passwordKeyup, popOutBack } from './account-ui.ts';
+import { getUserMsg, loginOf, storeLogin } from './login-completion.ts';
+import { passwordProblem, phonePattern, smsCodePattern } from './patterns.ts';
 import { FORGOT_REFUSALS, refusalMessage } from './refusals.ts';
 
 export function start(rt: Runtime, root: HTMLElement): void {
@@ -21,16 +21,13 @@ export function start(rt: Runtime, root: HTMLElement): void {
 
   const passwordInput = () => view.querySelector<HTMLInputElement>('.forget-password');
 
-  const onPasswordKeyup = () => {
-    if (!passwordTypingPattern.test(passwordInput()?.value ?? ''))
-      hint(rt, root, '您输入的密码含有特殊字符!');
-  };
+  const onPasswordKeyup = passwordKeyup(rt, root);
 
   const confirm = async () => {
     if (sending) return;
     const password = passwordInput()?.value ?? '';
-    if (password.length < 6) return hint(rt, root, '您输入的密码小于6位!');
-    if (!passwordPattern.test(password)) return hint(rt, root, '您输入的密码含有特殊字符!');
+    const problem = passwordProblem(password);
+    if (problem) return hint(rt, root, problem);
     if (!phonePattern.test(phone) || !smsCodePattern.test(code)) return;
     sending = true;
     try {
@@ -46,11 +43,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
         return;
       }
       if (reply.kind !== 'data') return;
-      const datas = reply.datas;
-      if (!datas || typeof datas !== 'object' || Array.isArray(datas)) return;
-      if (typeof datas.key !== 'string' || datas.key === '') return;
-      rt.storage.set('key', datas.key);
-      rt.storage.set('phone', phone);
+      const login = loginOf(reply.datas);
+      if (!login || login.key === '') return;
+      // A recovery keeps the device id stored before.
+      storeLogin(rt, phone, { key: login.key, deviceId: null });
       rt.pages.close('user-forgetPassword', { animation: 'none' });
       rt.pages.close('user-login', { animation: 'none' });
       await getUserMsg(rt, { beforeClose: () => rt.dialogs.toast('修改成功') });
@@ -59,8 +55,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
     }
   };
 
-  const back = () => rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  rt.back.on(back);
+  const back = popOutBack(rt);
 
   function draw(): void {
     render(

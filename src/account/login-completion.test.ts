@@ -3,7 +3,7 @@ import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import { settings } from '../settings.ts';
 import { PROFILE } from './account-testing.ts';
 import { downloadAvatar } from './avatar-download.ts';
-import { getUserMsg } from './login-completion.ts';
+import { getUserMsg, loginOf, storeLogin } from './login-completion.ts';
 
 const avatarUrl = `${settings().serviceUrl}/storage/public/avatars/default.png`;
 
@@ -121,5 +121,43 @@ describe('downloadAvatar without a download folder', () => {
     const done = downloadAvatar(rt, 'avatars/default.png');
     await w.flush();
     expect(await done).toBe(photo);
+  });
+});
+
+describe('loginOf and storeLogin', () => {
+  it.each([
+    [
+      { key: 'tok', device_id: 'd-1' },
+      { key: 'tok', deviceId: 'd-1' },
+    ],
+    [
+      { key: 'tok', device_id: 42 },
+      { key: 'tok', deviceId: '42' },
+    ],
+    [
+      { key: 'tok', device_id: null },
+      { key: 'tok', deviceId: null },
+    ],
+    [{ key: 'tok' }, { key: 'tok', deviceId: null }],
+    [{ key: 7 }, null],
+    ['SUCCESS', null],
+    [['tok'], null],
+    [null, null],
+  ])('%j → %j', (datas, login) => {
+    expect(loginOf(datas)).toEqual(login);
+  });
+
+  it('stores the token and the number, and keeps the stored device id when there is none', () => {
+    const w = createFakeWorld();
+    const rt = w.runtime('user-login');
+    w.storage.set('device_id', 'old');
+    storeLogin(rt, '13800000001', { key: 'tok', deviceId: null });
+    expect([w.storage.get('key'), w.storage.get('phone'), w.storage.get('device_id')]).toEqual([
+      'tok',
+      '13800000001',
+      'old',
+    ]);
+    storeLogin(rt, '13800000002', { key: 'tok2', deviceId: 'd-2' });
+    expect(w.storage.get('device_id')).toBe('d-2');
   });
 });

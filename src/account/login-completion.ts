@@ -33,6 +33,30 @@ function text(value: Json | undefined): string | null {
   return null;
 }
 
+/** The token (and the device id, when there is one) of a login, registration or recovery reply. */
+export interface Login {
+  key: string;
+  deviceId: string | null;
+}
+
+/** The reply's token and device id; null when it carries no token. */
+export function loginOf(datas: Json): Login | null {
+  if (!datas || typeof datas !== 'object' || Array.isArray(datas) || typeof datas.key !== 'string')
+    return null;
+  const deviceId = datas.device_id;
+  return {
+    key: datas.key,
+    deviceId: typeof deviceId === 'string' || typeof deviceId === 'number' ? String(deviceId) : null,
+  };
+}
+
+/** Stores the token and the number, and the device id unless it is null (the stored one then stays). */
+export function storeLogin(rt: Runtime, phone: string, login: Login): void {
+  rt.storage.set('key', login.key);
+  rt.storage.set('phone', phone);
+  if (login.deviceId !== null) rt.storage.set('device_id', login.deviceId);
+}
+
 /**
  * Runs the completion in the page that has just stored the token. Resolves
  * when everything is done, the avatar download included; a failed profile

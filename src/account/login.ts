@@ -5,12 +5,12 @@ import { hint, registerLink } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
-import { checkMark, numericInput, pageView, passOn, passwordField } from './account-ui.ts';
+import { pageView, passOn, passwordField, passwordKeyup, phoneRow } from './account-ui.ts';
 import logoUrl from './images/logo.svg';
-import { getUserMsg } from './login-completion.ts';
-import { deviceFacts, PHONE_MAX, passwordPattern, passwordTypingPattern, phonePattern } from './patterns.ts';
+import { getUserMsg, loginOf, storeLogin } from './login-completion.ts';
+import { deviceFacts, PHONE_MAX, passwordProblem, phonePattern } from './patterns.ts';
 import { LOGIN_REFUSALS, refusalMessage } from './refusals.ts';
-import { checkRegistration, phoneErrorBanner } from './registration-check.ts';
+import { phoneErrorBanner, watchPhone } from './registration-check.ts';
 
 export function start(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root);
@@ -34,33 +34,27 @@ export function start(rt: Runtime, root: HTMLElement): void {
       waiting: false,
     });
 
-  const onPhoneKeyup = async () => {
-    const phone = phoneInput()?.value ?? '';
-    if (phone.length === PHONE_MAX) {
-      const result = await checkRegistration(
-        rt,
-        phone,
-        phoneErrorBanner((m) => hint(rt, root, m)),
-      );
-      if (result === null || (phoneInput()?.value ?? '') !== phone) return;
-      if (result.kind === 'text') {
+  const onPasswordKeyup = passwordKeyup(rt, root);
+
+  const onPhoneKeyup = watchPhone(rt, root, {
+    read: () => phoneInput()?.value ?? '',
+    checks: (phone) => phone.length === PHONE_MAX,
+    onFailure: phoneErrorBanner((m) => hint(rt, root, m)),
+    // A text answer means no account yet; the mark stays as it was.
+    onReply: (reply) => {
+      if (reply.kind === 'text') {
         hint(rt, root, ['该用户尚未', registerLink(openRegister)]);
       } else {
         checked = true;
         draw();
         passwordInput()?.focus();
       }
-      return;
-    }
-    checked = false;
-    draw();
-    if (phone !== '' && phone[0] !== '1') hint(rt, root, '请输入正确的手机号');
-  };
-
-  const onPasswordKeyup = () => {
-    if (!passwordTypingPattern.test(passwordInput()?.value ?? ''))
-      hint(rt, root, '您输入的密码含有特殊字符!');
-  };
+    },
+    onUnchecked: () => {
+      checked = false;
+      draw();
+    },
+  });
 
   const login = async () => {
     if (sending) return;
@@ -70,8 +64,8 @@ export function start(rt: Runtime, root: HTMLElement): void {
     rt.storage.clear();
     rt.appStorage.clear();
     if (!phonePattern.test(phone)) return hint(rt, root, '请输入正确的11位手机号码!');
-    if (password.length < 6) return hint(rt, root, '您输入的密码小于6位!');
-    if (!passwordPattern.test(password)) return hint(rt, root, '您输入的密码含有特殊字符!');
+    const problem = passwordProblem(password);
+    if (problem) return hint(rt, root, problem);
     sending = true;
     try {
       const reply = await request(rt, {
@@ -82,13 +76,9 @@ export function start(rt: Runtime, root: HTMLElement): void {
         blocking: true,
       });
       if (reply.kind === 'data') {
-        const datas = reply.datas;
-        if (datas && typeof datas === 'object' && !Array.isArray(datas) && typeof datas.key === 'string') {
-          const deviceId = datas.device_id;
-          if (typeof deviceId === 'string' || typeof deviceId === 'number')
-            rt.storage.set('device_id', String(deviceId));
-          rt.storage.set('key', datas.key);
-          rt.storage.set('phone', phone);
+        const login = loginOf(reply.datas);
+        if (login) {
+          storeLogin(rt, phone, login);
           sending = false;
           await getUserMsg(rt);
         }
@@ -120,18 +110,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       html`<button type="button" class="login-close" aria-label="关闭" @click=${back}>×</button>
         <img class="login-logo" src=${logoUrl} alt="Corvane" />
         <div class="account-form">
-          <div class="account-row">
-            <input
-              class="login-phone"
-              type="tel"
-              inputmode="numeric"
-              maxlength=${PHONE_MAX}
-              placeholder="请输入手机号"
-              @input=${numericInput(PHONE_MAX)}
-              @keyup=${onPhoneKeyup}
-            />
-            ${checkMark(checked)}
-          </div>
+          ${phoneRow('login-phone', checked, onPhoneKeyup)}
           ${passwordField({
             className: 'login-password',
             placeholder: '请输入密码',

@@ -148,6 +148,23 @@ describe('change of password', () => {
     expect(world.http.requests).toEqual([]);
   });
 
+  it('each eye shows and hides its own field only', async () => {
+    const { world, root } = await open();
+    const types = () =>
+      ['.change-old', '.change-new', '.change-confirm'].map(
+        (f) => root.querySelector<HTMLInputElement>(f)?.type,
+      );
+    const eyes = () => root.querySelectorAll<HTMLElement>('.change-eye');
+    expect(types()).toEqual(['password', 'password', 'password']);
+    eyes()[1].click();
+    await world.flush();
+    expect(types()).toEqual(['password', 'text', 'password']);
+    eyes()[2].click();
+    eyes()[1].click();
+    await world.flush();
+    expect(types()).toEqual(['password', 'password', 'text']);
+  });
+
   it('warns at 20 characters on every key release', async () => {
     const { world, root } = await open();
     await type(world, root, '.change-old', 'a'.repeat(19));

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { carText, maskPhone, passwordPattern, phonePattern, platePattern } from './patterns.ts';
+import {
+  carText,
+  maskPhone,
+  passwordPattern,
+  passwordProblem,
+  phonePattern,
+  platePattern,
+} from './patterns.ts';
 
 describe('phonePattern', () => {
   it.each([
@@ -64,5 +71,20 @@ describe('maskPhone', () => {
     ['1234', '1234'],
   ])('%s → %s', (phone, masked) => {
     expect(maskPhone(phone)).toBe(masked);
+  });
+});
+
+describe('passwordProblem', () => {
+  it.each([
+    ['', '您输入的密码小于6位!'],
+    ['abc12', '您输入的密码小于6位!'],
+    ['ab!', '您输入的密码小于6位!'],
+    ['abc12!', '您输入的密码含有特殊字符!'],
+    ['密码密码密码', '您输入的密码含有特殊字符!'],
+    ['a'.repeat(21), '您输入的密码含有特殊字符!'],
+    ['abc 12', null],
+    ['a'.repeat(20), null],
+  ])('%j → %j', (password, problem) => {
+    expect(passwordProblem(password)).toBe(problem);
   });
 });

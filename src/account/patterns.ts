@@ -18,6 +18,13 @@ export const smsCodePattern = /^\d{6}$/;
 /** A real name at registration: 2 to 5 CJK unified ideographs. */
 export const namePattern = /^[\u4E00-\u9FA5]{2,5}$/;
 
+/** The hint that stops an account password: too short, or a character it may not hold; null when it may be sent. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < 6) return '您输入的密码小于6位!';
+  if (!passwordPattern.test(password)) return '您输入的密码含有特殊字符!';
+  return null;
+}
+
 export const PHONE_MAX = 11;
 export const PASSWORD_MAX = 20;
 export const CODE_MAX = 6;

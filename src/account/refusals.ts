@@ -39,6 +39,15 @@ export const PASSWORD_CHANGE_REFUSALS: Readonly<Record<string, string>> = Object
   PWD_ERROR: '密码错误，请重新输入!',
 });
 
+/** Refusals of a change of the safe password: the names and messages of the login password's change. */
+export const SAFE_CHANGE_REFUSALS = PASSWORD_CHANGE_REFUSALS;
+
+/** Refusals of a reset of the safe password by an SMS code. */
+export const SAFE_RESET_REFUSALS: Readonly<Record<string, string>> = Object.freeze({
+  CODE_OVERTIME: '验证码错误!',
+  SYS_ERROR: '系统错误!',
+});
+
 /** The message for a refusal, or null when the page shows nothing for it. */
 export function refusalMessage(table: Readonly<Record<string, string>>, name: string | null): string | null {
   return name !== null && Object.hasOwn(table, name) ? table[name] : null;

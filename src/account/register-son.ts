@@ -8,15 +8,14 @@ import { hint } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
-import { cutInput, header, pageView, passwordField } from './account-ui.ts';
-import { getUserMsg } from './login-completion.ts';
+import { cutInput, header, pageView, passwordField, passwordKeyup, popOutBack } from './account-ui.ts';
+import { getUserMsg, loginOf, storeLogin } from './login-completion.ts';
 import {
   deviceFacts,
   NAME_MAX,
   namePattern,
   PLATE_FIELD_MAX,
-  passwordPattern,
-  passwordTypingPattern,
+  passwordProblem,
   phonePattern,
   platePattern,
   smsCodePattern,
@@ -46,17 +45,14 @@ export function start(rt: Runtime, root: HTMLElement): void {
   const nameInput = () => view.querySelector<HTMLInputElement>('.register-name');
   const plateInput = () => view.querySelector<HTMLInputElement>('.register-plate');
 
-  const onPasswordKeyup = () => {
-    if (!passwordTypingPattern.test(passwordInput()?.value ?? ''))
-      hint(rt, root, '您输入的密码含有特殊字符!');
-  };
+  const onPasswordKeyup = passwordKeyup(rt, root);
 
   const register = async () => {
     if (sending) return;
     const password = passwordInput()?.value ?? '';
     const name = nameInput()?.value ?? '';
-    if (password.length < 6) return hint(rt, root, '您输入的密码小于6位!');
-    if (!passwordPattern.test(password)) return hint(rt, root, '您输入的密码含有特殊字符!');
+    const problem = passwordProblem(password);
+    if (problem) return hint(rt, root, problem);
     if (!namePattern.test(name)) return hint(rt, root, '请输入2-5个中文字!');
     if (!phonePattern.test(phone) || !smsCodePattern.test(code)) return;
     const field = plateInput();
@@ -78,15 +74,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
         return;
       }
       if (reply.kind !== 'data') return;
-      const datas = reply.datas;
-      if (!datas || typeof datas !== 'object' || Array.isArray(datas) || typeof datas.key !== 'string')
-        return;
+      const login = loginOf(reply.datas);
+      if (!login) return;
       rt.dialogs.toast('注册成功!');
-      rt.storage.set('key', datas.key);
-      rt.storage.set('phone', phone);
-      const deviceId = datas.device_id;
-      if (typeof deviceId === 'string' || typeof deviceId === 'number')
-        rt.storage.set('device_id', String(deviceId));
+      storeLogin(rt, phone, login);
       track(rt, 'register', { msg: JSON.stringify({ name, phone, time: getLTime(rt.clock) }) });
       rt.pages.close('user-register', { animation: 'none' });
       rt.pages.close('user-login', { animation: 'none' });
@@ -96,8 +87,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
     }
   };
 
-  const back = () => rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  rt.back.on(back);
+  const back = popOutBack(rt);
 
   function draw(): void {
     render(

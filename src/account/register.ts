@@ -1,121 +1,27 @@
 // Registration step 1, `user-register`: a number without an account, an SMS
 // code sent to it and checked.
-import { html, render } from 'lit-html';
-import { hint, loginLink, time } from '../common/helpers.ts';
-import { startLibrary } from '../common/library.ts';
+import { hint, loginLink } from '../common/helpers.ts';
 import type { Runtime } from '../runtime/definitions.ts';
-import { checkMark, header, numericInput, pageView, passOn, setCodeButton } from './account-ui.ts';
-import { CODE_MAX, PHONE_MAX, phonePattern, SmsCodeType, smsCodePattern } from './patterns.ts';
-import { BAD_CODE, CHECK_CODE_REFUSALS, refusalMessage } from './refusals.ts';
-import { checkCode, checkRegistration, sendCode } from './registration-check.ts';
+import { phonePattern, SmsCodeType } from './patterns.ts';
+import { startPhoneCodeStep } from './phone-code-step.ts';
+import { CHECK_CODE_REFUSALS } from './refusals.ts';
 
 export function start(rt: Runtime, root: HTMLElement): void {
-  startLibrary(rt, root);
-  const view = pageView(root, 'register-page');
-  const params = rt.pages.self().params;
-  let checked = false;
-
-  const phoneInput = () => view.querySelector<HTMLInputElement>('.register-phone');
-  const codeInput = () => view.querySelector<HTMLInputElement>('.register-code');
-  const codeButton = () => view.querySelector<HTMLButtonElement>('.account-code-button');
-
-  const setChecked = (value: boolean) => {
-    checked = value;
-    draw();
-    setCodeButton(codeButton(), value);
-  };
-
-  const onPhoneKeyup = async () => {
-    const phone = phoneInput()?.value ?? '';
-    if (phonePattern.test(phone)) {
-      const result = await checkRegistration(rt, phone);
-      if (result === null || (phoneInput()?.value ?? '') !== phone) return;
-      if (result.kind === 'text') {
-        setChecked(true);
-        codeInput()?.focus();
+  startPhoneCodeStep(rt, root, {
+    name: 'register',
+    title: '注册',
+    codeType: SmsCodeType.register,
+    checks: (phone) => phonePattern.test(phone),
+    // A text answer means no account yet: the number may register.
+    onCheck: (reply, actions) => {
+      if (reply.kind === 'text') {
+        actions.accept();
       } else {
-        setChecked(false);
+        actions.refuse();
         hint(rt, root, ['该手机号已注册，请直接', loginLink]);
       }
-      return;
-    }
-    setChecked(false);
-    if (phone !== '' && phone[0] !== '1') hint(rt, root, '请输入正确的手机号');
-  };
-
-  const onSend = async () => {
-    const button = codeButton();
-    if (!button || button.disabled) return;
-    const phone = phoneInput()?.value ?? '';
-    if (phone.length !== PHONE_MAX || !checked) return;
-    button.disabled = true;
-    const outcome = await sendCode(rt, phone, SmsCodeType.register);
-    if (outcome?.sent) {
-      time(rt, button);
-      return;
-    }
-    setCodeButton(button, checked);
-    if (outcome) hint(rt, root, outcome.name);
-  };
-
-  const onNext = async () => {
-    const phone = phoneInput()?.value ?? '';
-    const code = codeInput()?.value ?? '';
-    if (!phonePattern.test(phone)) return hint(rt, root, '请输入正确的11位手机号码!');
-    if (!smsCodePattern.test(code)) return hint(rt, root, '你输入的验证码有误!');
-    const reply = await checkCode(rt, phone, code, SmsCodeType.register);
-    if (!reply) return;
-    if (reply.error !== null) {
-      const message = refusalMessage(CHECK_CODE_REFUSALS, reply.error);
-      if (message) hint(rt, root, message);
-      return;
-    }
-    // Only "SUCCESS" lets the user on; any other text is a refusal too.
-    if (reply.datas !== 'SUCCESS') return hint(rt, root, BAD_CODE);
-    rt.pages.open('user-registerSon', {
-      params: { phone, code, ...passOn(params, ['name', 'type']) },
-      animation: 'pop-in',
-      durationMs: 250,
-      waiting: false,
-    });
-  };
-
-  const back = () => rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  rt.back.on(back);
-
-  function draw(): void {
-    render(
-      html`${header('注册', back)}
-        <div class="account-form">
-          <div class="account-row">
-            <input
-              class="register-phone"
-              type="tel"
-              inputmode="numeric"
-              maxlength=${PHONE_MAX}
-              placeholder="请输入手机号"
-              @input=${numericInput(PHONE_MAX)}
-              @keyup=${onPhoneKeyup}
-            />
-            ${checkMark(checked)}
-          </div>
-          <div class="account-row">
-            <input
-              class="register-code"
-              type="tel"
-              inputmode="numeric"
-              maxlength=${CODE_MAX}
-              placeholder="请输入验证码"
-              @input=${numericInput(CODE_MAX)}
-            />
-            <button type="button" class="account-code-button" @click=${onSend}>获取验证码</button>
-          </div>
-        </div>
-        <button type="button" class="account-submit register-next" @click=${onNext}>下一步</button>`,
-      view,
-    );
-  }
-
-  draw();
-  setCodeButton(codeButton(), false);
+    },
+    codeRefusals: CHECK_CODE_REFUSALS,
+    nextPage: 'user-registerSon',
+  });
 }

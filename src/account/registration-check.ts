@@ -1,5 +1,7 @@
 // The service calls the registration and recovery pages share: the number's
-// registration check and the two SMS-code requests.
+// registration check (and the number field's key-up that asks it), and the two
+// SMS-code requests.
+import { hint } from '../common/helpers.ts';
 import { type FailureHandling, request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import type { SmsCodeType } from './patterns.ts';
@@ -27,6 +29,36 @@ export async function checkRegistration(
   if (reply.kind === 'failure') return null;
   if (reply.kind === 'data' && typeof reply.datas === 'string') return { kind: 'text', text: reply.datas };
   return { kind: 'object' };
+}
+
+/**
+ * The number field's key-up. A number that `checks` lets through goes to the
+ * registration check, and the answer to `onReply` unless the field has changed
+ * meanwhile; any other number is `onUnchecked`, with a hint when it does not
+ * begin with "1".
+ */
+export function watchPhone(
+  rt: Runtime,
+  root: HTMLElement,
+  options: {
+    read: () => string;
+    checks: (phone: string) => boolean;
+    onReply: (reply: CheckReply) => void;
+    onUnchecked: () => void;
+    onFailure?: FailureHandling;
+  },
+): () => Promise<void> {
+  return async () => {
+    const phone = options.read();
+    if (options.checks(phone)) {
+      const reply = await checkRegistration(rt, phone, options.onFailure);
+      if (reply === null || options.read() !== phone) return;
+      options.onReply(reply);
+      return;
+    }
+    options.onUnchecked();
+    if (phone !== '' && phone[0] !== '1') hint(rt, root, '请输入正确的手机号');
+  };
 }
 
 /** The outcome of an SMS-code request: sent, or the refusal's error name (or text) as the service gave it. */

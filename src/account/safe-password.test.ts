@@ -195,6 +195,33 @@ describe('change page', () => {
   });
 });
 
+describe('refusals that name no message', () => {
+  it.each(['constructor', 'toString', 'hasOwnProperty'])(
+    '%s toasts nothing on the change or the reset',
+    async (name) => {
+      world.http.reply('/api/safety/update', { body: { datas: { error: name } } });
+      world.http.reply('/api/safety/reset', { body: { datas: { error: name } } });
+      ({ root } = await world.start('userCenter-changeSafePassword', pages.changePage));
+      for (const [field, digits] of [
+        ['old', '123456'],
+        ['new', '111111'],
+        ['confirm', '111111'],
+      ])
+        await type(world, root, `.safe-change-${field}`, digits);
+      await tap('.safe-change-submit');
+      ({ root } = await world.start('userCenter-safety-resetPassword', pages.resetPage, {
+        params: { code: '654321' },
+      }));
+      await keys('246810');
+      await tap('.safe-reset-confirm');
+      expect(sent('/api/safety/update')).toHaveLength(1);
+      expect(sent('/api/safety/reset')).toHaveLength(1);
+      expect(world.toasts).toEqual([]);
+      expect(world.storage.get('allKey')).toBe('true');
+    },
+  );
+});
+
 describe('reset by SMS code', () => {
   beforeEach(() => world.http.reply('/api/user/send', { body: { datas: 'SUCCESS' } }));
 

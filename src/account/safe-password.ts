@@ -8,14 +8,13 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
-import type { PageModule, Runtime } from '../runtime/definitions.ts';
-import { cutInput, header, inputOf, pageView } from './account-ui.ts';
+import type { JsonRecord, PageModule, Runtime } from '../runtime/definitions.ts';
+import { changePasswordRows, header, inputOf, pageView } from './account-ui.ts';
 import { createDigitBoxKeypad } from './digit-box-keypad.ts';
-import eyeClosedUrl from './images/eye-closed.svg';
-import eyeOpenUrl from './images/eye-open.svg';
 import helpKeypadUrl from './images/help-safe-keypad.svg';
 import helpSettingsUrl from './images/help-safe-settings.svg';
 import { SmsCodeType } from './patterns.ts';
+import { refusalMessage, SAFE_CHANGE_REFUSALS, SAFE_RESET_REFUSALS } from './refusals.ts';
 import { sendCode } from './registration-check.ts';
 import { SAFE_PASSWORD_LENGTH } from './safe-keypad.ts';
 import { CONFIRM_RESET_PAGE, RESET_PAGE, reloadSafety, SMS_PAGE } from './safety-ids.ts';
@@ -58,6 +57,37 @@ function pageFrame(rt: Runtime, root: HTMLElement, className: string) {
 function closeResetRoad(rt: Runtime): void {
   for (const id of [SMS_PAGE, CONFIRM_RESET_PAGE])
     if (rt.pages.isAlive(id)) rt.pages.close(id, { animation: 'none' });
+}
+
+/**
+ * Sends a change or a reset of the safe password. Success toasts `doneToast`,
+ * removes `allKey` and runs `onDone`; a refusal named in `refusals` toasts its
+ * message; anything else shows nothing.
+ */
+async function sendSafeWrite(
+  rt: Runtime,
+  write: {
+    path: string;
+    fields: JsonRecord;
+    refusals: Readonly<Record<string, string>>;
+    doneToast: string;
+    onDone: () => void;
+  },
+): Promise<void> {
+  const result = await request(rt, {
+    path: write.path,
+    encoding: 'json',
+    fields: write.fields,
+    bareErrors: Object.keys(write.refusals),
+  });
+  if (result.kind === 'data' && isSuccess(result.datas)) {
+    rt.dialogs.toast(write.doneToast);
+    rt.storage.remove('allKey');
+    write.onDone();
+  } else if (result.kind === 'refusal') {
+    const message = refusalMessage(write.refusals, result.name);
+    if (message) rt.dialogs.toast(message);
+  }
 }
 
 function digitHead(title: string, line: string): TemplateResult {
@@ -153,19 +183,6 @@ function startSet(rt: Runtime, root: HTMLElement): void {
 
 // ---------------------------------------------------------------- change
 
-const CHANGE_ROWS = [
-  { field: 'old', label: '旧密码', placeholder: '请输入旧密码' },
-  { field: 'new', label: '新密码', placeholder: '请输入新密码' },
-  { field: 'confirm', label: '新密码', placeholder: '请输入新密码' },
-] as const;
-
-const CHANGE_REFUSALS: Record<string, string> = {
-  PWD_NOT_SAME: '您输入的新密码,前后不一致!',
-  BUSY_REQUEST: '您输入错误密码次数过多,请稍后再试',
-  SYS_ERROR: '系统繁忙，请稍后再试',
-  PWD_ERROR: '密码错误，请重新输入!',
-};
-
 function startChange(rt: Runtime, root: HTMLElement): void {
   const { view, close } = pageFrame(rt, root, 'safe-change-page');
   const shown = [false, false, false];
@@ -187,19 +204,13 @@ function startChange(rt: Runtime, root: HTMLElement): void {
     }
     sending = true;
     try {
-      const result = await request(rt, {
+      await sendSafeWrite(rt, {
         path: '/api/safety/update',
-        encoding: 'json',
         fields: { old_od_PD: old, new_od_PD: next, confirm_od_PD: again },
-        bareErrors: Object.keys(CHANGE_REFUSALS),
+        refusals: SAFE_CHANGE_REFUSALS,
+        doneToast: '安全密码修改成功!',
+        onDone: () => close(false),
       });
-      if (result.kind === 'data' && isSuccess(result.datas)) {
-        rt.dialogs.toast('安全密码修改成功!');
-        rt.storage.remove('allKey');
-        close(false);
-      } else if (result.kind === 'refusal' && CHANGE_REFUSALS[result.name]) {
-        rt.dialogs.toast(CHANGE_REFUSALS[result.name]);
-      }
     } finally {
       sending = false;
     }
@@ -212,32 +223,15 @@ function startChange(rt: Runtime, root: HTMLElement): void {
     render(
       html`${header('修改安全密码', back, { white: true })}
         <div class="account-form">
-          ${CHANGE_ROWS.map(
-            (row, i) => html`<div class="account-row">
-              <label>${row.label}</label>
-              <input
-                class="safe-change-${row.field}"
-                type=${shown[i] ? 'text' : 'password'}
-                inputmode="numeric"
-                placeholder=${row.placeholder}
-                maxlength=${SAFE_PASSWORD_LENGTH}
-                autocomplete="off"
-                @input=${cutInput(SAFE_PASSWORD_LENGTH)}
-                @keyup=${onKeyup}
-              />
-              <button
-                type="button"
-                class="account-eye safe-change-eye"
-                aria-label=${shown[i] ? '隐藏密码' : '显示密码'}
-                @click=${() => {
-                  shown[i] = !shown[i];
-                  draw();
-                }}
-              >
-                <img src=${shown[i] ? eyeOpenUrl : eyeClosedUrl} alt="" data-shown=${shown[i] ? 'true' : 'false'} />
-              </button>
-            </div>`,
-          )}
+          ${changePasswordRows({
+            prefix: 'safe-change',
+            shown,
+            maxLength: SAFE_PASSWORD_LENGTH,
+            numeric: true,
+            labelledEyes: true,
+            onKeyup,
+            redraw: draw,
+          })}
         </div>
         <button type="button" class="safe-page-button safe-change-submit" @click=${submit}>确认</button>`,
       view,
@@ -331,11 +325,6 @@ function startSmsCode(rt: Runtime, root: HTMLElement): void {
 
 // ---------------------------------------------------------------- reset: new password
 
-const RESET_REFUSALS: Record<string, string> = {
-  CODE_OVERTIME: '验证码错误!',
-  SYS_ERROR: '系统错误!',
-};
-
 function startReset(rt: Runtime, root: HTMLElement): void {
   const { view, close } = pageFrame(rt, root, 'safe-reset-page');
   const keypad = createDigitBoxKeypad(() => draw());
@@ -351,21 +340,17 @@ function startReset(rt: Runtime, root: HTMLElement): void {
     }
     sending = true;
     try {
-      const result = await request(rt, {
+      await sendSafeWrite(rt, {
         path: '/api/safety/reset',
-        encoding: 'json',
         fields: { od_password: password, phone: rt.storage.get('phone') ?? '', code },
-        bareErrors: Object.keys(RESET_REFUSALS),
+        refusals: SAFE_RESET_REFUSALS,
+        doneToast: '设置成功!',
+        onDone: () => {
+          closeResetRoad(rt);
+          reloadSafety(rt);
+          close(false);
+        },
       });
-      if (result.kind === 'data' && isSuccess(result.datas)) {
-        rt.dialogs.toast('设置成功!');
-        rt.storage.remove('allKey');
-        closeResetRoad(rt);
-        reloadSafety(rt);
-        close(false);
-      } else if (result.kind === 'refusal' && RESET_REFUSALS[result.name]) {
-        rt.dialogs.toast(RESET_REFUSALS[result.name]);
-      }
     } finally {
       sending = false;
     }

@@ -10,7 +10,7 @@ import { xhrStatus } from '../common/failures.ts';
 import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { JsonRecord, Runtime, Store } from '../runtime/definitions.ts';
-import { header, pageView } from './account-ui.ts';
+import { header, pageView, popOutBack } from './account-ui.ts';
 import {
   createSafeKeypad,
   dotBoxes,
@@ -179,11 +179,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
     forgot();
   };
 
-  const back = () => {
-    rt.app.setStatusBarStyle('light');
-    rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  };
-  rt.back.on(back);
+  const back = popOutBack(rt, { lightStatusBar: true });
 
   const onKey = (key: KeypadKey) => keypad.press(key);
 

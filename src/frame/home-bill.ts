@@ -4,6 +4,7 @@
 import { html, nothing, render } from 'lit-html';
 import { type RequestResult, request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
+import './dialog.css';
 
 export type BillReminder =
   { kind: 'pay'; sn: string } | { kind: 'leave' } | { kind: 'garage' } | { kind: 'none' };

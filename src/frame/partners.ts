@@ -4,6 +4,7 @@
 import { html, render } from 'lit-html';
 import type { PageModule, Runtime } from '../runtime/definitions.ts';
 import { openPartner } from './home-tiles.ts';
+import './dialog.css';
 import './partners.css';
 
 export const ticket: PageModule = {

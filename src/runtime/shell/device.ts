@@ -12,6 +12,7 @@ import type {
 import { type DoorReaderAnswer, scanDoorCode } from './door-reader.ts';
 import type { PictureRequest, PlacedCall } from './media.ts';
 import { mediaSections } from './media-panel.ts';
+import { button, choice, row, textInput } from './panel-parts.ts';
 import type { DownloadRecord, PositionState } from './places.ts';
 import { placeSections } from './places-panel.ts';
 import { screenSections } from './screen-panel.ts';
@@ -32,104 +33,79 @@ export interface PanelSection {
   render(shell: Shell, body: HTMLElement): { refresh?(): void } | undefined;
 }
 
-function button(doc: Document, label: string, onClick: () => void): HTMLButtonElement {
-  const b = doc.createElement('button');
-  b.type = 'button';
-  b.textContent = label;
-  b.addEventListener('click', onClick);
-  return b;
-}
-
-function choice<T extends string>(
-  doc: Document,
+/** A section with one row of radio buttons that shows and sets one of the shell's settings. */
+function choiceSection<T extends string>(
+  title: string,
   name: string,
   values: T[],
-  current: () => T,
-  pick: (value: T) => void,
-): { element: HTMLElement; refresh(): void } {
-  const row = doc.createElement('div');
-  row.className = 'row';
-  const inputs = values.map((value) => {
-    const label = doc.createElement('label');
-    const input = doc.createElement('input');
-    input.type = 'radio';
-    input.name = name;
-    input.value = value;
-    input.style.width = 'auto';
-    input.addEventListener('change', () => input.checked && pick(value));
-    label.append(input, ` ${value}`);
-    row.append(label);
-    return input;
-  });
-  const refresh = () => {
-    for (const input of inputs) input.checked = input.value === current();
+  current: (shell: Shell) => T,
+  pick: (shell: Shell, value: T) => void,
+): PanelSection {
+  return {
+    title,
+    render(shell, body) {
+      const c = choice<T>(
+        body.ownerDocument,
+        name,
+        values,
+        () => current(shell),
+        (value) => pick(shell, value),
+      );
+      body.append(c.element);
+      return c;
+    },
   };
-  refresh();
-  return { element: row, refresh };
 }
 
 export const panelSections: PanelSection[] = [
   {
     title: 'Keys',
     render(shell, body) {
-      const row = body.ownerDocument.createElement('div');
-      row.className = 'row';
-      row.append(button(body.ownerDocument, 'back', () => shell.pressBack()));
-      body.append(row);
+      body.append(
+        row(
+          body.ownerDocument,
+          button(body.ownerDocument, 'back', () => shell.pressBack()),
+        ),
+      );
       return undefined;
     },
   },
-  {
-    title: 'System',
-    render(shell, body) {
-      const c = choice<SystemName>(
-        body.ownerDocument,
-        'corvane-system',
-        ['Android', 'iOS'],
-        () => shell.app().system,
-        (s) => shell.setSystem(s),
-      );
-      body.append(c.element);
-      return c;
-    },
-  },
-  {
-    title: 'Network',
-    render(shell, body) {
-      const c = choice<NetworkType>(
-        body.ownerDocument,
-        'corvane-network',
-        ['wifi', '4g', 'none'],
-        () => shell.app().network,
-        (n) => shell.setNetwork(n),
-      );
-      body.append(c.element);
-      return c;
-    },
-  },
+  choiceSection<SystemName>(
+    'System',
+    'corvane-system',
+    ['Android', 'iOS'],
+    (shell) => shell.app().system,
+    (shell, s) => shell.setSystem(s),
+  ),
+  choiceSection<NetworkType>(
+    'Network',
+    'corvane-network',
+    ['wifi', '4g', 'none'],
+    (shell) => shell.app().network,
+    (shell, n) => shell.setNetwork(n),
+  ),
   {
     title: 'Push message',
     render(shell, body) {
       const doc = body.ownerDocument;
-      const title = doc.createElement('input');
-      title.placeholder = 'title';
-      title.setAttribute('aria-label', 'push title');
-      const content = doc.createElement('input');
-      content.placeholder = 'content';
-      content.setAttribute('aria-label', 'push content');
+      const title = textInput(doc, 'title', 'push title');
+      const content = textInput(doc, 'content', 'push content');
       const payload = doc.createElement('textarea');
       payload.rows = 3;
       payload.placeholder = '{"type":{"type":"0","state":"3","url":""}}';
       payload.setAttribute('aria-label', 'push payload');
       const send = (event: PushEvent) => () =>
         shell.push(event, { title: title.value, content: content.value, payload: payload.value });
-      const row = doc.createElement('div');
-      row.className = 'row';
-      row.append(
-        button(doc, 'deliver (receive)', send('receive')),
-        button(doc, 'tap it (click)', send('click')),
+      body.append(
+        title,
+        content,
+        payload,
+        row(
+          doc,
+          button(doc, 'deliver (receive)', send('receive')),
+          button(doc, 'tap it (click)', send('click')),
+        ),
       );
-      body.append(title, content, payload, row);
       return undefined;
     },
   },
@@ -140,15 +116,16 @@ export const panelSections: PanelSection[] = [
     title: 'App',
     render(shell, body) {
       const doc = body.ownerDocument;
-      const row = doc.createElement('div');
-      row.className = 'row';
       const facts = doc.createElement('div');
-      row.append(
-        button(doc, 'wipe storage', () => shell.wipe()),
-        button(doc, 'restart', () => shell.restart()),
-        button(doc, 'return to foreground', () => shell.returnToForeground()),
+      body.append(
+        row(
+          doc,
+          button(doc, 'wipe storage', () => shell.wipe()),
+          button(doc, 'restart', () => shell.restart()),
+          button(doc, 'return to foreground', () => shell.returnToForeground()),
+        ),
+        facts,
       );
-      body.append(row, facts);
       const refresh = () => {
         const app = shell.app();
         const flags = app.windowFlags.some((f) => f & 0x2000) ? 'FLAG_SECURE' : 'none';

@@ -2,6 +2,7 @@
 // chooser, cancel) and for the calls the app has placed.
 import type { PickedFile } from '../definitions.ts';
 import type { PanelSection } from './device.ts';
+import { button } from './panel-parts.ts';
 
 function readFile(file: File): Promise<PickedFile> {
   return new Promise((resolve, reject) => {
@@ -46,10 +47,7 @@ export const mediaSections: PanelSection[] = [
         if (files.length === 0) return;
         shell.media.offer(await Promise.all(files.map(readFile)));
       });
-      const cancel = doc.createElement('button');
-      cancel.type = 'button';
-      cancel.textContent = 'cancel';
-      cancel.addEventListener('click', () => shell.media.cancel());
+      const cancel = button(doc, 'cancel', () => shell.media.cancel());
       body.append(status, samples, chooser, cancel);
       const refresh = () => {
         const request = shell.media.request();

@@ -1,6 +1,7 @@
 // Device-panel section for the phone's position: a point in the map
 // provider's coordinates, or a phone that has none or never answers.
 import type { PanelSection } from './device.ts';
+import { button, row } from './panel-parts.ts';
 import type { PositionState } from './places.ts';
 
 type Mode = 'position' | 'error' | 'silent';
@@ -10,8 +11,6 @@ export const placeSections: PanelSection[] = [
     title: 'Position',
     render(shell, body) {
       const doc = body.ownerDocument;
-      const row = doc.createElement('div');
-      row.className = 'row';
       const lng = doc.createElement('input');
       lng.setAttribute('aria-label', 'longitude');
       lng.inputMode = 'decimal';
@@ -30,21 +29,14 @@ export const placeSections: PanelSection[] = [
         option.textContent = label;
         mode.append(option);
       }
-      const apply = doc.createElement('button');
-      apply.type = 'button';
-      apply.textContent = 'set';
-      apply.addEventListener('click', () => {
+      const apply = button(doc, 'set', () => {
         const chosen = mode.value as Mode;
         const state: PositionState =
           chosen === 'position' ? { lng: Number(lng.value), lat: Number(lat.value) } : chosen;
         if (typeof state !== 'string' && (!Number.isFinite(state.lng) || !Number.isFinite(state.lat))) return;
         shell.places.setPosition(state);
       });
-      row.append(lng, lat);
-      const controls = doc.createElement('div');
-      controls.className = 'row';
-      controls.append(mode, apply);
-      body.append(row, controls);
+      body.append(row(doc, lng, lat), row(doc, mode, apply));
       const refresh = () => {
         const now = shell.places.position();
         mode.value = typeof now === 'string' ? now : 'position';

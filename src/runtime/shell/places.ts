@@ -4,13 +4,17 @@
 // Downloads are fetched and kept in memory under names the shell chooses; the
 // page gets the file's contents as a data: address it can show. Outside
 // addresses open in a new browser tab; sounds play through an Audio element.
-import type { Browser, DownloadResult, Files, GeoPosition, Location, Sound } from '../definitions.ts';
+import type { Browser, DownloadResult, Files, Location, Sound } from '../definitions.ts';
+import {
+  answerPosition,
+  checkOutsideAddress,
+  DEFAULT_POSITION,
+  downloadName,
+  type PositionState,
+} from '../places-core.ts';
 import type { FetchLike } from './http.ts';
 
-/** A position; 'error': the phone says it has none; 'silent': no answer, the request times out. */
-export type PositionState = GeoPosition | 'error' | 'silent';
-
-export const DEFAULT_POSITION: GeoPosition = { lng: 113.934528, lat: 22.540503 };
+export type { PositionState };
 
 export interface DownloadRecord {
   page: string;
@@ -33,26 +37,6 @@ export interface ShellPlaces {
     page: string,
     settler: () => (run: () => void) => void,
   ): { location: Location; files: Files; browser: Browser; sound: Sound };
-}
-
-function isHttp(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-function extension(url: string): string {
-  try {
-    const last = new URL(url).pathname.split('/').pop() ?? '';
-    const dot = last.lastIndexOf('.');
-    const ext = dot > 0 ? last.slice(dot + 1) : '';
-    return /^[a-z0-9]{1,5}$/i.test(ext) ? `.${ext.toLowerCase()}` : '';
-  } catch {
-    return '';
-  }
 }
 
 function readAsDataUrl(win: Window & typeof globalThis, blob: Blob): Promise<string> {
@@ -108,16 +92,9 @@ export function createShellPlaces(
       const location: Location = {
         current(options = {}) {
           const settle = settler();
-          const state = position;
-          return new Promise<GeoPosition>((resolve, reject) => {
-            if (state === 'error') settle(() => reject(new Error('no position')));
-            else if (state === 'silent') {
-              win.setTimeout(
-                () => settle(() => reject(new Error('position timed out'))),
-                options.timeoutMs ?? 3000,
-              );
-            } else settle(() => resolve({ ...state }));
-          });
+          return answerPosition(position, options, settle, (ms, run) =>
+            win.setTimeout(() => settle(run), ms),
+          );
         },
       };
       const files: Files = {
@@ -127,7 +104,7 @@ export function createShellPlaces(
           const address = String(url);
           return new Promise<DownloadResult>((resolve) => {
             void fetchFile(address, timeoutMs).then(({ status, dataUrl }) => {
-              const name = status === 200 ? `_downloads/download-${++count}${extension(address)}` : '';
+              const name = status === 200 ? downloadName(++count, address) : '';
               downloads.push({ page, url: address, status, name });
               record('download', `${status} ${address}${name ? ` → ${name}` : ''}`);
               settle(() => resolve({ status, path: dataUrl }));
@@ -138,7 +115,7 @@ export function createShellPlaces(
       const browser: Browser = {
         openUrl(url) {
           const address = String(url);
-          if (!isHttp(address)) throw new Error(`only http(s) addresses open outside the app: ${address}`);
+          checkOutsideAddress(address);
           outside.push({ page, url: address });
           record('open-outside', address);
           win.open(address, '_blank', 'noopener,noreferrer');

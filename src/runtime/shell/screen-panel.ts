@@ -1,14 +1,13 @@
 // Device-panel sections for the screen's brightness and the door reader.
 import type { PanelSection } from './device.ts';
 import { scanDoorCode } from './door-reader.ts';
+import { button, row, textInput } from './panel-parts.ts';
 
 export const screenSections: PanelSection[] = [
   {
     title: 'Brightness',
     render(shell, body) {
       const doc = body.ownerDocument;
-      const row = doc.createElement('div');
-      row.className = 'row';
       const slider = doc.createElement('input');
       slider.type = 'range';
       slider.min = '0';
@@ -18,8 +17,7 @@ export const screenSections: PanelSection[] = [
       const value = doc.createElement('span');
       value.className = 'corvane-brightness';
       slider.addEventListener('input', () => shell.display.setBrightness(Number(slider.value)));
-      row.append(slider, value);
-      body.append(row);
+      body.append(row(doc, slider, value));
       const refresh = () => {
         const level = shell.display.brightness();
         slider.value = String(level);
@@ -33,15 +31,10 @@ export const screenSections: PanelSection[] = [
     title: 'Door reader',
     render(shell, body) {
       const doc = body.ownerDocument;
-      const door = doc.createElement('input');
-      door.placeholder = "reader's door group (empty: the code's own)";
-      door.setAttribute('aria-label', 'reader door group');
-      const scan = doc.createElement('button');
-      scan.type = 'button';
-      scan.textContent = 'scan the code on screen';
+      const door = textInput(doc, "reader's door group (empty: the code's own)", 'reader door group');
       const answer = doc.createElement('div');
       answer.className = 'corvane-door-reader';
-      scan.addEventListener('click', async () => {
+      const scan = button(doc, 'scan the code on screen', async () => {
         answer.textContent = 'scanning…';
         try {
           const got = await scanDoorCode(shell, doc, door.value.trim() || undefined);
@@ -50,10 +43,7 @@ export const screenSections: PanelSection[] = [
           answer.textContent = `failed: ${String(error)}`;
         }
       });
-      const row = doc.createElement('div');
-      row.className = 'row';
-      row.append(scan);
-      body.append(door, row, answer);
+      body.append(door, row(doc, scan), answer);
       return undefined;
     },
   },
