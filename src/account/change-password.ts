@@ -70,7 +70,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
             shown,
             maxLength: PASSWORD_MAX,
             numeric: false,
-            labelledEyes: false,
+            labelledEyes: true,
             onKeyup,
             redraw: draw,
           })}
