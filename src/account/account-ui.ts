@@ -59,19 +59,18 @@ export function cutInput(max: number) {
 
 /**
  * The eye icon beside a password field: tapping it shows or hides the
- * characters. `labelled` gives it the spoken label "显示密码" / "隐藏密码".
+ * characters, with the spoken label "显示密码" / "隐藏密码".
  */
 export function eyeButton(options: {
   shown: boolean;
   onToggle: () => void;
   className?: string;
-  labelled: boolean;
 }): TemplateResult {
   const label = options.shown ? '隐藏密码' : '显示密码';
   return html`<button
     type="button"
     class=${options.className ? `account-eye ${options.className}` : 'account-eye'}
-    aria-label=${options.labelled ? label : nothing}
+    aria-label=${label}
     @click=${options.onToggle}
   >
     <img src=${options.shown ? eyeOpenUrl : eyeClosedUrl} alt="" data-shown=${options.shown ? 'true' : 'false'} />
@@ -96,7 +95,7 @@ export function passwordField(options: {
       @input=${cutInput(PASSWORD_MAX)}
       @keyup=${options.onKeyup}
     />
-    ${eyeButton({ shown: options.shown, onToggle: options.onToggle, labelled: true })}
+    ${eyeButton({ shown: options.shown, onToggle: options.onToggle })}
   </div>`;
 }
 
@@ -126,7 +125,6 @@ export function changePasswordRows(options: {
   maxLength: number;
   /** The phone offers its digit keyboard. */
   numeric: boolean;
-  labelledEyes: boolean;
   onKeyup: (event: Event) => void;
   redraw: () => void;
 }): TemplateResult[] {
@@ -147,7 +145,6 @@ export function changePasswordRows(options: {
       ${eyeButton({
         shown: shown[i],
         className: `${options.prefix}-eye`,
-        labelled: options.labelledEyes,
         onToggle: () => {
           shown[i] = !shown[i];
           options.redraw();

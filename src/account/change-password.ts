@@ -70,7 +70,6 @@ export function start(rt: Runtime, root: HTMLElement): void {
             shown,
             maxLength: PASSWORD_MAX,
             numeric: false,
-            labelledEyes: true,
             onKeyup,
             redraw: draw,
           })}

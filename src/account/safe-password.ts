@@ -228,7 +228,6 @@ function startChange(rt: Runtime, root: HTMLElement): void {
             shown,
             maxLength: SAFE_PASSWORD_LENGTH,
             numeric: true,
-            labelledEyes: true,
             onKeyup,
             redraw: draw,
           })}
