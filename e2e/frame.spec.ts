@@ -11,6 +11,15 @@ test('a first run shows the guide; "进入主页" shows the frame; a restart goe
   const guide = app.frame('guide page');
   await expect(guide.locator('.guide-caption.shown h2')).toHaveText('智能门禁');
   await expect(guide.getByText('注册/登录')).toBeVisible();
+  // a drag to the left that ends over the captions still moves to the next slide
+  const box = (await guide.locator('.guide-slider').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await app.page.mouse.move(box.x + box.width * 0.8, y);
+  await app.page.mouse.down();
+  await app.page.mouse.move(box.x + box.width * 0.3, y + box.height * 0.4, { steps: 5 });
+  await app.page.mouse.move(box.x + box.width * 0.2, box.y + box.height + 40, { steps: 5 });
+  await app.page.mouse.up();
+  await expect(guide.locator('.guide-caption.shown h2')).toHaveText('智能考勤');
 
   await guide.getByText('进入主页').click();
   await app.started('main');

@@ -42,6 +42,23 @@ describe('first-run guide', () => {
     expect(guide.slideAfterDrag(from, dx)).toBe(to);
   });
 
+  it('a drag on the slider changes the caption, also when it ends off the slider', async () => {
+    const world = createFakeWorld();
+    const { root } = await world.start('guide page', guide);
+    const slider = root.querySelector<HTMLElement>('.guide-slider') as HTMLElement;
+    const caption = () => root.querySelector('.guide-caption.shown h2')?.textContent;
+    const pointer = (type: string, clientX: number) =>
+      new PointerEvent(type, { clientX, pointerId: 7, bubbles: true });
+    slider.dispatchEvent(pointer('pointerdown', 300));
+    // the slider keeps the pointer, so the release reaches it wherever it happens
+    expect(slider.hasPointerCapture(7)).toBe(true);
+    slider.dispatchEvent(pointer('pointerup', 100));
+    expect(caption()).toBe('智能考勤');
+    slider.dispatchEvent(pointer('pointerdown', 100));
+    slider.dispatchEvent(pointer('pointerup', 110));
+    expect(caption()).toBe('智能考勤');
+  });
+
   it('"进入主页" stores launchFlag, shows the waiting indicator and opens the frame', async () => {
     const world = createFakeWorld();
     const { root } = await world.start('guide page', guide);

@@ -73,6 +73,12 @@ export function start(rt: Runtime, root: HTMLElement): void {
   function onDown(e: PointerEvent): void {
     dragStartX = e.clientX;
     dragStartIndex = index;
+    // A drag that ends below or beside the slider still ends here.
+    try {
+      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+    } catch {
+      // Not a live pointer (a made-up event): nothing to keep.
+    }
   }
 
   function onUp(e: PointerEvent): void {

@@ -26,6 +26,14 @@ describe('main-webview', () => {
     expect(f.style.top).toBe('68px');
   });
 
+  it('the waiting block goes once the child has drawn, so it never shows through the outside page', async () => {
+    const { root, frame } = await open({ title: 't', url: 'https://partner.example/a' });
+    const waiting = root.querySelector<HTMLElement>('.webview-waiting') as HTMLElement;
+    expect(waiting.style.display).not.toBe('none');
+    frame()?.dispatchEvent(new Event('load'));
+    expect(waiting.style.display).toBe('none');
+  });
+
   it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd', '/api/x', ''])(
     'shows no frame for %j',
     async (url) => {

@@ -67,6 +67,13 @@ export function start(rt: Runtime, root: HTMLElement): void {
     else goBack();
   };
   rt.back.on(goBack);
+  // A frame is see-through until its page paints a background, so the
+  // waiting block would show through an outside page that sets none.
+  const childLoaded = () => {
+    history.loaded();
+    const waiting = root.querySelector<HTMLElement>('.webview-waiting');
+    if (waiting) waiting.style.display = 'none';
+  };
 
   render(
     html`<div class="webview" style="position:fixed;inset:0;background:#fff">
@@ -90,7 +97,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
             referrerpolicy="no-referrer"
             src=${address}
             style="position:absolute;left:0;top:${CHILD_TOP}px;width:100%;height:calc(100% - ${CHILD_TOP}px);border:none"
-            @load=${() => history.loaded()}
+            @load=${childLoaded}
           ></iframe>`
           : nothing
       }
