@@ -153,6 +153,18 @@ describe('start-up', () => {
     await world.flush();
     expect(world.reloaded.map((r) => r.id)).toEqual([DOOR]);
   });
+
+  it('keeps a restored code in view when the phone has no network at creation', async () => {
+    world = createFakeWorld({ network: 'none' });
+    selectDoor();
+    world.storage.set('qrcodeSrc', 'CACHED');
+    world.storage.set('endTimeAll', String(NINE + 200));
+    world.storage.set('endTimeDay', '20270101');
+    await startPage();
+    expect(world.toasts).toEqual(['当前网络不可用，请检查网络连接']);
+    expect(shownCode()).toBe('CACHED');
+    expect(panel()).toBe('hidden');
+  });
 });
 
 describe('connection and code', () => {

@@ -501,12 +501,14 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
   clock.setInterval(poll, POLL_MS);
 
   const params = rt.pages.self().params;
-  if (params.plot_name && params.door_id && storage.get('temporaryPassword') !== null) {
+  const withPass = Boolean(params.plot_name && params.door_id && storage.get('temporaryPassword') !== null);
+  const restored = !withPass && restoreCachedCode();
+  if (withPass) {
     storeDoorSelection(storage, params.door_id, params.plot_name);
     storage.remove('temporaryPassword');
     shownName = params.plot_name;
     connect();
-  } else if (!restoreCachedCode()) {
+  } else if (!restored) {
     const doorId = storage.get('doorID');
     const plotName = storage.get('plotName');
     if (doorId !== null && plotName !== null) {
@@ -516,7 +518,8 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
       void defaultCommunity();
     }
   }
-  if (rt.device.network() === 'none') panel = 'offline';
+  // A restored code stays in view offline: the door reader needs no network on the phone.
+  if (rt.device.network() === 'none' && !restored) panel = 'offline';
   draw();
   rt.pages.closeWaiting();
 
