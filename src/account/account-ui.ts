@@ -23,7 +23,7 @@ export function pageView(root: HTMLElement, className: string): HTMLElement {
 
 export function header(title: string, onBack: () => void, options: { white?: boolean } = {}): TemplateResult {
   return html`<header class="account-header ${options.white ? 'white' : ''}">
-    <button type="button" class="account-back" @click=${onBack}>‹ 返回</button>
+    <button type="button" class="account-back" @click=${onBack}>返回</button>
     <h1>${title}</h1>
   </header>`;
 }

@@ -1,9 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeWorld } from '../runtime/fake/index.ts';
 import { banner, PROFILE, tap, type } from './account-testing.ts';
+import * as agreement from './agreement.ts';
 import * as change from './change-password.ts';
 import * as step1 from './forget-password.ts';
 import * as step2 from './forget-password-son.ts';
+import * as register from './register.ts';
+import * as registerSon from './register-son.ts';
+
+describe('account page headers', () => {
+  it.each([
+    ['user-register', register, '注册'],
+    ['user-registerSon', registerSon, '注册'],
+    ['user-forgetPassword', step1, '找回密码'],
+    ['user-forgetPasswordSon', step2, '找回密码'],
+    ['userCenter-changePassword', change, '修改密码'],
+    ['userCenter-agreement', agreement, '用户协议'],
+  ] as const)('%s is titled "%s" with the back control "返回"', async (id, page, title) => {
+    const world = createFakeWorld();
+    const { root } = await world.start(id, page);
+    expect(root.querySelector('.account-header h1')?.textContent).toBe(title);
+    expect(root.querySelector('.account-back')?.textContent).toBe('返回');
+  });
+});
 
 describe('recovery step 1', () => {
   async function open() {

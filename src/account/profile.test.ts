@@ -103,25 +103,31 @@ describe('logout', () => {
     expect(world.storage.get('key')).toBe('t1');
   });
 
+  const afterFailure = { animation: 'zoom-fade-in', durationMs: 250, waiting: true } as const;
   it.each([
-    ['after a reply', 'wifi', { animation: 'zoom-fade-out', durationMs: 250, waiting: false }],
-    ['offline', 'none', { animation: 'zoom-fade-in', durationMs: 250, waiting: true }],
-  ] as const)('clears both stores but launchFlag and opens the login %s', async (_case, network, options) => {
-    const { q } = await open(CACHED, network);
-    world.http.reply('/api/user-center/logout', { body: { datas: 'SUCCESS' } });
-    q('.profile-logout').click();
-    await world.flush();
-    await world.openDialog()?.answer(0);
-    expect(world.http.requests.find((r) => r.path === '/api/user-center/logout')).toMatchObject({
-      encoding: 'form',
-      fields: { key: 't1' },
-      timeoutMs: 3000,
-    });
-    expect(world.storage.keys()).toEqual([]);
-    expect(world.appStorage.keys()).toEqual(['launchFlag']);
-    expect(world.appStorage.get('launchFlag')).toBe('true');
-    expect(world.opened.at(-1)).toEqual({ id: 'user-login', by: PAGE, options });
-  });
+    ['after a reply', 'wifi', {}, { animation: 'zoom-fade-out', durationMs: 250, waiting: false }],
+    ['offline', 'none', {}, afterFailure],
+    ['after a status 500', 'wifi', { status: 500 }, afterFailure],
+    ['after a reply that is not JSON', 'wifi', { body: '<html>' }, afterFailure],
+  ] as const)(
+    'clears both stores but launchFlag and opens the login %s',
+    async (_case, network, reply, options) => {
+      const { q } = await open(CACHED, network);
+      world.http.reply('/api/user-center/logout', { body: { datas: 'SUCCESS' }, ...reply });
+      q('.profile-logout').click();
+      await world.flush();
+      await world.openDialog()?.answer(0);
+      expect(world.http.requests.find((r) => r.path === '/api/user-center/logout')).toMatchObject({
+        encoding: 'form',
+        fields: { key: 't1' },
+        timeoutMs: 3000,
+      });
+      expect(world.storage.keys()).toEqual([]);
+      expect(world.appStorage.keys()).toEqual(['launchFlag']);
+      expect(world.appStorage.get('launchFlag')).toBe('true');
+      expect(world.opened.at(-1)).toEqual({ id: 'user-login', by: PAGE, options });
+    },
+  );
 });
 
 describe('avatar sheet', () => {

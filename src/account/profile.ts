@@ -159,11 +159,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
         timeoutMs: 3000,
         onFailure: 'none',
       });
-      const noReply = reply.kind === 'failure' && reply.status === 0;
       clearLogin(rt);
       rt.pages.open(
         'user-login',
-        noReply
+        reply.kind === 'failure'
           ? { animation: 'zoom-fade-in', durationMs: 250, waiting: true }
           : { animation: 'zoom-fade-out', durationMs: 250, waiting: false },
       );

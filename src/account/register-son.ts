@@ -57,8 +57,9 @@ export function start(rt: Runtime, root: HTMLElement): void {
     if (!phonePattern.test(phone) || !smsCodePattern.test(code)) return;
     const field = plateInput();
     const carNum = plateToSend(plate.province, field?.value ?? '');
-    if (carNum === null) return rt.dialogs.toast('车牌号输入有误');
+    // A full plate is judged upper-cased, and the field shows it so.
     if (carNum !== '' && field) field.value = field.value.toUpperCase();
+    if (carNum === null) return rt.dialogs.toast('车牌号输入有误');
     const { uuid, brand, model } = deviceFacts(rt);
     sending = true;
     try {

@@ -177,11 +177,12 @@ describe('registration step 2', () => {
     expect(banner(root)).toBe('系统繁忙,请稍后再试！');
   });
 
-  it('refuses a plate whose second character is a digit', async () => {
+  it('refuses a plate whose second character is a digit, showing it upper-cased', async () => {
     const { world, root } = await open();
-    await fill(world, root, 'abc123', '王小明', '112345');
+    await fill(world, root, 'abc123', '王小明', '1a2345');
     await tap(world, root, '.register-submit');
     expect(world.toasts).toEqual(['车牌号输入有误']);
+    expect(plateField(root).value).toBe('1A2345');
     expect(world.http.requests.some((r) => r.path === '/api/user/register')).toBe(false);
   });
 
