@@ -97,6 +97,14 @@ test('logged out: seeded banners turn every 5 s, the activity shows, gated contr
 
   await home.locator('[data-entry="更多"]').click();
   await expect.poll(() => app.shell('toasts')).toContain('功能开发中,敬请期待');
+
+  // Content taller than the view scrolls inside the home view, whose scroll bars are hidden.
+  const scrolls = await home.locator('.home').evaluate((view) => {
+    (view.querySelector('.home-life') as HTMLElement).style.minHeight = '2000px';
+    const doc = document.scrollingElement as Element;
+    return { page: doc.scrollHeight > doc.clientHeight, view: view.scrollHeight > view.clientHeight };
+  });
+  expect(scrolls).toEqual({ page: false, view: true });
 });
 
 test('the resident: a waiting bill offers "继续缴费"; the door tile opens the chooser or the door page', async ({

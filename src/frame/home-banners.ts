@@ -108,10 +108,19 @@ export async function profileNamed(rt: Runtime): Promise<boolean> {
   return text(datas.name) !== '';
 }
 
-/** Opens a link in the embedded page once the profile check has passed. */
-export async function openLink(rt: Runtime, title: string, link: string): Promise<void> {
-  if (!link) return;
-  if (!(await profileNamed(rt))) return;
+/**
+ * Opens a link in the embedded page once the profile check has passed. A
+ * banner slide without a link asks nothing; the activity picture asks for the
+ * profile whatever its link (`askWithoutLink`).
+ */
+export async function openLink(
+  rt: Runtime,
+  title: string,
+  link: string,
+  askWithoutLink = false,
+): Promise<void> {
+  if (!link && !askWithoutLink) return;
+  if (!(await profileNamed(rt)) || !link) return;
   rt.pages.open('main-webview', {
     animation: 'pop-in',
     durationMs: 250,

@@ -36,7 +36,8 @@ export function billReminder(result: RequestResult): BillReminder {
 
 interface PageDialog {
   text: string;
-  title: string;
+  /** An empty text keeps a blank title line; null draws no title at all. */
+  title: string | null;
   buttons: string[];
 }
 
@@ -51,7 +52,7 @@ export function pageDialog(host: HTMLElement, dialog: PageDialog): Promise<numbe
       html`<div class="home-dialog">
         <div class="home-dialog-mask"></div>
         <div class="home-dialog-box" role="dialog">
-          ${dialog.title ? html`<h3 class="home-dialog-title">${dialog.title}</h3>` : nothing}
+          ${dialog.title === null ? nothing : html`<h3 class="home-dialog-title">${dialog.title}</h3>`}
           <p class="home-dialog-text">${dialog.text}</p>
           <div class="home-dialog-buttons">
             ${dialog.buttons.map(
@@ -88,7 +89,7 @@ export async function payment(rt: Runtime, host: HTMLElement): Promise<void> {
     });
     if (choice === 0) openPayment(rt, { type: '10', snId: reminder.sn });
   } else if (reminder.kind === 'leave') {
-    await pageDialog(host, { text: '你的车辆已缴费，请尽快出库', title: '', buttons: ['确定'] });
+    await pageDialog(host, { text: '你的车辆已缴费，请尽快出库', title: null, buttons: ['确定'] });
   } else if (reminder.kind === 'garage') {
     const choice = await pageDialog(host, {
       text: '您有辆车在车库中,是否前往缴费',

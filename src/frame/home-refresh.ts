@@ -3,6 +3,7 @@
 // only one door card can be used, and a first position for the community
 // picker. Every reply is checked against the login it was asked for: one that
 // arrives after a logout or another login is dropped.
+import { storeDoorSelection } from '../access/door-selection.ts';
 import { downloadAvatar } from '../account/avatar-download.ts';
 import { maskPhone } from '../account/patterns.ts';
 import { locate } from '../common/map.ts';
@@ -116,11 +117,7 @@ export async function refreshDoorCards(rt: Runtime): Promise<void> {
   if (reply.kind !== 'data' || !sameLogin(rt, key)) return;
   const choice = doorFromCards(reply.datas);
   if (!choice) return;
-  const s = rt.storage;
-  s.set('doorID', choice.doorID);
-  s.set('plotName', choice.plotName);
-  s.remove('endTimeAll');
-  s.remove('qrcodeSrc');
+  storeDoorSelection(rt.storage, choice.doorID, choice.plotName);
 }
 
 // ---------------------------------------------------------------- the routines

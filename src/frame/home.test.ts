@@ -410,7 +410,7 @@ describe('the home tab', () => {
 
   it('refresh: one usable door card becomes the chosen door and drops the cached code', async () => {
     await startHome(
-      { key: 'k1', doorID: 'old', qrcodeSrc: 'q', endTimeAll: '1' },
+      { key: 'k1', doorID: 'old', qrcodeSrc: 'q', endTimeAll: '1', endTimeDay: '20270101' },
       {
         '/api/doorCard/list': [
           { type: '1', company_doorID: '88', plot_name: '科技园' },
@@ -419,7 +419,11 @@ describe('the home tab', () => {
       },
     );
     expect([world.storage.get('doorID'), world.storage.get('plotName')]).toEqual(['88', '科技园']);
-    expect([world.storage.get('qrcodeSrc'), world.storage.get('endTimeAll')]).toEqual([null, null]);
+    expect(['qrcodeSrc', 'endTimeAll', 'endTimeDay'].map((k) => world.storage.get(k))).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('refresh: a lone visitor pass leaves the door selection as it is', async () => {
@@ -444,15 +448,23 @@ describe('the home tab', () => {
     expect(world.openDialog()?.text).toBe('账号出现异常，请重新登录！');
   });
 
+  // The two confirms stand under a blank title line; the paid alert has no title.
   it.each([
-    [{ sn: 'B7', state: '10' }, '您有一个订单尚未完成付款', 0, [['car-payment', { type: '10', snId: 'B7' }]]],
-    [{ sn: 'B7', state: '10' }, '您有一个订单尚未完成付款', 1, []],
-    [{ sn: 'B7', state: '20' }, '你的车辆已缴费，请尽快出库', 0, []],
-    [{ sn: '', state: '' }, '您有辆车在车库中,是否前往缴费', 0, [['car-payment', { type: '2' }]]],
-    [{ sn: '', state: '' }, '您有辆车在车库中,是否前往缴费', 1, []],
-  ])('bill reply %j shows "%s"; button %i', async (datas, text, button, pages) => {
+    [
+      { sn: 'B7', state: '10' },
+      '您有一个订单尚未完成付款',
+      '',
+      0,
+      [['car-payment', { type: '10', snId: 'B7' }]],
+    ],
+    [{ sn: 'B7', state: '10' }, '您有一个订单尚未完成付款', '', 1, []],
+    [{ sn: 'B7', state: '20' }, '你的车辆已缴费，请尽快出库', null, 0, []],
+    [{ sn: '', state: '' }, '您有辆车在车库中,是否前往缴费', '', 0, [['car-payment', { type: '2' }]]],
+    [{ sn: '', state: '' }, '您有辆车在车库中,是否前往缴费', '', 1, []],
+  ])('bill reply %j shows "%s" (title %j); button %i', async (datas, text, title, button, pages) => {
     const root = await startHome({ key: 'k1' }, { '/api/parking/billIndex': datas });
     expect(root.querySelector('.home-dialog-text')?.textContent).toBe(text);
+    expect(root.querySelector('.home-dialog-title')?.textContent ?? null).toBe(title);
     expect(world.dialogs).toEqual([]);
     world.opened.length = 0;
     tap(root, `.home-dialog-buttons [data-index="${button}"]`);
@@ -553,5 +565,21 @@ describe('the home tab', () => {
     expect(popup()?.hidden).toBe(false);
     tap(root, '.home-activity-shade');
     expect(popup()?.hidden).toBe(true);
+  });
+
+  it('activity without a usable link: a tap still checks the profile, and opens nothing', async () => {
+    const root = await startHome(
+      { key: 'k1', userId: '42' },
+      {
+        '/api/v2/activity/index': { img: 'https://i.example/a.png', url: 'javascript:alert(1)', title: 't' },
+        '/api/user-center/info': { name: '张三' },
+      },
+    );
+    world.opened.length = 0;
+    const before = sent('/api/user-center/info').length;
+    tap(root, '.home-activity-picture');
+    await world.flush();
+    expect(sent('/api/user-center/info')).toHaveLength(before + 1);
+    expect(world.opened).toEqual([]);
   });
 });

@@ -114,7 +114,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
   const tapActivity = () => {
     const activity = state.activity;
     if (!activity) return;
-    gated(rt, () => void openLink(rt, activity.title, activity.link));
+    gated(rt, () => void openLink(rt, activity.title, activity.link, true));
   };
   const hideActivity = () => {
     state.activityShown = false;
