@@ -2,7 +2,7 @@
 // mine tab with the balance, a gender change and a new avatar from the
 // gallery cut on the crop page, and the logout that ends the login.
 import { type App, expect, test } from './fixtures.ts';
-import { logInFromGuide } from './login.ts';
+import { logIn, logInFromGuide } from './login.ts';
 
 const MINE = 'main-userCenter.html';
 
@@ -91,6 +91,12 @@ test('the resident keeps the profile from the mine tab and logs out', async ({ a
   await expect
     .poll(async () => (await app.shell('pages')).find((p) => p.id === 'user-login')?.params)
     .toEqual({ name: 'user' });
+
+  // and the other demo user logs in from there
+  await logIn(app, '13800000002', 'corvane2');
+  await expect.poll(async () => (await app.shell('storage')).userId).toBe('2');
+  await expect(app.frame('main').locator('.tab-item.active .tab-label')).toHaveText('我的');
+  await expect(mine.locator('.mine-name')).toHaveText('李四');
 });
 
 test('the about page shows the version and places the hotline call', async ({ app }) => {
