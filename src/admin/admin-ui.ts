@@ -20,7 +20,10 @@ export function closePage(rt: Runtime): void {
  * The back of a page: the back control and the back key run `onBack`, which
  * by default closes the page, giving the status bar `restore` first when set.
  */
-export function pageBack(rt: Runtime, options: { restore?: StatusBarStyle; onBack?: () => void } = {}): () => void {
+export function pageBack(
+  rt: Runtime,
+  options: { restore?: StatusBarStyle; onBack?: () => void } = {},
+): () => void {
   const back =
     options.onBack ??
     (() => {
@@ -44,7 +47,11 @@ export function header(
 }
 
 /** A text action in the header ("发送", "确定", "编辑"). */
-export function headerAction(label: string, onTap: () => void, options: { disabled?: boolean } = {}): TemplateResult {
+export function headerAction(
+  label: string,
+  onTap: () => void,
+  options: { disabled?: boolean } = {},
+): TemplateResult {
   return html`<button type="button" class="admin-action" ?disabled=${options.disabled ?? false} @click=${onTap}>
     ${label}
   </button>`;
@@ -82,7 +89,9 @@ export function toggle(on: boolean, onChange: (on: boolean) => void, className =
  * Wraps a write action so that a tap while its request is on the way is
  * ignored: a double tap sends one request.
  */
-export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+export function oneAtATime<A extends unknown[]>(
+  action: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
   let running = false;
   return async (...args: A) => {
     if (running) return;
@@ -96,6 +105,6 @@ export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<
 }
 
 /** The text of an input event's field. */
-export function valueOf(event: Event): string {
+export function fieldText(event: Event): string {
   return (event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value;
 }

@@ -8,7 +8,7 @@ import { startLibrary } from '../common/library.ts';
 import { createPullList } from '../common/pull-list.ts';
 import { request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
-import { closePage, header, openPage, pageBack, valueOf } from './admin-ui.ts';
+import { closePage, header, openPage, pageBack, fieldText } from './admin-ui.ts';
 import { pickDay } from './pickers.ts';
 
 /** Entries per page of the log. */
@@ -32,7 +32,13 @@ function text(v: Json | undefined): string {
 
 function readEntry(v: Json): LogEntry | null {
   if (v === null || typeof v !== 'object' || Array.isArray(v) || !('id' in v)) return null;
-  return { id: text(v.id), admin: text(v.admin), user: text(v.user), content: text(v.content), time: text(v.time) };
+  return {
+    id: text(v.id),
+    admin: text(v.admin),
+    user: text(v.user),
+    content: text(v.content),
+    time: text(v.time),
+  };
 }
 
 /** The entries of a list reply; null when it is not a list. */
@@ -48,7 +54,9 @@ export function operationText(entry: LogEntry): string {
 
 /** The range as the request sends it: the earlier date first, whatever order they were picked in. */
 export function orderedRange(start: string, end: string): { startTime: string; stopTime: string } {
-  return Number(start) > Number(end) ? { startTime: end, stopTime: start } : { startTime: start, stopTime: end };
+  return Number(start) > Number(end)
+    ? { startTime: end, stopTime: start }
+    : { startTime: start, stopTime: end };
 }
 
 /** The earliest day the date picker offers: the same day two months back (a missing day rolls over). */
@@ -105,9 +113,7 @@ function startLog(rt: Runtime, root: HTMLElement): void {
   async function load(offset: number, manner: 'replace' | 'append'): Promise<void> {
     const loadMode = mode;
     const fields =
-      loadMode === 'admin'
-        ? { number: offset }
-        : { number: offset, ...orderedRange(startDate, endDate) };
+      loadMode === 'admin' ? { number: offset } : { number: offset, ...orderedRange(startDate, endDate) };
     const reply = await request(rt, {
       path: loadMode === 'admin' ? '/api/v2/log/logList' : '/api/v2/log/logTime',
       encoding: 'json',
@@ -157,7 +163,12 @@ function startLog(rt: Runtime, root: HTMLElement): void {
   async function chooseDate(which: 'start' | 'end'): Promise<void> {
     menuOpen = false;
     draw();
-    const picked = await pickDay(rt, { title: '请选择日期', value: today, min: twoMonthsBefore(today), max: today });
+    const picked = await pickDay(rt, {
+      title: '请选择日期',
+      value: today,
+      min: twoMonthsBefore(today),
+      max: today,
+    });
     if (!picked) return;
     if (which === 'start') startDate = picked;
     else endDate = picked;
@@ -216,7 +227,7 @@ function startLog(rt: Runtime, root: HTMLElement): void {
                   placeholder="请输入管理员名称"
                   .value=${search}
                   @focus=${closeMenu}
-                  @input=${(e: Event) => filter(valueOf(e))}
+                  @input=${(e: Event) => filter(fieldText(e))}
                 />`
               : html`<span class="log-range">${dateView(startDate, 'start')} 至 ${dateView(endDate, 'end')}</span>`
           }

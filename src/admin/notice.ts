@@ -16,7 +16,8 @@ export function start(rt: Runtime, root: HTMLElement): void {
   /** "发送" is disabled while a notice is on the way, and for good after NO_PERMISSIONS. */
   let disabled = false;
 
-  const field = (name: string) => root.querySelector<HTMLInputElement | HTMLTextAreaElement>(`.notice-${name}`);
+  const field = (name: string) =>
+    root.querySelector<HTMLInputElement | HTMLTextAreaElement>(`.notice-${name}`);
 
   const enable = () => {
     disabled = false;
@@ -38,7 +39,11 @@ export function start(rt: Runtime, root: HTMLElement): void {
       rt.dialogs.toast('内容至少输入1个中文字!');
       return enable();
     }
-    const reply = await request(rt, { path: '/api/notice/send', encoding: 'json', fields: { title, content } });
+    const reply = await request(rt, {
+      path: '/api/notice/send',
+      encoding: 'json',
+      fields: { title, content },
+    });
     if (reply.kind === 'data' && isSuccess(reply.datas)) {
       rt.dialogs.toast('发送成功');
       back();

@@ -93,7 +93,11 @@ export type StaffRow<T> = { kind: 'header'; initial: string } | { kind: 'member'
  * each initial that has none yet on this page (`headed` lasts as long as the
  * page, so lists drawn later carry no headers).
  */
-export function getMember<T>(list: readonly T[], nameOf: (item: T) => unknown, headed: Set<string>): StaffRow<T>[] {
+export function getMember<T>(
+  list: readonly T[],
+  nameOf: (item: T) => unknown,
+  headed: Set<string>,
+): StaffRow<T>[] {
   const rows: StaffRow<T>[] = [];
   for (const item of list) {
     const initial = pinyinKey(nameOf(item)).charAt(0).toUpperCase();
@@ -114,7 +118,11 @@ const SEARCHABLE = /^[A-Za-z0-9_\-\u4e00-\u9fa5]*$/;
  * input as typed, or every member for an input holding another sign (a blank
  * included). 'none' when a searchable input matches nobody.
  */
-export function searchStaff<T>(list: readonly T[], input: string, nameOf: (item: T) => unknown): T[] | 'none' {
+export function searchStaff<T>(
+  list: readonly T[],
+  input: string,
+  nameOf: (item: T) => unknown,
+): T[] | 'none' {
   if (!SEARCHABLE.test(input)) return [...list];
   const found = list.filter((item) => {
     const name = nameOf(item);
@@ -139,7 +147,8 @@ export function searchView<T>(
 
 /** Draws a staff view: initial header rows, the page's member rows, or the single line "没有该成员". */
 export function staffListView<T>(view: StaffView<T>, memberRow: (item: T) => TemplateResult): TemplateResult {
-  if (view.kind === 'none') return html`<ul class="staff-list"><li class="staff-none">${NO_SUCH_MEMBER}</li></ul>`;
+  if (view.kind === 'none')
+    return html`<ul class="staff-list"><li class="staff-none">${NO_SUCH_MEMBER}</li></ul>`;
   return html`<ul class="staff-list">
     ${view.rows.map((row) =>
       row.kind === 'header'
