@@ -8,7 +8,7 @@ import { startLibrary } from '../common/library.ts';
 import { createPullList } from '../common/pull-list.ts';
 import { request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
-import { closePage, header, openPage, pageBack, fieldText } from './admin-ui.ts';
+import { closePage, fieldText, header, openPage, pageBack } from './admin-ui.ts';
 import { pickDay } from './pickers.ts';
 
 /** Entries per page of the log. */
