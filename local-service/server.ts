@@ -38,6 +38,8 @@ export interface ServiceOptions {
   doorSocketLoginTag?: string;
   /** The service's clock (epoch ms). Default Date.now. */
   now?: () => number;
+  /** How a slowed-down answer waits. Default: a timer. */
+  pause?: (ms: number) => Promise<void>;
   /** Endpoint modules to load. Default: the list in api/index.ts. */
   modules?: ServiceModule[];
 }
@@ -93,6 +95,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const control = options.control ?? process.env.NODE_ENV !== 'production';
   const now = options.now ?? Date.now;
   const doorSocketLoginTag = options.doorSocketLoginTag ?? 'corvane-door-login';
+  const pause =
+    options.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms))));
 
   const door = await startSocketHub('door', host, options.doorWsPort ?? 8282);
   const contest = await startSocketHub('contest', host, options.contestWsPort ?? 8292).catch(
@@ -155,7 +159,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       method === 'POST'
         ? parseBody(req.headers['content-type'], await readBody(req))
         : { fields: {}, files: [] };
-    const fields = { ...query, ...parsed.fields };
+    // The login token comes in the body only: a token in an address ends up in logs and histories.
+    const { key: _queryToken, ...queryFields } = query;
+    const fields = { ...queryFields, ...parsed.fields };
+    const client = req.socket.remoteAddress ?? '';
+    const user = () => accountForToken(store, parsed.fields.key);
     const ctx: Ctx = {
       method,
       path: rawPath,
@@ -165,12 +173,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       query,
       headers: req.headers,
       store,
-      user: () => accountForToken(store, fields.key),
+      user,
+      client,
       now,
-      sms,
+      pause,
+      sms: sms.forClient(client),
       control,
       sockets,
-      saveUpload: (file, folder) => saveUpload(store, file, folder),
+      saveUpload: (file, folder) => saveUpload(store, file, folder, user()?.id),
     };
     const result = await found.handler(ctx);
     if (found.kind === 'api' || isReply(result)) return toReply(result);
