@@ -19,6 +19,8 @@ export interface Ctx {
   json: unknown;
   query: Record<string, unknown>;
   headers: IncomingHttpHeaders;
+  /** The address the request came from (an IPv4 address without the IPv6 mapping prefix). */
+  remoteAddress: string;
   store: Store;
   /** The account whose login token is the body field `key`, or null (a token in the query is not read). */
   user(): Account | null;
