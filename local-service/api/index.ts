@@ -4,10 +4,12 @@
 import type { ServiceModule } from '../router.ts';
 import * as access from './access.ts';
 import * as account from './account.ts';
+import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as feedback from './feedback.ts';
 import * as home from './home.ts';
 import * as news from './news.ts';
+import * as parking from './parking.ts';
 import * as safety from './safety.ts';
 import * as userCenter from './user-center.ts';
 
@@ -18,6 +20,8 @@ export const modules: ServiceModule[] = [
   access,
   safety,
   attendance,
+  parking,
+  admin,
   news,
   feedback,
 ];
