@@ -5,7 +5,9 @@ import type { ServiceModule } from '../router.ts';
 import * as access from './access.ts';
 import * as account from './account.ts';
 import * as home from './home.ts';
+import * as records from './records.ts';
 import * as safety from './safety.ts';
 import * as userCenter from './user-center.ts';
+import * as visits from './visits.ts';
 
-export const modules: ServiceModule[] = [account, userCenter, home, access, safety];
+export const modules: ServiceModule[] = [account, userCenter, home, access, safety, visits, records];
