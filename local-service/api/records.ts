@@ -70,6 +70,18 @@ export function seedRecords(now: number, plate: string, salt: number): EntryReco
       });
     }
   }
+  // The current month always holds a record, however early in it the seed is made.
+  const month = stamp(today, 0, 0, 0).slice(0, 6);
+  if (!out.some((r) => r.time.startsWith(month))) {
+    const at = new Date(now);
+    out.push({
+      type: '0',
+      ...GATES[0],
+      time: stamp(at, at.getHours(), at.getMinutes(), at.getSeconds()),
+      license_plate: '',
+      is_out: '0',
+    });
+  }
   return out;
 }
 

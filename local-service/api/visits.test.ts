@@ -185,3 +185,17 @@ describe('entry records', () => {
     expect(list[0]).toMatchObject({ ac_name: expect.any(String), is_out: expect.stringMatching(/^[01]$/) });
   });
 });
+
+describe('the seeded records', () => {
+  it.each([Date.UTC(2027, 2, 1, 0, 0, 5) - 8 * 3_600_000, Date.UTC(2027, 2, 31, 15)])(
+    'hold the current month and the two before, nothing later (seed at %i)',
+    (now) => {
+      const list = records.seedRecords(now, '浙A12345', 0);
+      const months = new Set(list.map((r) => r.time.slice(0, 6)));
+      expect([...months].sort()).toEqual(['202701', '202702', '202703']);
+      const last = new Date(now);
+      const limit = `${last.getFullYear()}${String(last.getMonth() + 1).padStart(2, '0')}${String(last.getDate()).padStart(2, '0')}235959`;
+      expect(list.every((r) => r.time <= limit)).toBe(true);
+    },
+  );
+});
