@@ -12,8 +12,26 @@ export interface Fault {
   remaining: number;
 }
 
+/** The service's clock: its base clock, or a set moment from which it runs on. */
+export interface ServiceClock {
+  now(): number;
+  /** From `at` (epoch ms) on, running at the base clock's pace; undefined = the base clock again. */
+  set(at: number | undefined): void;
+}
+
+export function createClock(base: () => number): ServiceClock {
+  let offset = 0;
+  return {
+    now: () => base() + offset,
+    set(at) {
+      offset = at === undefined ? 0 : at - base();
+    },
+  };
+}
+
 export interface ControlState {
   faults: Map<string, Fault>;
+  clock: ServiceClock;
   /** Push messages waiting for the shell, oldest first. */
   pushes: unknown[];
   reset(): void;
@@ -75,6 +93,14 @@ export function registerControl(api: ServiceApi, state: ControlState): void {
   api.control('GET', 'push/next', () => {
     if (state.pushes.length === 0) return raw({ status: 204 });
     return state.pushes.shift();
+  });
+
+  api.control('POST', 'clock', (ctx) => {
+    const at = ctx.fields.now;
+    if (at !== undefined && at !== null && !isCount(at, 0, Number.MAX_SAFE_INTEGER))
+      return bad('"now" must be an epoch time in ms');
+    state.clock.set(typeof at === 'number' ? at : undefined);
+    return { now: state.clock.now() };
   });
 
   api.control('GET', 'analytics', (ctx) => ctx.store.analytics);

@@ -19,6 +19,8 @@ export interface Ctx {
   json: unknown;
   query: Record<string, unknown>;
   headers: IncomingHttpHeaders;
+  /** The address the request came from (an IPv4 address without the IPv6 mapping prefix). */
+  remoteAddress: string;
   store: Store;
   /** The account whose login token is `fields.key`, or null. */
   user(): Account | null;

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { modules as defaultModules } from './api/index.ts';
 import { pairsToFields, parseBody, readBody } from './body.ts';
-import { type ControlState, registerControl } from './control.ts';
+import { type ControlState, createClock, registerControl } from './control.ts';
 import { isReply, JSON_TYPE, type Reply, ReplyError, raw, toReply } from './envelope.ts';
 import { registerPartners } from './partners.ts';
 import { type Ctx, type Method, RouteTable, type ServiceApi, type ServiceModule } from './router.ts';
@@ -91,7 +91,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (!LOOPBACK.test(host)) throw new Error(`the service listens on loopback only, not on ${host}`);
   const distDir = options.distDir ?? DEFAULT_DIST;
   const control = options.control ?? process.env.NODE_ENV !== 'production';
-  const now = options.now ?? Date.now;
+  const clock = createClock(options.now ?? Date.now);
+  const now = clock.now;
   const doorSocketLoginTag = options.doorSocketLoginTag ?? 'corvane-door-login';
 
   const door = await startSocketHub('door', host, options.doorWsPort ?? 8282);
@@ -110,7 +111,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const state: ControlState = {
     faults: new Map(),
     pushes: [],
+    clock,
     reset() {
+      clock.set(undefined);
       resetStore(store, now());
       state.faults.clear();
       state.pushes.length = 0;
@@ -164,6 +167,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       json: 'json' in parsed ? parsed.json : undefined,
       query,
       headers: req.headers,
+      remoteAddress: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''),
       store,
       user: () => accountForToken(store, fields.key),
       now,

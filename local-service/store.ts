@@ -79,6 +79,7 @@ export const DEFAULT_AVATAR = 'avatars/default.png';
 export const DEMO_ACCOUNTS = [
   { id: 1, phone: '13800000001', password: 'corvane1', name: '张三', gender: '1' },
   { id: 2, phone: '13800000002', password: 'corvane2', name: '李四', gender: '0' },
+  { id: 3, phone: '13800000003', password: 'corvane3', name: '周八', gender: '1' },
 ] as const;
 
 // ---------------------------------------------------------------- passwords and tokens

@@ -69,6 +69,7 @@ defineSection('home', (core) => {
     flags: new Map([
       [1, { have_community: '1', have_company: '0' }],
       [2, { have_community: '1', have_company: '2' }],
+      [3, { have_community: '0', have_company: '1' }],
     ]),
     safeMode: new Map(),
     bills: new Map<number, WaitingBill>([[1, { sn: SEED_BILL_SN, state: '10' }]]),
