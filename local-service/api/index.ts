@@ -11,4 +11,13 @@ import * as safety from './safety.ts';
 import * as userCenter from './user-center.ts';
 import * as visits from './visits.ts';
 
-export const modules: ServiceModule[] = [account, userCenter, home, access, safety, attendance, visits, records];
+export const modules: ServiceModule[] = [
+  account,
+  userCenter,
+  home,
+  access,
+  safety,
+  attendance,
+  visits,
+  records,
+];
