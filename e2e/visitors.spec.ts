@@ -1,6 +1,7 @@
 // Visitors, owners and records in the real shell against the local service:
 // the entry records month by month, and the owner application reached from
 // the door cards.
+import type { Locator } from '@playwright/test';
 import { type App, expect, test } from './fixtures.ts';
 import { logInFromGuide } from './login.ts';
 
@@ -11,6 +12,20 @@ async function openMine(app: App) {
   await expect.poll(async () => (await app.shell('pages')).map((p) => p.id)).not.toContain('user-login');
   await app.frame('main').locator(`[data-view="${MINE}"]`).click();
   return app.frame(MINE);
+}
+
+/**
+ * Taps until the page `id` is open: a page ignores taps while its blocking
+ * list request is being handled, which ends just after the list is drawn.
+ */
+async function tapUntilOpen(app: App, target: Locator, id: string) {
+  await expect(async () => {
+    await target.click();
+    await expect
+      .poll(async () => (await app.shell('pages')).map((p) => p.id), { timeout: 1000 })
+      .toContain(id);
+  }).toPass();
+  await app.started(id);
 }
 
 const monthLabel = (d: Date) => `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月`;
@@ -41,8 +56,9 @@ test('the owner application opens from the door cards and asks for a community f
   const mine = await openMine(app);
   await mine.locator('[data-entry="doorCard"]').click();
   await app.started('userCenter-doorCard');
-  await app.frame('userCenter-doorCard').getByRole('button', { name: '添加门卡' }).click();
-  await app.started('userCenter-newDoorCard');
+  const cards = app.frame('userCenter-doorCard');
+  await expect(cards.locator('.door-card').first()).toBeVisible();
+  await tapUntilOpen(app, cards.getByRole('button', { name: '添加门卡' }), 'userCenter-newDoorCard');
   const owner = app.frame('userCenter-newDoorCard');
   await expect(owner.locator('.owner-name .visit-value')).toHaveText('张三');
   await owner.getByRole('button', { name: '提交' }).click();
