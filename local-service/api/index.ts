@@ -6,6 +6,7 @@ import * as access from './access.ts';
 import * as account from './account.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
+import * as parking from './parking.ts';
 import * as records from './records.ts';
 import * as safety from './safety.ts';
 import * as userCenter from './user-center.ts';
@@ -18,6 +19,7 @@ export const modules: ServiceModule[] = [
   access,
   safety,
   attendance,
+  parking,
   visits,
   records,
 ];
