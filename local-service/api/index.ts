@@ -4,6 +4,7 @@
 import type { ServiceModule } from '../router.ts';
 import * as access from './access.ts';
 import * as account from './account.ts';
+import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
 import * as parking from './parking.ts';
@@ -20,6 +21,7 @@ export const modules: ServiceModule[] = [
   safety,
   attendance,
   parking,
+  admin,
   visits,
   records,
 ];
