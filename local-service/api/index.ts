@@ -10,8 +10,10 @@ import * as feedback from './feedback.ts';
 import * as home from './home.ts';
 import * as news from './news.ts';
 import * as parking from './parking.ts';
+import * as records from './records.ts';
 import * as safety from './safety.ts';
 import * as userCenter from './user-center.ts';
+import * as visits from './visits.ts';
 
 export const modules: ServiceModule[] = [
   account,
@@ -22,6 +24,8 @@ export const modules: ServiceModule[] = [
   attendance,
   parking,
   admin,
+  visits,
+  records,
   news,
   feedback,
 ];
