@@ -61,7 +61,12 @@ describe('the contest state', () => {
 
   it('answers a scripted sequence first, one reply per request, then the contest state', async () => {
     await post('/__control/contest/states', { states: [{ state: '0' }, { state: '1', diff: 40 }, 'odd'] });
-    const replies = [await giveLikeState(), await giveLikeState(), await giveLikeState(), await giveLikeState()];
+    const replies = [
+      await giveLikeState(),
+      await giveLikeState(),
+      await giveLikeState(),
+      await giveLikeState(),
+    ];
     expect(replies).toEqual([{ state: '0' }, { state: '1', diff: 40 }, 'odd', { state: '0' }]);
   });
 });
@@ -106,9 +111,11 @@ describe('the contest socket', () => {
     await a.until((f) => f.includes('over'));
     const board = JSON.parse(a.frames.at(-2) as string);
     expect(board.type).toBe('all');
-    expect(Object.values(board).filter((v) => v !== 'all').map((v) => JSON.parse(v as string))).toEqual([
-      { id: '2', name: '李四', phone: '138****0002', like: 1 },
-    ]);
+    expect(
+      Object.values(board)
+        .filter((v) => v !== 'all')
+        .map((v) => JSON.parse(v as string)),
+    ).toEqual([{ id: '2', name: '李四', phone: '138****0002', like: 1 }]);
     a.ws.send('2');
     expect(await giveLikeState()).toEqual({ state: '2' });
     expect((await (await fetch(`${local.base}/__control/contest`)).json()).likes).toEqual({ '2': 1 });
