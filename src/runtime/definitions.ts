@@ -3,6 +3,14 @@
 // only through it. Three implementations keep to this contract: the shell (the
 // browser phone frame), the page-side client the shell hands to each page's
 // iframe, and the in-memory fake used by unit tests.
+//
+// One capability per module on each side. A new capability is: an interface
+// group here (and its entry in `Runtime`), a shell module `shell/<capability>.ts`
+// with its device-panel section `shell/<capability>-panel.ts` when the panel
+// drives it, a fake module `fake/<capability>.ts` with what tests read and
+// script, one `describe` group in `contract.ts` that both must pass, and a line
+// in the README's device-panel list. `createShell` and `createFakeWorld` only
+// create the modules and wire each page's groups together.
 
 /** Plain JSON values: everything that crosses between pages is one of these. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -293,6 +301,7 @@ export interface Runtime {
   images: Images;
   call: Call;
   brightness: Brightness;
+  payment: Payment;
   /** Absent where the runtime offers no positions. */
   location?: Location;
   files?: Files;
@@ -419,4 +428,30 @@ export interface Brightness {
   get(): number;
   /** Sets the screen's brightness; values outside 0 to 1 are taken as the nearest end. */
   set(value: number): void;
+}
+
+// ---------------------------------------------------------------- payment
+
+/** The phone payment service's channel ids: WeChat Pay and Alipay. */
+export type PaymentChannelId = 'wxpay' | 'alipay';
+
+export interface PaymentChannel {
+  id: string;
+  /** The channel's name as the phone shows it. */
+  description: string;
+}
+
+/** How a payment request ended: paid, or not (a cancellation by the user counts as not paid). */
+export type PaymentOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string };
+
+export interface Payment {
+  /** The phone's payment channels. Rejects with an Error saying why when the list cannot be had. */
+  channels(): Promise<PaymentChannel[]>;
+  /**
+   * Asks a channel to pay: `statement` is what the channel takes (WeChat Pay's
+   * statement as JSON text, Alipay's order text). Settles exactly once however
+   * often the channel answers, and not at all when it never answers. Rejects
+   * for a channel the phone does not have.
+   */
+  request(channel: string, statement: string): Promise<PaymentOutcome>;
 }
