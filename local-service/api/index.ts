@@ -9,8 +9,10 @@ import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
 import * as parking from './parking.ts';
+import * as records from './records.ts';
 import * as safety from './safety.ts';
 import * as userCenter from './user-center.ts';
+import * as visits from './visits.ts';
 
 export const modules: ServiceModule[] = [
   account,
@@ -21,5 +23,7 @@ export const modules: ServiceModule[] = [
   attendance,
   parking,
   admin,
+  visits,
+  records,
   activity,
 ];
