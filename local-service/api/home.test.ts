@@ -61,21 +61,6 @@ describe('home endpoints', () => {
     expect((await post('/api/user-center/safety', { key: '' })).status).toBe(401);
   });
 
-  it('answers the waiting bill: the seeded one, none when logged out, and what the control route sets', async () => {
-    expect((await post('/api/parking/billIndex', { key: resident })).body.datas).toEqual({
-      sn: home.SEED_BILL_SN,
-      state: '10',
-    });
-    expect((await post('/api/parking/billIndex', { key: null })).body.datas).toEqual({ error: 'NOT_FOUND' });
-    expect((await post('/api/parking/billIndex', { key: admin })).body.datas).toEqual({ error: 'NOT_FOUND' });
-    await control('bill', { phone: '13800000002', sn: '', state: '' });
-    expect((await post('/api/parking/billIndex', { key: admin })).body.datas).toEqual({ sn: '', state: '' });
-    await control('bill', { phone: '13800000001', none: true });
-    expect((await post('/api/parking/billIndex', { key: resident })).body.datas).toEqual({
-      error: 'NOT_FOUND',
-    });
-  });
-
   it('offers no newer version in the seed; the control route sets the offers', async () => {
     const get = async () => (await (await fetch(`${local.base}/api/AndroidVersions`)).json()).datas;
     expect((await get()).no.VERSION).toBe(home.SEED_VERSION);

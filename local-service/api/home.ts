@@ -1,10 +1,11 @@
 // The home tab's endpoints: banners, the activity, the permission flags, the
-// safety state, the waiting parking bill and the app versions; and the map
+// safety state and the app versions (the waiting parking bill is answered by
+// the parking module, see `bills` below); and the map
 // provider's reverse-geocoding stand-in and the life-service partner pages.
 //
 // Control routes for tests: permissions, bill, versions (see README).
 
-import { err, raw } from '../envelope.ts';
+import { raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { accountByPhone, defineSection, type Store } from '../store.ts';
 
@@ -27,6 +28,7 @@ export interface HomeData {
   flags: Map<number, Flags>;
   /** Safe-mode type ("0" off, "1" on, "2" with fingerprint) by account id. */
   safeMode: Map<number, string>;
+  /** What the bill reminder is told instead of the parking data, by account id (set by the control route). */
   bills: Map<number, WaitingBill>;
   versions: { yes: Offer | ''; no: Offer | '' };
 }
@@ -60,8 +62,6 @@ export const HOME_FILES: Record<string, Buffer> = {
 /** The app's own version name: the seed offers nothing newer. */
 export const SEED_VERSION = '1.0.0';
 
-export const SEED_BILL_SN = 'P202701010001';
-
 defineSection('home', (core) => {
   for (const [path, data] of Object.entries(HOME_FILES))
     core.files.set(path, { data, contentType: 'image/svg+xml' });
@@ -72,7 +72,7 @@ defineSection('home', (core) => {
       [3, { have_community: '0', have_company: '1' }],
     ]),
     safeMode: new Map(),
-    bills: new Map<number, WaitingBill>([[1, { sn: SEED_BILL_SN, state: '10' }]]),
+    bills: new Map<number, WaitingBill>(),
     versions: {
       yes: '',
       no: { VERSION: SEED_VERSION, DESCRIPTION: '当前版本', URI: 'https://corvane.example/app' },
@@ -123,16 +123,6 @@ function safety(ctx: Ctx) {
     od_password: account.safePasswordHash ? '1' : '0',
     type: ctx.store.home.safeMode.get(account.id) ?? '0',
   };
-}
-
-function billIndex(ctx: Ctx) {
-  // Logged out the app sends `key` null: nothing waits for nobody.
-  if (ctx.fields.key === null || ctx.fields.key === undefined || ctx.fields.key === '')
-    return err('NOT_FOUND');
-  const account = ctx.user();
-  if (!account) return unauthorized();
-  const bill = ctx.store.home.bills.get(account.id) ?? null;
-  return bill ? { ...bill } : err('NOT_FOUND');
 }
 
 /** The provider's reverse geocoding: one fixed neighbourhood for every position in range. */
@@ -190,7 +180,6 @@ export function register(api: ServiceApi): void {
   api.post('/api/v2/activity/index', activity);
   api.post('/api/JurisdictionLists', permissions);
   api.post('/api/user-center/safety', safety);
-  api.post('/api/parking/billIndex', billIndex);
   api.get('/api/AndroidVersions', (ctx) => ({ ...ctx.store.home.versions }));
 
   api.partner('GET', 'map/regeo', regeo);
@@ -214,10 +203,15 @@ export function register(api: ServiceApi): void {
     return next;
   });
 
-  // {phone, sn?, state?} sets the waiting bill (sn "" is a car in the garage); {phone, none: true} removes it.
+  // {phone, sn?, state?} sets what the bill reminder is told (sn "" is a car in the garage);
+  // {phone, none: true} tells it nothing waits; {phone, clear: true} goes back to the parking data.
   api.control('POST', 'bill', (ctx) => {
     const account = accountByPhone(ctx.store, ctx.fields.phone);
     if (!account) return raw({ status: 404, body: { error: 'no such account' } });
+    if (ctx.fields.clear === true) {
+      ctx.store.home.bills.delete(account.id);
+      return { bill: 'parking data' };
+    }
     const bill = ctx.fields.none === true ? null : { sn: text(ctx.fields.sn), state: text(ctx.fields.state) };
     ctx.store.home.bills.set(account.id, bill);
     return { bill };

@@ -6,7 +6,8 @@ import * as access from './access.ts';
 import * as account from './account.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
+import * as parking from './parking.ts';
 import * as safety from './safety.ts';
 import * as userCenter from './user-center.ts';
 
-export const modules: ServiceModule[] = [account, userCenter, home, access, safety, attendance];
+export const modules: ServiceModule[] = [account, userCenter, home, access, safety, attendance, parking];

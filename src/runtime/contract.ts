@@ -1,6 +1,7 @@
 // The runtime contract: behaviour every implementation of `Runtime` keeps to.
 // The fake runs these cases under Vitest, the browser shell in contract.html
-// under Playwright. No test framework here: a case throws when it fails.
+// under Playwright. No test framework here: a case throws when it fails. The
+// cases are grouped by capability: a new capability adds one `describe` group.
 import {
   FLAG_SECURE,
   type Json,
@@ -34,6 +35,12 @@ export interface ContractEnv {
 export interface ContractCase {
   name: string;
   run(env: ContractEnv): Promise<void>;
+}
+
+export interface ContractGroup {
+  /** The capability of the runtime the cases are about. */
+  capability: string;
+  cases: ContractCase[];
 }
 
 export function check(condition: unknown, message: string): asserts condition {
@@ -80,7 +87,14 @@ const A = 'contract-a';
 const B = 'contract-b';
 const C = 'contract-c';
 
-const cases: ContractCase[] = [
+const groups: ContractGroup[] = [];
+
+/** One group of cases per capability, as a test framework's `describe`. */
+function describe(capability: string, cases: ContractCase[]): void {
+  groups.push({ capability, cases });
+}
+
+describe('pages', [
   {
     name: 'a page opened by another page sees the parameters it was given',
     async run(env) {
@@ -149,6 +163,49 @@ const cases: ContractCase[] = [
     },
   },
   {
+    name: 'sub-views are addressed by page id plus .html and close with their parent',
+    async run(env) {
+      const a = await env.page(A);
+      const shownId = a.pages.createSubView(C, { top: 0, bottom: 52 });
+      const hiddenId = a.pages.createSubView(B, { top: 0, bottom: 52 }, { hidden: true });
+      equal([shownId, hiddenId], ['contract-c.html', 'contract-b.html'], 'sub-view ids');
+      await until(
+        env,
+        () => a.pages.isAlive(shownId) && a.pages.isAlive(hiddenId),
+        'both sub-views are alive',
+      );
+      check(!a.pages.isAlive(C) && !a.pages.isAlive(B), 'the page ids themselves are not alive');
+      check(env.visible(shownId) && !env.visible(hiddenId), 'a sub-view created hidden is not shown');
+      const sub = await env.page(shownId);
+      equal(
+        sub.pages.self(),
+        { id: shownId, pageId: C, params: {}, parent: A },
+        'the sub-view describes itself',
+      );
+      const got: JsonRecord[] = [];
+      sub.events.on('hi', (p) => void got.push(p));
+      a.events.fire(shownId, 'hi', { to: 'view' });
+      a.events.fire(C, 'hi', { to: 'page id' });
+      await until(env, () => got.length > 0, 'the sub-view hears an event fired at its id');
+      await env.wait(30);
+      equal(got, [{ to: 'view' }], 'events heard by the sub-view');
+      a.pages.show(hiddenId);
+      await until(env, () => env.visible(hiddenId), 'the hidden sub-view is shown');
+      const log: string[] = [];
+      sub.back.on(() => void log.push('sub-view'));
+      a.back.on(() => void log.push('parent'));
+      await env.pressBack();
+      await until(env, () => log.length > 0, 'a back listener is called');
+      equal(log, ['parent'], 'the back key goes to the parent page');
+      a.pages.close();
+      await until(env, () => !a.pages.isAlive(A), 'the parent is closed');
+      check(!a.pages.isAlive(shownId) && !a.pages.isAlive(hiddenId), 'its sub-views closed with it');
+    },
+  },
+]);
+
+describe('events', [
+  {
     name: "events reach only the target page's listeners, with a copy of the payload",
     async run(env) {
       const a = await env.page(A);
@@ -182,6 +239,9 @@ const cases: ContractCase[] = [
       equal(log, [['b1', {}]], 'a removed listener hears nothing; no payload arrives as {}');
     },
   },
+]);
+
+describe('storage', [
   {
     name: 'page storage and app storage are separate namespaces shared by all pages',
     async run(env) {
@@ -210,6 +270,9 @@ const cases: ContractCase[] = [
       );
     },
   },
+]);
+
+describe('dialogs', [
   {
     name: 'confirm resolves with the pressed button; dismissing counts as the last one; toasts show',
     async run(env) {
@@ -257,71 +320,9 @@ const cases: ContractCase[] = [
       }
     },
   },
-  {
-    name: "the back key goes to the top visible page's listener, else closes that page",
-    async run(env) {
-      const a = await env.page(A);
-      const b = await env.page(B);
-      const c = await env.page(C);
-      const log: string[] = [];
-      a.back.on(() => void log.push('a'));
-      const offB = b.back.on(() => void log.push('b'));
-      c.back.on(() => void log.push('c'));
-      c.pages.hide();
-      await until(env, () => !env.visible(C), 'the top page is hidden');
-      await env.pressBack();
-      await until(env, () => log.length > 0, 'a back listener is called');
-      equal(log, ['b'], 'the top visible page takes the back key');
-      check(a.pages.isAlive(B), 'a page with a back listener stays open');
-      offB();
-      await env.pressBack();
-      await until(env, () => !a.pages.isAlive(B), 'without a listener the back key closes the page');
-      equal(log, ['b'], 'no listener called for the page that closed');
-      await env.pressBack();
-      await until(env, () => log.length > 1, 'the next page down takes the back key');
-      equal(log, ['b', 'a'], 'back listeners called');
-    },
-  },
-  {
-    name: 'sub-views are addressed by page id plus .html and close with their parent',
-    async run(env) {
-      const a = await env.page(A);
-      const shownId = a.pages.createSubView(C, { top: 0, bottom: 52 });
-      const hiddenId = a.pages.createSubView(B, { top: 0, bottom: 52 }, { hidden: true });
-      equal([shownId, hiddenId], ['contract-c.html', 'contract-b.html'], 'sub-view ids');
-      await until(
-        env,
-        () => a.pages.isAlive(shownId) && a.pages.isAlive(hiddenId),
-        'both sub-views are alive',
-      );
-      check(!a.pages.isAlive(C) && !a.pages.isAlive(B), 'the page ids themselves are not alive');
-      check(env.visible(shownId) && !env.visible(hiddenId), 'a sub-view created hidden is not shown');
-      const sub = await env.page(shownId);
-      equal(
-        sub.pages.self(),
-        { id: shownId, pageId: C, params: {}, parent: A },
-        'the sub-view describes itself',
-      );
-      const got: JsonRecord[] = [];
-      sub.events.on('hi', (p) => void got.push(p));
-      a.events.fire(shownId, 'hi', { to: 'view' });
-      a.events.fire(C, 'hi', { to: 'page id' });
-      await until(env, () => got.length > 0, 'the sub-view hears an event fired at its id');
-      await env.wait(30);
-      equal(got, [{ to: 'view' }], 'events heard by the sub-view');
-      a.pages.show(hiddenId);
-      await until(env, () => env.visible(hiddenId), 'the hidden sub-view is shown');
-      const log: string[] = [];
-      sub.back.on(() => void log.push('sub-view'));
-      a.back.on(() => void log.push('parent'));
-      await env.pressBack();
-      await until(env, () => log.length > 0, 'a back listener is called');
-      equal(log, ['parent'], 'the back key goes to the parent page');
-      a.pages.close();
-      await until(env, () => !a.pages.isAlive(A), 'the parent is closed');
-      check(!a.pages.isAlive(shownId) && !a.pages.isAlive(hiddenId), 'its sub-views closed with it');
-    },
-  },
+]);
+
+describe('clock and scheduler', [
   {
     name: 'timers fire in order of their time and end with their page',
     async run(env) {
@@ -406,6 +407,9 @@ const cases: ContractCase[] = [
       await until(env, () => log.length > 0, 'the queue runs again after the time-out');
     },
   },
+]);
+
+describe('device and app state', [
   {
     name: 'Android-only app calls throw on iOS and work on Android',
     async run(env) {
@@ -444,6 +448,37 @@ const cases: ContractCase[] = [
       check(a.device.model() !== '' && a.device.vendor() !== '', 'maker and model are known');
     },
   },
+]);
+
+describe('back key', [
+  {
+    name: "the back key goes to the top visible page's listener, else closes that page",
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B);
+      const c = await env.page(C);
+      const log: string[] = [];
+      a.back.on(() => void log.push('a'));
+      const offB = b.back.on(() => void log.push('b'));
+      c.back.on(() => void log.push('c'));
+      c.pages.hide();
+      await until(env, () => !env.visible(C), 'the top page is hidden');
+      await env.pressBack();
+      await until(env, () => log.length > 0, 'a back listener is called');
+      equal(log, ['b'], 'the top visible page takes the back key');
+      check(a.pages.isAlive(B), 'a page with a back listener stays open');
+      offB();
+      await env.pressBack();
+      await until(env, () => !a.pages.isAlive(B), 'without a listener the back key closes the page');
+      equal(log, ['b'], 'no listener called for the page that closed');
+      await env.pressBack();
+      await until(env, () => log.length > 1, 'the next page down takes the back key');
+      equal(log, ['b', 'a'], 'back listeners called');
+    },
+  },
+]);
+
+describe('places', [
   {
     name: 'position and outside addresses',
     async run(env) {
@@ -458,6 +493,9 @@ const cases: ContractCase[] = [
       throws(() => browser.openUrl('file:///etc/passwd'), 'a file address is refused');
     },
   },
+]);
+
+describe('media', [
   {
     name: 'the call intent dials on Android and throws on iOS',
     async run(env) {
@@ -469,6 +507,9 @@ const cases: ContractCase[] = [
       b.call.dial('tel:4008000000');
     },
   },
+]);
+
+describe('screen', [
   {
     name: 'the screen brightness is one value for every page, kept between 0 and 1',
     async run(env) {
@@ -482,13 +523,21 @@ const cases: ContractCase[] = [
       equal(a.brightness.get(), 0, 'below 0 is taken as 0');
     },
   },
-];
+]);
 
-/** The cases, each starting from a fresh world. */
-export const contractCases: ContractCase[] = cases.map((c) => ({
-  name: c.name,
-  async run(env) {
-    await env.reset();
-    await c.run(env);
-  },
+/** The cases by capability, each starting from a fresh world. */
+export const contractGroups: ContractGroup[] = groups.map((group) => ({
+  capability: group.capability,
+  cases: group.cases.map((c) => ({
+    name: c.name,
+    async run(env) {
+      await env.reset();
+      await c.run(env);
+    },
+  })),
 }));
+
+/** Every case, named after its capability. */
+export const contractCases: ContractCase[] = contractGroups.flatMap((group) =>
+  group.cases.map((c) => ({ name: `${group.capability}: ${c.name}`, run: c.run })),
+);

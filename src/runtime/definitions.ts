@@ -3,6 +3,14 @@
 // only through it. Three implementations keep to this contract: the shell (the
 // browser phone frame), the page-side client the shell hands to each page's
 // iframe, and the in-memory fake used by unit tests.
+//
+// One capability per module on each side. A new capability is: an interface
+// group here (and its entry in `Runtime`), a shell module `shell/<capability>.ts`
+// with its device-panel section `shell/<capability>-panel.ts` when the panel
+// drives it, a fake module `fake/<capability>.ts` with what tests read and
+// script, one `describe` group in `contract.ts` that both must pass, and a line
+// in the README's device-panel list. `createShell` and `createFakeWorld` only
+// create the modules and wire each page's groups together.
 
 /** Plain JSON values: everything that crosses between pages is one of these. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

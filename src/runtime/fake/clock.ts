@@ -1,5 +1,20 @@
-// Fake time: timers fire only when a test advances the clock, in order of
-// their due time (and of creation for equal times).
+// Fake time and the scheduler: timers fire only when a test advances the
+// clock, in order of their due time (and of creation for equal times); a
+// blocking call holds its page's tasks until it settles or times out.
+import type { Clock, Scheduler } from '../definitions.ts';
+import type { FakeTasks, TaskOwner } from './queue.ts';
+
+/** 2027-01-01T09:00:00+08:00 */
+export const DEFAULT_NOW = Date.UTC(2027, 0, 1, 1, 0, 0);
+export const DEFAULT_BLOCK_MS = 10_000;
+
+/** Rejection of a blocking call that did not settle in time. */
+export class BlockTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`blocking call did not settle within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
 
 interface Timer {
   id: number;
@@ -85,4 +100,69 @@ export class TimerTable {
     this.time = target;
     await this.flush();
   }
+}
+
+/** Runs `work` as a blocking call of `rec`: its tasks wait until it settles or `timeoutMs` passes. */
+export function block<T>(
+  timers: TimerTable,
+  rec: TaskOwner,
+  work: () => Promise<T> | T,
+  timeoutMs: number,
+): Promise<T> {
+  rec.blocks++;
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let timer: number | null = null;
+    const finish = (settle: () => void) => {
+      if (settled) return;
+      settled = true;
+      timers.clear(timer);
+      if (rec.blocks > 0) rec.blocks--;
+      settle();
+    };
+    if (timeoutMs > 0 && Number.isFinite(timeoutMs)) {
+      timer = timers.add(
+        rec,
+        () => finish(() => reject(new BlockTimeoutError(timeoutMs))),
+        timeoutMs,
+        false,
+        false,
+      );
+    }
+    let result: Promise<T>;
+    try {
+      result = Promise.resolve(work());
+    } catch (error) {
+      result = Promise.reject(error);
+    }
+    result.then(
+      (value) => finish(() => resolve(value)),
+      (error) => finish(() => reject(error)),
+    );
+  });
+}
+
+/** A page's clock: its timers tick as tasks and end with the page. */
+export function clockGroup(
+  timers: TimerTable,
+  tasks: FakeTasks,
+  rec: TaskOwner & { cleanups: (() => void)[] },
+): Clock {
+  rec.cleanups.push(() => timers.clearOwner(rec));
+  const pageTimer = (fn: () => void | Promise<void>, ms: number, repeat: boolean) =>
+    timers.add(rec, () => tasks.post(rec, fn), ms, repeat, true);
+  return {
+    now: () => timers.now(),
+    setTimeout: (fn, ms) => pageTimer(fn, ms, false),
+    clearTimeout: (id) => timers.clearOwn(rec, id),
+    setInterval: (fn, ms) => pageTimer(fn, ms, true),
+    clearInterval: (id) => timers.clearOwn(rec, id),
+  };
+}
+
+export function schedulerGroup(timers: TimerTable, tasks: FakeTasks, rec: TaskOwner): Scheduler {
+  return {
+    block: (work, timeoutMs = DEFAULT_BLOCK_MS) => block(timers, rec, work, timeoutMs),
+    post: (task) => tasks.post(rec, task),
+  };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ContractEnv, contractCases } from '../contract.ts';
+import { type ContractEnv, contractGroups } from '../contract.ts';
 import type { HttpReply, HttpRequest, PageModule, Runtime } from '../definitions.ts';
 import { createFakeWorld, type FakeWorld } from './index.ts';
 
@@ -55,8 +55,12 @@ function fakeEnv(): ContractEnv {
 }
 
 describe('the runtime contract, on the fake', () => {
-  for (const contractCase of contractCases) {
-    it(contractCase.name, () => contractCase.run(fakeEnv()));
+  for (const group of contractGroups) {
+    describe(group.capability, () => {
+      for (const contractCase of group.cases) {
+        it(contractCase.name, () => contractCase.run(fakeEnv()));
+      }
+    });
   }
 });
 

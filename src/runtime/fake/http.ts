@@ -1,7 +1,18 @@
 // Scripted service replies for the fake runtime: how requests are encoded and
 // recorded, and which reply a request gets.
-import type { Json, JsonRecord } from '../definitions.ts';
-import type { FakeHttpRequest, FakeMatch, FakeReply } from './types.ts';
+import type {
+  Http,
+  HttpMultipartRequest,
+  HttpReply,
+  HttpRequest,
+  Json,
+  JsonRecord,
+  NetworkType,
+} from '../definitions.ts';
+import { block, DEFAULT_BLOCK_MS, type TimerTable } from './clock.ts';
+import { clone, type PageRecord } from './pages.ts';
+import type { FakeTasks } from './queue.ts';
+import type { FakeHttp, FakeHttpRequest, FakeMatch, FakeReply } from './types.ts';
 
 /** Form and query encoding of one field value: text as it is, other values as JSON. */
 function fieldText(value: Json): string {
@@ -98,4 +109,95 @@ export class ReplyBook {
       timedOut: false,
     };
   }
+}
+
+/** The fake http capability: every request is recorded and answered from the scripted replies. */
+export function createFakeHttp(
+  tasks: FakeTasks,
+  timers: TimerTable,
+  baseUrl: () => string,
+  network: () => NetworkType,
+) {
+  const replies = new ReplyBook();
+  const requests: FakeHttpRequest[] = [];
+
+  const send = (rec: PageRecord, recorded: FakeHttpRequest): Promise<HttpReply> => {
+    requests.push(recorded);
+    const limit = recorded.timeoutMs > 0 ? recorded.timeoutMs : recorded.blocking ? DEFAULT_BLOCK_MS : 0;
+    const plan = replies.plan(recorded, limit, recorded.offline);
+    const made = (resolve: (reply: HttpReply) => void, direct: boolean) => {
+      if (plan.afterMs === null) return;
+      const reply: HttpReply = {
+        status: plan.status,
+        text: plan.text,
+        url: recorded.url,
+        timedOut: plan.timedOut,
+      };
+      const arrive = () => tasks.deliver(rec, () => resolve(reply), direct);
+      if (plan.afterMs === 0) arrive();
+      else timers.add(rec, arrive, plan.afterMs, false, false);
+    };
+    if (recorded.blocking) {
+      return block(timers, rec, () => new Promise<HttpReply>((resolve) => made(resolve, true)), 0);
+    }
+    const direct = rec.blocks > 0;
+    return new Promise<HttpReply>((resolve) => made(resolve, direct));
+  };
+
+  const request = (rec: PageRecord, req: HttpRequest): Promise<HttpReply> => {
+    const fields = clone(req.fields ?? {});
+    const get = req.method === 'GET';
+    const encoding = get ? 'query' : (req.encoding ?? 'form');
+    const url = get ? withQuery(req.url, fields) : req.url;
+    return send(rec, {
+      method: req.method,
+      url,
+      path: pathOf(url, baseUrl()),
+      encoding,
+      fields,
+      body: get ? null : encoding === 'json' ? JSON.stringify(fields) : formEncode(fields),
+      files: [],
+      timeoutMs: req.timeoutMs ?? 0,
+      blocking: !!req.blocking,
+      page: rec.id,
+      at: timers.now(),
+      offline: network() === 'none',
+    });
+  };
+
+  const upload = (rec: PageRecord, req: HttpMultipartRequest): Promise<HttpReply> =>
+    send(rec, {
+      method: 'POST',
+      url: req.url,
+      path: pathOf(req.url, baseUrl()),
+      encoding: 'multipart',
+      fields: { ...req.fields },
+      body: null,
+      files: req.files.map(({ field, file }) => ({
+        field,
+        name: file.name,
+        type: file.type,
+        dataUrl: file.dataUrl,
+      })),
+      timeoutMs: req.timeoutMs ?? 0,
+      blocking: false,
+      page: rec.id,
+      at: timers.now(),
+      offline: network() === 'none',
+    });
+
+  const controls: FakeHttp = {
+    reply(match, reply, opts) {
+      replies.add(match, reply, opts?.times);
+    },
+    requests,
+  };
+
+  return {
+    controls,
+    group: (rec: PageRecord): Http => ({
+      request: (req) => request(rec, req),
+      upload: (req) => upload(rec, req),
+    }),
+  };
 }

@@ -1,5 +1,7 @@
 // The in-memory phone runtime for unit tests of pages. See `FakeWorld` for
 // what a test can drive and read.
+
+export { BlockTimeoutError, DEFAULT_BLOCK_MS, DEFAULT_NOW } from './clock.ts';
 export type {
   FakeApp,
   FakeClock,
@@ -13,4 +15,4 @@ export type {
   FakeWorldOptions,
   PageAction,
 } from './types.ts';
-export { BlockTimeoutError, createFakeWorld, DEFAULT_BLOCK_MS, DEFAULT_NOW } from './world.ts';
+export { createFakeWorld } from './world.ts';

@@ -9,12 +9,14 @@ import type {
   PushMessage,
   SystemName,
 } from '../definitions.ts';
+import { appSections, systemSections } from './app-state-panel.ts';
+import { backSections } from './back-panel.ts';
 import { type DoorReaderAnswer, scanDoorCode } from './door-reader.ts';
 import type { PictureRequest, PlacedCall } from './media.ts';
 import { mediaSections } from './media-panel.ts';
-import { button, choice, row, textInput } from './panel-parts.ts';
 import type { DownloadRecord, PositionState } from './places.ts';
 import { placeSections } from './places-panel.ts';
+import { pushSections } from './push-panel.ts';
 import { screenSections } from './screen-panel.ts';
 import {
   type AppState,
@@ -24,7 +26,7 @@ import {
   type Shell,
   type ShellOptions,
 } from './shell.ts';
-import { snapshot } from './store.ts';
+import { snapshot } from './storage.ts';
 import './shell.css';
 
 export interface PanelSection {
@@ -33,111 +35,14 @@ export interface PanelSection {
   render(shell: Shell, body: HTMLElement): { refresh?(): void } | undefined;
 }
 
-/** A section with one row of radio buttons that shows and sets one of the shell's settings. */
-function choiceSection<T extends string>(
-  title: string,
-  name: string,
-  values: T[],
-  current: (shell: Shell) => T,
-  pick: (shell: Shell, value: T) => void,
-): PanelSection {
-  return {
-    title,
-    render(shell, body) {
-      const c = choice<T>(
-        body.ownerDocument,
-        name,
-        values,
-        () => current(shell),
-        (value) => pick(shell, value),
-      );
-      body.append(c.element);
-      return c;
-    },
-  };
-}
-
 export const panelSections: PanelSection[] = [
-  {
-    title: 'Keys',
-    render(shell, body) {
-      body.append(
-        row(
-          body.ownerDocument,
-          button(body.ownerDocument, 'back', () => shell.pressBack()),
-        ),
-      );
-      return undefined;
-    },
-  },
-  choiceSection<SystemName>(
-    'System',
-    'corvane-system',
-    ['Android', 'iOS'],
-    (shell) => shell.app().system,
-    (shell, s) => shell.setSystem(s),
-  ),
-  choiceSection<NetworkType>(
-    'Network',
-    'corvane-network',
-    ['wifi', '4g', 'none'],
-    (shell) => shell.app().network,
-    (shell, n) => shell.setNetwork(n),
-  ),
-  {
-    title: 'Push message',
-    render(shell, body) {
-      const doc = body.ownerDocument;
-      const title = textInput(doc, 'title', 'push title');
-      const content = textInput(doc, 'content', 'push content');
-      const payload = doc.createElement('textarea');
-      payload.rows = 3;
-      payload.placeholder = '{"type":{"type":"0","state":"3","url":""}}';
-      payload.setAttribute('aria-label', 'push payload');
-      const send = (event: PushEvent) => () =>
-        shell.push(event, { title: title.value, content: content.value, payload: payload.value });
-      body.append(
-        title,
-        content,
-        payload,
-        row(
-          doc,
-          button(doc, 'deliver (receive)', send('receive')),
-          button(doc, 'tap it (click)', send('click')),
-        ),
-      );
-      return undefined;
-    },
-  },
+  ...backSections,
+  ...systemSections,
+  ...pushSections,
   ...mediaSections,
   ...placeSections,
   ...screenSections,
-  {
-    title: 'App',
-    render(shell, body) {
-      const doc = body.ownerDocument;
-      const facts = doc.createElement('div');
-      body.append(
-        row(
-          doc,
-          button(doc, 'wipe storage', () => shell.wipe()),
-          button(doc, 'restart', () => shell.restart()),
-          button(doc, 'return to foreground', () => shell.returnToForeground()),
-        ),
-        facts,
-      );
-      const refresh = () => {
-        const app = shell.app();
-        const flags = app.windowFlags.some((f) => f & 0x2000) ? 'FLAG_SECURE' : 'none';
-        facts.textContent =
-          `${app.quit ? 'quit' : app.background ? 'in background' : 'running'} · window flags: ${flags}` +
-          ` · status bar: ${app.statusBar.background ?? 'transparent'} / ${app.statusBar.style ?? 'dark'}` +
-          ` · splash: ${app.splash ? 'shown' : 'closed'}`;
-      };
-      refresh();
-      return { refresh };
-    },
-  },
+  ...appSections,
   {
     title: 'Events',
     render(shell, body) {

@@ -1,5 +1,6 @@
 // The dialogs the shell draws inside the phone screen: toasts, alerts,
 // confirms, action sheets and the waiting indicator. Texts are set as text.
+import type { Dialogs } from '../definitions.ts';
 
 export type DialogKind = 'alert' | 'confirm' | 'actionSheet';
 
@@ -147,5 +148,36 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
       waiting.hidden = true;
     },
     waitingShown: () => !waiting.hidden,
+  };
+}
+
+/** The dialogs capability of every page, drawn on one layer; toasts are remembered for tests. */
+export function createShellDialogs(
+  layer: DialogLayer,
+  record: (kind: string, detail: string) => void,
+  closeWaiting: () => void,
+) {
+  const toastsShown: string[] = [];
+  return {
+    toasts: () => [...toastsShown],
+    reset() {
+      toastsShown.length = 0;
+    },
+    group: (page: string): Dialogs => ({
+      toast: (text) => {
+        const message = String(text);
+        toastsShown.push(message);
+        layer.toast(message);
+        record('toast', message);
+      },
+      alert: async (text, title, button) => {
+        await layer.ask('alert', page, title ?? '', String(text), [button ?? '确定']);
+      },
+      confirm: (text, title, buttons) => layer.ask('confirm', page, title ?? '', String(text), [...buttons]),
+      actionSheet: (opts) =>
+        layer.ask('actionSheet', page, opts.title ?? '', '', [...opts.buttons, opts.cancel]),
+      showWaiting: (text) => layer.showWaiting(text),
+      closeWaiting,
+    }),
   };
 }

@@ -1,7 +1,17 @@
 // The shell's HTTP client: one request or upload, with its time-out, turned
 // into an `HttpReply`. A failure without a reply (time-out, no connection) is
 // a reply with status 0.
-import type { HttpMultipartRequest, HttpReply, HttpRequest, Json, JsonRecord } from '../definitions.ts';
+import type {
+  Http,
+  HttpMultipartRequest,
+  HttpReply,
+  HttpRequest,
+  Json,
+  JsonRecord,
+  NetworkType,
+} from '../definitions.ts';
+import { clone } from './pages.ts';
+import { DEFAULT_BLOCK_MS, type TaskQueue } from './queue.ts';
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -97,3 +107,32 @@ export function upload(fetcher: FetchLike, req: HttpMultipartRequest): Promise<H
 }
 
 export const offline = failed;
+
+/** One page's http capability: replies reach the page through its task queue. */
+export function httpGroup(fetcher: FetchLike, network: () => NetworkType, q: () => TaskQueue): Http {
+  return {
+    request(req) {
+      const blocking = Boolean(req.blocking);
+      const timeoutMs = req.timeoutMs && req.timeoutMs > 0 ? req.timeoutMs : blocking ? DEFAULT_BLOCK_MS : 0;
+      const sentTo = req.method === 'GET' ? queryUrl(req.url, req.fields) : req.url;
+      const run = () =>
+        network() === 'none'
+          ? Promise.resolve(offline(sentTo, false))
+          : request(fetcher, clone(req), timeoutMs);
+      // The request's own time-out answers first; the queue's is a backstop.
+      if (blocking) return q().block(run, timeoutMs + 1000);
+      const madeWhileBlocked = q().isBlocked();
+      return new Promise((resolve) => {
+        run().then((reply) => q().deliver(() => resolve(reply), madeWhileBlocked));
+      });
+    },
+    upload(req) {
+      const madeWhileBlocked = q().isBlocked();
+      const run = () =>
+        network() === 'none' ? Promise.resolve(offline(req.url, false)) : upload(fetcher, req);
+      return new Promise((resolve) => {
+        run().then((reply) => q().deliver(() => resolve(reply), madeWhileBlocked));
+      });
+    },
+  };
+}

@@ -1,0 +1,223 @@
+// The shell's device and app state: system and network (switched from the
+// device panel), the phone's facts, and what pages do to the app (quit, the
+// splash screen, the status bar, the background, window flags, statistics).
+// The status bar, splash and the quit/background overlay are drawn here.
+import type { App, Device, Json, NetworkType, SystemName } from '../definitions.ts';
+import { clone, deliverToAll, type Life, type Listener } from './pages.ts';
+
+export const SCREEN = { width: 360, height: 720 };
+
+export interface AppState {
+  system: SystemName;
+  network: NetworkType;
+  quit: boolean;
+  background: boolean;
+  splash: boolean;
+  windowFlags: number[];
+  statusBar: { background?: string; style?: string };
+  orientation?: string;
+  statistics: { event: string; properties: Record<string, Json> }[];
+}
+
+function androidOnly(system: () => SystemName, name: string): void {
+  if (system() !== 'Android') throw new Error(`${name} is available on Android only`);
+}
+
+export interface AppStateOptions {
+  doc: Document;
+  system?: SystemName;
+  network?: NetworkType;
+  /** Show the splash screen from launch until a page closes it. */
+  splash: boolean;
+  record(kind: string, detail?: string): void;
+  lives(): Life[];
+  /** Ends every page at once. */
+  closeEverything(): void;
+  /** Opens the launch page again. */
+  launch(): void;
+  deviceId(key: string): string;
+}
+
+export type ShellAppState = ReturnType<typeof createShellAppState>;
+
+export function createShellAppState(options: AppStateOptions) {
+  const { doc, record } = options;
+  const statusBar = doc.createElement('div');
+  statusBar.className = 'corvane-statusbar';
+  statusBar.dataset.style = 'dark';
+  const statusClock = doc.createElement('span');
+  const statusNetwork = doc.createElement('span');
+  statusBar.append(statusClock, statusNetwork);
+  const splash = doc.createElement('div');
+  splash.className = 'corvane-splash';
+  splash.textContent = 'Corvane';
+  const overlay = doc.createElement('div');
+  overlay.className = 'corvane-overlay';
+  overlay.hidden = true;
+
+  const state: AppState = {
+    system: options.system ?? 'Android',
+    network: options.network ?? 'wifi',
+    quit: false,
+    background: false,
+    splash: options.splash,
+    windowFlags: [],
+    statusBar: {},
+    statistics: [],
+  };
+  const networkListeners = new WeakMap<Life, Set<Listener<NetworkType>>>();
+  const system = () => state.system;
+
+  function quit() {
+    options.closeEverything();
+    state.quit = true;
+    state.background = false;
+    record('quit');
+  }
+
+  function restart() {
+    options.closeEverything();
+    state.quit = false;
+    state.background = false;
+    state.windowFlags = [];
+    record('restart');
+    options.launch();
+  }
+
+  function returnToForeground() {
+    if (!state.background) return;
+    state.background = false;
+    record('foreground');
+  }
+
+  return {
+    /** Laid over the pages, under the dialogs. */
+    statusBar,
+    /** Laid over the dialogs. */
+    splash,
+    overlay,
+    state,
+    system,
+    network: () => state.network,
+    render(screen: HTMLElement) {
+      screen.dataset.system = state.system;
+      statusBar.style.background = state.statusBar.background ?? '';
+      statusBar.dataset.style = state.statusBar.style ?? 'dark';
+      const now = new Date();
+      statusClock.textContent = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+      statusNetwork.textContent = state.network === 'none' ? '无网络' : state.network.toUpperCase();
+      splash.hidden = !state.splash;
+      if (state.windowFlags.length) screen.dataset.windowFlags = state.windowFlags.join(',');
+      else delete screen.dataset.windowFlags;
+      overlay.replaceChildren();
+      overlay.hidden = !state.quit && !state.background;
+      if (state.quit || state.background) {
+        const label = doc.createElement('div');
+        label.className = 'corvane-overlay-label';
+        label.textContent = state.quit ? 'app quit' : 'in background';
+        const button = doc.createElement('button');
+        button.type = 'button';
+        button.textContent = state.quit ? 'restart' : 'return';
+        button.addEventListener('click', () => (state.quit ? restart() : returnToForeground()));
+        overlay.append(label, button);
+      }
+    },
+    /** Quit or in the background: the app's pages take no keys. */
+    away: () => state.quit || state.background,
+    /** The last ordinary page has closed. */
+    lastClosed() {
+      if (!state.quit) quit();
+    },
+    launching() {
+      state.splash = options.splash;
+    },
+    setSystem(value: SystemName) {
+      if (state.system === value) return;
+      state.system = value;
+      record('system', value);
+    },
+    setNetwork(network: NetworkType) {
+      if (state.network === network) return;
+      state.network = network;
+      deliverToAll(options.lives(), (life) => networkListeners.get(life), network);
+      record('network', network);
+    },
+    restart,
+    returnToForeground,
+    snapshot: (): AppState => clone(state),
+    reset() {
+      Object.assign(state, {
+        system: options.system ?? 'Android',
+        network: options.network ?? 'wifi',
+        quit: false,
+        background: false,
+        splash: false,
+        windowFlags: [],
+        statusBar: {},
+        orientation: undefined,
+        statistics: [],
+      } satisfies AppState);
+    },
+    deviceGroup(life: Life): Device {
+      const network = new Set<Listener<NetworkType>>();
+      networkListeners.set(life, network);
+      life.cleanups.push(() => network.clear());
+      return {
+        system,
+        systemVersion: () => (state.system === 'Android' ? '12' : '16.0'),
+        network: () => state.network,
+        screen: () => ({ ...SCREEN }),
+        uuid: () => options.deviceId('uuid'),
+        vendor: () => (state.system === 'Android' ? 'Corvane' : 'Apple'),
+        model: () => (state.system === 'Android' ? 'Shell Phone' : 'iPhone'),
+        onNetworkChange(listener) {
+          if (life.disposed) return () => {};
+          network.add(listener);
+          return () => void network.delete(listener);
+        },
+      };
+    },
+    appGroup(page: string, version: { versionName: string; versionCode: number }): App {
+      return {
+        versionName: version.versionName,
+        versionCode: version.versionCode,
+        quit: () => quit(),
+        closeSplash: () => {
+          if (!state.splash) return;
+          state.splash = false;
+          record('splash-closed', page);
+        },
+        setStatusBarBackground: (color) => {
+          state.statusBar.background = String(color);
+          record('status-bar', `background ${color}`);
+        },
+        setStatusBarStyle: (style) => {
+          state.statusBar.style = style;
+          record('status-bar', `style ${style}`);
+        },
+        lockOrientation: (orientation) => {
+          state.orientation = orientation;
+          record('orientation', orientation);
+        },
+        moveTaskToBack: () => {
+          androidOnly(system, 'moveTaskToBack');
+          state.background = true;
+          record('background', page);
+        },
+        addWindowFlags: (flags) => {
+          androidOnly(system, 'addWindowFlags');
+          state.windowFlags.push(flags);
+          record(
+            'window-flags',
+            `0x${flags.toString(16).padStart(8, '0')}${flags & 0x2000 ? ' FLAG_SECURE' : ''}`,
+          );
+        },
+        statistics: (event, properties) => {
+          const props = clone(properties ?? {});
+          state.statistics.push({ event, properties: props });
+          record('statistics', `${event} ${JSON.stringify(props)}`);
+        },
+      };
+    },
+  };
+}
