@@ -4,9 +4,9 @@
 // card and sound for the day state the service answers.
 import type { WifiAccessPoint } from '../admin/plan-record.ts';
 import type { AddressComponent } from '../common/map.ts';
-import downSuccess from '../mp3/downSuccess.mp3';
-import success from '../mp3/Success.mp3';
-import upSuccess from '../mp3/upSuccess.mp3';
+import downSuccess from '../mp3/downSuccess.mp3?no-inline';
+import success from '../mp3/Success.mp3?no-inline';
+import upSuccess from '../mp3/upSuccess.mp3?no-inline';
 import type { Json } from '../runtime/definitions.ts';
 
 /** The toast for each error name of the clock-in request. */

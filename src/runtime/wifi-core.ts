@@ -3,7 +3,7 @@
 // leaves it off), the access points in range, and the two faults a phone can
 // show (a scan that throws; the placeholders a system gives an app without
 // location permission).
-import type { SystemName, Wifi, WifiScanResult, WifiStateCode } from './definitions.ts';
+import type { Wifi, WifiScanResult, WifiStateCode } from './definitions.ts';
 
 /** How long switching WiFi on takes before scans see anything. */
 export const WIFI_ENABLE_MS = 1000;
@@ -20,7 +20,7 @@ export interface WifiSetup {
   /** WiFi switched on (true) or off. */
   on: boolean;
   /** The access points in range, in the order the system lists them. */
-  inRange: WifiScanResult[];
+  inRange: readonly WifiScanResult[];
   /** The system refuses to switch WiFi on. */
   refuseEnable: boolean;
   /** Starting a scan and reading its results throw. */
@@ -91,15 +91,15 @@ export function createWifiState(later: (ms: number, run: () => void) => void) {
 
 export type WifiState = ReturnType<typeof createWifiState>;
 
-/** A page's WiFi manager over the phone's WiFi: Android only; `seen` hears each request to switch on and each scan. */
+/**
+ * A page's WiFi manager over the phone's WiFi. `androidOnly` throws off
+ * Android; `seen` hears each request to switch on and each scan.
+ */
 export function wifiManager(
   wifi: WifiState,
-  system: () => SystemName,
+  androidOnly: () => void,
   seen: { enable(accepted: boolean): void; scan(): void },
 ): Wifi {
-  const androidOnly = () => {
-    if (system() !== 'Android') throw new Error('the WiFi manager is available on Android only');
-  };
   return {
     state() {
       androidOnly();

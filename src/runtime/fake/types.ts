@@ -19,6 +19,7 @@ import type {
   SystemName,
 } from '../definitions.ts';
 import type { FakePlaceControls } from './places.ts';
+import type { FakeWifiControls } from './wifi.ts';
 
 export interface FakeWorldOptions {
   system?: SystemName;
@@ -200,6 +201,8 @@ export interface FakeWorld {
   readonly sounds: FakePlaceControls['sounds'];
   /** The screen's brightness (0 to 1; 0.5 at start), and every value pages set, oldest first. */
   readonly screen: { brightness: number; readonly set: number[] };
+  /** What the phone's WiFi gives, and the pages' requests to switch it on and to scan. */
+  readonly wifi: FakeWifiControls;
 }
 
 /** What a scripted compression gives: parts of the result (the rest is made up), or a failure. */

@@ -1,7 +1,7 @@
 // The fake phone's WiFi manager. Tests set what is in range and which faults
 // the phone shows, and read back how often pages asked to switch WiFi on and
 // to scan. Android only, as on the shell.
-import type { SystemName, Wifi } from '../definitions.ts';
+import type { Wifi } from '../definitions.ts';
 import type { Later } from '../places-core.ts';
 import { createWifiState, type WifiSetup, wifiManager } from '../wifi-core.ts';
 
@@ -23,8 +23,8 @@ export function createFakeWifi(later: Later) {
     enableRequests: [],
     scans: [],
   };
-  const groups = (page: string, system: () => SystemName): { wifi: Wifi } => ({
-    wifi: wifiManager(wifi, system, {
+  const groups = (page: string, androidOnly: (name: string) => void): { wifi: Wifi } => ({
+    wifi: wifiManager(wifi, () => androidOnly('the WiFi manager'), {
       enable: () => controls.enableRequests.push(page),
       scan: () => controls.scans.push(page),
     }),

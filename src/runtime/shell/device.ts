@@ -27,6 +27,8 @@ import {
   type ShellOptions,
 } from './shell.ts';
 import { snapshot } from './storage.ts';
+import type { WifiSetup } from './wifi.ts';
+import { wifiSections } from './wifi-panel.ts';
 import './shell.css';
 
 export interface PanelSection {
@@ -42,6 +44,7 @@ export const panelSections: PanelSection[] = [
   ...mediaSections,
   ...placeSections,
   ...screenSections,
+  ...wifiSections,
   ...appSections,
   {
     title: 'Events',
@@ -153,6 +156,10 @@ export interface ShellTestHandle {
   setBrightness(value: number): void;
   /** The door reader scans the code on the top page at the door group `door` (default: the code's own). */
   scanDoorCode(door?: string): Promise<DoorReaderAnswer>;
+  /** What the phone's WiFi gives: on or off, the access points in range, its faults. */
+  wifi(): WifiSetup;
+  /** Changes what the phone's WiFi gives; the rest stays. */
+  setWifi(change: Partial<WifiSetup>): void;
 }
 
 export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
@@ -194,6 +201,8 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
     brightness: () => shell.display.brightness(),
     setBrightness: (value) => shell.display.setBrightness(value),
     scanDoorCode: (door) => scanDoorCode(shell, win.document, door),
+    wifi: () => shell.wifi.setup(),
+    setWifi: (change) => shell.wifi.set(change),
   };
   (win as unknown as { corvaneShell: ShellTestHandle }).corvaneShell = handle;
   return handle;

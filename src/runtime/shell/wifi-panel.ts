@@ -1,7 +1,7 @@
 // Device-panel section for the phone's WiFi: the access points in range (SSID
 // and BSSID, editable; several may share one SSID), WiFi on or off, and the
 // faults a phone can show.
-
+import type { PanelSection } from './device.ts';
 import { button, row, textInput } from './panel-parts.ts';
 import type { ShellWifi, WifiSetup } from './wifi.ts';
 
@@ -55,14 +55,14 @@ export function renderWifiPanel(wifi: ShellWifi, body: HTMLElement): { refresh()
         ssid.value = point.ssid;
         bssid.value = point.bssid;
         const edit = () => {
-          const inRange = wifi.setup().inRange;
+          const inRange = [...wifi.setup().inRange];
           inRange[index] = { ssid: ssid.value, bssid: bssid.value };
           wifi.set({ inRange });
         };
         ssid.addEventListener('change', edit);
         bssid.addEventListener('change', edit);
         const remove = button(doc, 'remove', () => {
-          const inRange = wifi.setup().inRange;
+          const inRange = [...wifi.setup().inRange];
           inRange.splice(index, 1);
           wifi.set({ inRange });
         });
@@ -78,3 +78,7 @@ export function renderWifiPanel(wifi: ShellWifi, body: HTMLElement): { refresh()
   refresh();
   return { refresh };
 }
+
+export const wifiSections: PanelSection[] = [
+  { title: 'WiFi access points', render: (shell, body) => renderWifiPanel(shell.wifi, body) },
+];

@@ -36,11 +36,17 @@ export function createShellWifi(
     },
     reset: () => wifi.reset(),
     groups: (page, system) => ({
-      wifi: wifiManager(wifi, system, {
-        enable: (accepted) =>
-          record('wifi', `${page} asked to switch WiFi on${accepted ? '' : ' (refused)'}`),
-        scan: () => {},
-      }),
+      wifi: wifiManager(
+        wifi,
+        () => {
+          if (system() !== 'Android') throw new Error('the WiFi manager is only available on Android');
+        },
+        {
+          enable: (accepted) =>
+            record('wifi', `${page} asked to switch WiFi on${accepted ? '' : ' (refused)'}`),
+          scan: () => {},
+        },
+      ),
     }),
   };
 }
