@@ -18,6 +18,7 @@ import type {
   SubViewLayout,
   SystemName,
 } from '../definitions.ts';
+import type { FakePaymentControls } from './payment.ts';
 import type { FakePlaceControls } from './places.ts';
 import type { FakeWifiControls } from './wifi.ts';
 
@@ -203,6 +204,8 @@ export interface FakeWorld {
   readonly screen: { brightness: number; readonly set: number[] };
   /** What the phone's WiFi gives, and the pages' requests to switch it on and to scan. */
   readonly wifi: FakeWifiControls;
+  /** How the payment channels answer, and the payments the pages asked for. */
+  readonly payment: FakePaymentControls;
 }
 
 /** What a scripted compression gives: parts of the result (the rest is made up), or a failure. */

@@ -24,6 +24,7 @@ import { createShellEvents } from './events.ts';
 import { type FetchLike, httpGroup } from './http.ts';
 import { createShellMedia, type ShellMedia } from './media.ts';
 import { createShellPages, type Host, type Life, type PageState } from './pages.ts';
+import { createShellPayment, notifyPayment, type ShellPayment } from './payment.ts';
 import { createShellPlaces, type ShellPlaces } from './places.ts';
 import { BRIDGE_KEY, type ShellBridge } from './port.ts';
 import { createShellPush } from './push.ts';
@@ -106,6 +107,8 @@ export interface Shell {
   readonly display: ShellScreen;
   /** The access points in range, WiFi on or off, and its faults. */
   readonly wifi: ShellWifi;
+  /** Payment requests and how their channels answer. */
+  readonly payment: ShellPayment;
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -170,6 +173,7 @@ export function createShell(options: ShellOptions): Shell {
   const places = createShellPlaces(win, fetcher, record);
   const screenState = createShellScreen(record);
   const wifi = createShellWifi(win, record, changed);
+  const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
 
   /** A page's runtime: one group from each capability. */
   function runtimeFor(host: Host, life: Life): Runtime {
@@ -196,6 +200,7 @@ export function createShell(options: ShellOptions): Shell {
       ...places.groups(host.id, settler),
       ...screenState.groups(host.id),
       ...wifi.groups(host.id, appState.system),
+      payment: payment.group(host.id, settler),
     };
   }
 
@@ -244,6 +249,7 @@ export function createShell(options: ShellOptions): Shell {
         layer.closeAll();
         media.reset();
         screenState.reset();
+        payment.reset();
         places.reset();
         wifi.reset();
         stores.clear();
@@ -262,6 +268,7 @@ export function createShell(options: ShellOptions): Shell {
     places,
     display: screenState,
     wifi,
+    payment,
   };
 
   appState.render(screen);
