@@ -128,7 +128,8 @@ test('textToImg draws a 140 px PNG in the colour of the second character with th
     format: 'iife',
     globalName: 'corvaneAvatar',
   });
-  await app.page.addScriptTag({ content: bundle.outputFiles[0].text });
+  // Run through the debugging protocol: the document's policy refuses inline scripts.
+  await app.page.evaluate(`${bundle.outputFiles[0].text}; window.corvaneAvatar = corvaneAvatar;`);
   const drawn = await app.page.evaluate(async () => {
     const { textToImg, letterAvatar } = (
       window as unknown as { corvaneAvatar: typeof import('../src/common/avatar.ts') }

@@ -5,21 +5,10 @@ import { type App, expect, frameSelector, test } from './fixtures.ts';
 
 const ids = async (app: App) => (await app.shell('pages')).map((p) => p.id);
 
-/** Page ids the shell was asked to open but has no page for (it shows the error page then). */
-function missingPages(app: App): string[] {
-  const missing: string[] = [];
-  app.page.on('console', (msg) => {
-    const m = /^no page "([^"]+)": opening the error page/.exec(msg.text());
-    if (m) missing.push(m[1]);
-  });
-  return missing;
-}
-
 test.describe('push routing', () => {
   test('a received message opens the page its kind and state name; a tapped notification opens none', async ({
     app,
   }) => {
-    const missing = missingPages(app);
     await app.started('index');
     // The image viewer loads the common library, so it routes push messages.
     await app.shell('open', 'lookUp', { params: { src: '' } });
@@ -31,16 +20,15 @@ test.describe('push routing', () => {
       content: '出入',
       payload: '{"type":{"type":"0","state":"5"}}',
     });
-    await app.page.waitForTimeout(300);
-    expect(await ids(app)).toEqual(before);
-    expect(missing).toEqual([]);
-
+    // Messages are handled in order: once the second has opened its page, the first has opened nothing.
     await app.shell('push', 'receive', {
       title: '门禁',
       content: '出入',
       payload: '{"type":{"type":0,"state":5}}',
     });
-    await expect.poll(async () => [...(await ids(app)), ...missing]).toContain('aside-openDoorRecord');
+    await app.reached('aside-openDoorRecord');
+    expect(await ids(app)).toHaveLength(before.length + 1);
+    expect(app.missingPages.filter((id) => id === 'aside-openDoorRecord').length).toBeLessThanOrEqual(1);
   });
 });
 

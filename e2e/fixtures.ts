@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { type RunningService, startService } from '../local-service/server.ts';
+import { registry } from '../src/pages.ts';
 import type { ShellTestHandle } from '../src/runtime/shell/device.ts';
 
 const BUILT_SHELL = fileURLToPath(new URL('../dist/index.html', import.meta.url));
@@ -31,18 +32,44 @@ export interface App {
   started(id: string): Promise<void>;
   /** Opens another document of the service (e.g. 'contract.html?run=0') in the page. */
   goto(path: string): Promise<void>;
+  /**
+   * Waits until the page `id` is the top page. The error page `404` counts only
+   * for a page that is not built yet and was asked for by exactly that id, so
+   * a misspelt id fails.
+   */
+  reached(id: string): Promise<void>;
+  /** The ids the shell was asked to open but has no page for, in order. */
+  readonly missingPages: string[];
 }
 
 export function frameSelector(id: string): string {
   return `iframe[data-page-id="${id.replace(/["\\]/g, '\\$&')}"]`;
 }
 
+/** Ids of pages not built yet that tests may reach: the error page stands in for them. */
+export const NOT_BUILT_YET = new Set(['car-payment', 'attendance', 'aside-openDoorRecord']);
+
 async function startApp(page: Page, service: RunningService): Promise<App> {
   const url = service.url.replace(/\/+$/, '');
+  const missingPages: string[] = [];
+  page.on('console', (message) => {
+    const missing = /^no page "(.*)": opening the error page/.exec(message.text());
+    if (missing) missingPages.push(missing[1]);
+  });
+  const topId = async () => (await app.shell('pages')).at(-1)?.id;
   const app: App = {
     page,
     service,
     url,
+    missingPages,
+    async reached(id) {
+      if (NOT_BUILT_YET.has(id) && !registry[id]) {
+        await expect.poll(topId, { message: `the error page stands in for "${id}"` }).toBe('404');
+        expect(missingPages.at(-1), 'the page asked for').toBe(id);
+        return;
+      }
+      await expect.poll(topId, { message: `page "${id}" on top` }).toBe(id);
+    },
     screen: page.locator('.corvane-screen'),
     frame: (id) => page.frameLocator(frameSelector(id)),
     shell: ((method: string, ...args: unknown[]) =>
@@ -90,7 +117,13 @@ export const test = base.extend<{ service: RunningService; app: App }>({
     await service.close();
   },
   app: async ({ page, service }, use) => {
+    // A page the document policy breaks (a refused script, style or request) fails its test.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) refused.push(message.text());
+    });
     await use(await startApp(page, service));
+    expect(refused, 'refused by the content security policy').toEqual([]);
   },
 });
 

@@ -45,20 +45,19 @@ test('logged out, "消息" and "我的" open the login page with their names and
   await expect.poll(() => ids(app)).not.toContain('guide page');
   const before = await ids(app);
 
+  // "首页" on the home tab opens nothing: the next tap's page comes straight on top of the same pages.
   await frame.getByText('首页').click();
-  await app.page.waitForTimeout(300);
-  expect(await ids(app)).toEqual(before);
 
   for (const [label, name] of [
     ['消息', 'message'],
     ['我的', 'user'],
   ]) {
     await frame.getByText(label).click();
-    await expect.poll(async () => (await ids(app)).at(-1)).toMatch(/^(user-login|404)$/);
-    const top = (await app.shell('pages')).at(-1)!;
-    if (top.id === 'user-login') expect(top.params).toMatchObject({ name });
+    await app.reached('user-login');
+    expect(await ids(app)).toEqual([...before, 'user-login']);
+    expect((await app.shell('pages')).at(-1)?.params).toMatchObject({ name });
     await app.shell('back');
-    await expect.poll(async () => (await ids(app)).at(-1)).not.toMatch(/^(user-login|404)$/);
+    await expect.poll(async () => (await ids(app)).at(-1)).not.toBe('user-login');
   }
   await expect(frame.locator('.tab-item.active .tab-label')).toHaveText('首页');
   const views = await app.shell('pages');

@@ -9,7 +9,6 @@ const RESIDENT = { id: 1, phone: '13800000001' };
 const ADMIN = { id: 2, phone: '13800000002' };
 
 const ids = async (app: App) => (await app.shell('pages')).map((p) => p.id);
-const top = async (app: App) => (await ids(app)).at(-1);
 
 /** Starts the app at the home tab, logged in as `user` (or logged out), after `prepare` has set up the service. */
 async function openHome(app: App, user: { id: number } | null, prepare?: () => Promise<unknown>) {
@@ -66,7 +65,7 @@ test('logged out: seeded banners turn every 5 s, the activity shows, gated contr
   await expect.poll(activeDot, { timeout: 7000 }).toBe(1);
 
   await home.locator('.home-activity-picture').click();
-  await expect.poll(() => top(app)).toMatch(/^(user-login|404)$/);
+  await app.reached('user-login');
   await app.shell('back');
   await home.locator('.home-activity-close').click();
   await expect(home.locator('.home-activity')).toBeHidden();
@@ -78,7 +77,7 @@ test('logged out: seeded banners turn every 5 s, the activity shows, gated contr
     '[data-entry="订票"]',
   ]) {
     await home.locator(selector).click();
-    await expect.poll(() => top(app), { message: selector }).toMatch(/^(user-login|404)$/);
+    await app.reached('user-login');
     await app.shell('back');
     await expect.poll(() => ids(app)).not.toContain('user-login');
   }
@@ -114,7 +113,7 @@ test('the resident: a waiting bill offers "继续缴费"; the door tile opens th
   const dialog = home.locator('.home-dialog');
   await expect(dialog.locator('.home-dialog-text')).toHaveText('您有一个订单尚未完成付款');
   await dialog.getByRole('button', { name: '继续缴费' }).click();
-  await expect.poll(() => top(app)).toMatch(/^(car-payment|404)$/);
+  await app.reached('car-payment');
   const payment = (await app.shell('pages')).at(-1);
   if (payment?.id === 'car-payment') expect(payment.params).toEqual({ type: '10', snId: 'P202701010001' });
   await app.shell('back');
@@ -125,7 +124,7 @@ test('the resident: a waiting bill offers "继续缴费"; the door tile opens th
   const doorID = (await app.shell('storage')).doorID;
   await home.locator('[data-tile="door"]').click();
   const expected = doorID ? 'main-openDoor' : 'main-choosePlot';
-  await expect.poll(() => top(app)).toMatch(new RegExp(`^(${expected}|404)$`));
+  await app.reached(expected);
   expect(await app.shell('storage')).toMatchObject({ brightness: 'true', getLng: expect.any(String) });
 });
 
@@ -136,9 +135,7 @@ test('the administrator: "考勤中心" opens the attendance home; approving a c
   await dismissOverlays(home);
   await expect(home.locator('[data-tile="attendance"] .home-tile-label')).toHaveText('考勤中心');
   await home.locator('[data-tile="attendance"]').click();
-  await expect.poll(() => top(app)).toMatch(/^(attendance|404)$/);
-  const opened = app.page.locator('iframe[data-page-id="attendance"], iframe[data-page-id="404"]');
-  await expect(opened).toHaveCount(1);
+  await app.reached('attendance');
   await app.shell('back');
 
   await control(app, 'permissions', { phone: ADMIN.phone, have_community: '0', have_company: '0' });

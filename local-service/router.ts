@@ -22,14 +22,22 @@ export interface Ctx {
   /** The address the request came from (an IPv4 address without the IPv6 mapping prefix). */
   remoteAddress: string;
   store: Store;
-  /** The account whose login token is `fields.key`, or null. */
+  /** The account whose login token is the body field `key`, or null (a token in the query is not read). */
   user(): Account | null;
+  /** The address of the client's connection. */
+  client: string;
   now(): number;
+  /** Waits `ms` before going on (a slowed-down answer). */
+  pause(ms: number): Promise<void>;
+  /** The SMS box; sends count against this client's limit. */
   sms: SmsBox;
   /** Whether the test control API is on. */
   control: boolean;
   sockets: Sockets;
-  /** Stores an uploaded picture under `folder`; returns its server-relative path. */
+  /**
+   * Stores an uploaded picture under `folder` for the logged-in account (its
+   * uploads are bounded); returns its server-relative path.
+   */
   saveUpload(file: UploadedFile, folder: string): string;
 }
 

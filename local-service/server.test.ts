@@ -4,11 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { err } from './envelope.ts';
+import { err, ReplyError } from './envelope.ts';
 import { encodePng } from './png.ts';
 import type { ServiceModule } from './router.ts';
 import { type RunningService, startService } from './server.ts';
-import { createSession, DEFAULT_AVATAR } from './store.ts';
+import { contentSecurityPolicy } from './static.ts';
+import { createSession, DEFAULT_AVATAR, seed } from './store.ts';
+import {
+  freeUpload,
+  MAX_BYTES_PER_ACCOUNT,
+  MAX_FILE_BYTES,
+  MAX_FILES_PER_ACCOUNT,
+  saveUpload,
+} from './uploads.ts';
 
 const probe: ServiceModule = {
   register(api) {
@@ -89,12 +97,24 @@ describe('endpoints', () => {
       post('/api/probe/echo', { key: token, a: '1' }),
       post('/api/probe/echo', { key: token, a: '1' }, 'form'),
       post('/api/probe/echo', multipart, 'multipart'),
-      fetch(`${base}/api/probe/echo?key=${token}&a=1`),
     ]);
     for (const reply of replies) {
       expect(reply.status).toBe(200);
       expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
       expect(await reply.json()).toEqual({ datas: { fields: { key: token, a: '1' }, user: '13800000001' } });
+    }
+    expect(await (await fetch(`${base}/api/probe/echo?a=1`)).json()).toEqual({
+      datas: { fields: { a: '1' }, user: null },
+    });
+  });
+
+  it('reads the login token from the body only, never from the address', async () => {
+    const token = createSession(service.store, 1);
+    for (const reply of [
+      await fetch(`${base}/api/probe/echo?key=${token}&a=1`),
+      await post(`/api/probe/echo?key=${token}`, { a: '1' }),
+    ]) {
+      expect(await reply.json()).toEqual({ datas: { fields: { a: '1' }, user: null } });
     }
   });
 
@@ -125,6 +145,32 @@ describe('endpoints', () => {
 });
 
 describe('the built app', () => {
+  it('serves documents under a policy: own scripts and styles, known peers, framed only by the app', async () => {
+    const reply = await fetch(`${base}/`);
+    const policy = Object.fromEntries(
+      (reply.headers.get('content-security-policy') ?? '').split('; ').map((d) => {
+        const [name, ...values] = d.split(' ');
+        return [name, values];
+      }),
+    );
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['style-src']).toEqual(["'self'"]);
+    expect(policy['frame-ancestors']).toEqual(["'self'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['connect-src']).toEqual(
+      expect.arrayContaining([
+        "'self'",
+        new URL(service.doorWsUrl).origin,
+        new URL(service.contestWsUrl).origin,
+      ]),
+    );
+    expect(policy['frame-src']).toContain("'self'");
+    expect(reply.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(
+      contentSecurityPolicy({ serviceUrl: base, partners: { ride: 'https://ride.example/x?y=1' } }),
+    ).toContain(`frame-src 'self' ${base} https://ride.example;`);
+  });
+
   it('serves index.html with the settings injected right after <head>', async () => {
     const reply = await fetch(`${base}/`);
     expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -276,6 +322,30 @@ describe('store, uploads and SMS', () => {
       'a.png',
     );
     expect((await post('/api/probe/upload', big, 'multipart')).status).toBe(413);
+  });
+
+  it('bounds what one account keeps stored, and frees only uploads', () => {
+    const store = seed();
+    const file = {
+      field: 'image',
+      filename: 'a.png',
+      contentType: 'image/png',
+      data: encodePng(1, 1, () => [0, 0, 0]),
+    };
+    const paths: string[] = [];
+    for (let i = 0; i < MAX_FILES_PER_ACCOUNT; i++) paths.push(saveUpload(store, file, 'feedback', 1));
+    expect(() => saveUpload(store, file, 'feedback', 1)).toThrow(ReplyError);
+    // Another account is not held up, nor the service's own files.
+    expect(saveUpload(store, file, 'feedback', 2)).toMatch(/^feedback\//);
+    freeUpload(store, paths[0]);
+    freeUpload(store, DEFAULT_AVATAR);
+    expect(store.files.has(DEFAULT_AVATAR)).toBe(true);
+    expect(saveUpload(store, file, 'feedback', 1)).toMatch(/^feedback\//);
+    const large = { ...file, data: Buffer.concat([file.data, Buffer.alloc(MAX_FILE_BYTES - 100)]) };
+    const fresh = seed();
+    for (let i = 0; i < Math.floor(MAX_BYTES_PER_ACCOUNT / MAX_FILE_BYTES); i++)
+      saveUpload(fresh, large, 'feedback', 1);
+    expect(() => saveUpload(fresh, large, 'feedback', 1)).toThrow(ReplyError);
   });
 
   it('shows the last SMS code of a number through the control API', async () => {

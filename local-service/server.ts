@@ -38,6 +38,8 @@ export interface ServiceOptions {
   doorSocketLoginTag?: string;
   /** The service's clock (epoch ms). Default Date.now. */
   now?: () => number;
+  /** How a slowed-down answer waits. Default: a timer. */
+  pause?: (ms: number) => Promise<void>;
   /** Endpoint modules to load. Default: the list in api/index.ts. */
   modules?: ServiceModule[];
 }
@@ -94,6 +96,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const clock = createClock(options.now ?? Date.now);
   const now = clock.now;
   const doorSocketLoginTag = options.doorSocketLoginTag ?? 'corvane-door-login';
+  const pause =
+    options.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms))));
 
   const door = await startSocketHub('door', host, options.doorWsPort ?? 8282);
   const contest = await startSocketHub('contest', host, options.contestWsPort ?? 8292).catch(
@@ -158,7 +162,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       method === 'POST'
         ? parseBody(req.headers['content-type'], await readBody(req))
         : { fields: {}, files: [] };
-    const fields = { ...query, ...parsed.fields };
+    // The login token comes in the body only: a token in an address ends up in logs and histories.
+    const { key: _queryToken, ...queryFields } = query;
+    const fields = { ...queryFields, ...parsed.fields };
+    const client = req.socket.remoteAddress ?? '';
+    const user = () => accountForToken(store, parsed.fields.key);
     const ctx: Ctx = {
       method,
       path: rawPath,
@@ -169,12 +177,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       headers: req.headers,
       remoteAddress: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''),
       store,
-      user: () => accountForToken(store, fields.key),
+      user,
+      client,
       now,
-      sms,
+      pause,
+      sms: sms.forClient(client),
       control,
       sockets,
-      saveUpload: (file, folder) => saveUpload(store, file, folder),
+      saveUpload: (file, folder) => saveUpload(store, file, folder, user()?.id),
     };
     const result = await found.handler(ctx);
     if (found.kind === 'api' || isReply(result)) return toReply(result);

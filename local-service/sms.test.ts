@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createSmsBox, SMS_MAX_FAILURES } from './sms.ts';
+import { createSmsBox, SMS_MAX_FAILURES, SMS_OVERALL_PER_MINUTE, SMS_PER_CLIENT_PER_MINUTE } from './sms.ts';
 import { seed } from './store.ts';
 
 function box() {
@@ -53,5 +53,26 @@ describe('SMS box', () => {
     const fresh = sms.send('13900000000', '2') as string;
     expect(sms.consume('13900000000', '2', fresh)).toBe(true);
     expect(sms.check('13900000000', '2', fresh)).toBe(false);
+  });
+});
+
+describe('SMS limits beyond one number', () => {
+  it('limits the sends of one client a minute, and all sends a minute', () => {
+    const { sms, clock } = box();
+    const phone = (i: number) => `139${String(i).padStart(8, '0')}`;
+    const a = sms.forClient('10.0.0.1');
+    for (let i = 0; i < SMS_PER_CLIENT_PER_MINUTE; i++) expect(typeof a.send(phone(i), '0')).toBe('string');
+    expect(a.send(phone(99), '0')).toEqual({ error: 'BUSY_REQUEST' });
+    // Another client is not held up by the first one's burst.
+    expect(typeof sms.forClient('10.0.0.2').send(phone(99), '0')).toBe('string');
+
+    clock.advance(60_000);
+    let sent = 0;
+    for (let i = 0; i < 2 * SMS_OVERALL_PER_MINUTE; i++) {
+      if (typeof sms.forClient(`10.1.${i}.1`).send(phone(100 + i), '0') === 'string') sent++;
+    }
+    expect(sent).toBe(SMS_OVERALL_PER_MINUTE);
+    clock.advance(60_000);
+    expect(typeof a.send(phone(500), '0')).toBe('string');
   });
 });

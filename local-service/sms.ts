@@ -7,16 +7,22 @@ import type { SmsRecord, Store } from './store.ts';
 export const SMS_VALID_MS = 5 * 60_000;
 /** Sends allowed per phone number within one minute. */
 export const SMS_PER_MINUTE = 1;
+/** Sends allowed per client (connection address) within one minute, to any numbers. */
+export const SMS_PER_CLIENT_PER_MINUTE = 5;
+/** Sends allowed in all within one minute. */
+export const SMS_OVERALL_PER_MINUTE = 30;
 /** Wrong codes tried against one code before it is void. */
 export const SMS_MAX_FAILURES = 5;
 
 export interface SmsBox {
   /**
    * Sends a fresh 6-digit code of `type` to `phone` and returns it, or
-   * `{ error: limitError }` when that number was sent too many codes in the
-   * last minute.
+   * `{ error: limitError }` when that number, the asking client or the
+   * service as a whole sent too many codes in the last minute.
    */
   send(phone: string, type: string, options?: { limitError?: string }): string | { error: string };
+  /** The same box, with sends counted against `client`. */
+  forClient(client: string): SmsBox;
   /** Whether `code` is the live code last sent to `phone` for `type`. */
   check(phone: string, type: string, code: unknown): boolean;
   /** Like `check`, and a matching code is used up. */
@@ -44,15 +50,24 @@ export function createSmsBox(store: Store, now: () => number): SmsBox {
     return false;
   };
 
-  return {
-    send(phone, type, options = {}) {
-      const t = now();
-      const recent = store.sms.filter((r) => r.phone === phone && t - r.sentAt < 60_000);
-      if (recent.length >= SMS_PER_MINUTE) return { error: options.limitError ?? 'BUSY_REQUEST' };
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      store.sms.push({ phone, type, code, sentAt: t, expiresAt: t + SMS_VALID_MS, failures: 0 });
-      return code;
-    },
+  const send = (client: string, phone: string, type: string, options: { limitError?: string } = {}) => {
+    const t = now();
+    const lastMinute = store.sms.filter((r) => t - r.sentAt < 60_000);
+    if (
+      lastMinute.length >= SMS_OVERALL_PER_MINUTE ||
+      lastMinute.filter((r) => r.phone === phone).length >= SMS_PER_MINUTE ||
+      lastMinute.filter((r) => r.client === client).length >= SMS_PER_CLIENT_PER_MINUTE
+    ) {
+      return { error: options.limitError ?? 'BUSY_REQUEST' };
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    store.sms.push({ phone, type, code, client, sentAt: t, expiresAt: t + SMS_VALID_MS, failures: 0 });
+    return code;
+  };
+
+  const box = (client: string): SmsBox => ({
+    send: (phone, type, options) => send(client, phone, type, options),
+    forClient: box,
     check,
     consume(phone, type, code) {
       if (!check(phone, type, code)) return false;
@@ -65,5 +80,6 @@ export function createSmsBox(store: Store, now: () => number): SmsBox {
       for (let i = records.length - 1; i >= 0; i--) if (records[i].phone === phone) return records[i];
       return null;
     },
-  };
+  });
+  return box('');
 }

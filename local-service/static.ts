@@ -75,6 +75,58 @@ export async function resolveInside(root: string, rawPath: string): Promise<stri
   }
 }
 
+/** The origin of an http(s) or ws(s) address, or null. */
+function originOf(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  try {
+    const url = new URL(address);
+    return /^(https?|wss?):$/.test(url.protocol) ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function origins(addresses: unknown[]): string {
+  const list = [...new Set(addresses.map(originOf).filter((o): o is string => o !== null))];
+  return list.length ? ` ${list.join(' ')}` : '';
+}
+
+/**
+ * The policy of every document of the app: scripts and style sheets from the
+ * app itself only, requests to the service, its sockets and the outside
+ * services named in the settings, frames of the app and of the partner pages,
+ * and no framing by anyone else. Style attributes stay allowed: pages set
+ * positions and sizes that way.
+ */
+export function contentSecurityPolicy(settings: Record<string, unknown>): string {
+  const connect = origins([
+    settings.serviceUrl,
+    settings.doorSocketUrl,
+    settings.contestSocketUrl,
+    settings.mapLocateUrl,
+    settings.mapGeocodeUrl,
+    settings.numberLookupUrl,
+    settings.analyticsUrl,
+  ]);
+  const partners = settings.partners && typeof settings.partners === 'object' ? settings.partners : {};
+  const frames = origins([settings.serviceUrl, ...Object.values(partners)]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self'${connect}`,
+    `frame-src 'self'${frames}`,
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
 const NOT_FOUND = raw({ status: 404, body: 'Not found' });
 
 export async function serveStatic(
@@ -96,10 +148,15 @@ export async function serveStatic(
   const type = contentTypeFor(file);
   const data = await readFile(file);
   if (type.startsWith('text/html')) {
+    const values = settings();
     return raw({
-      body: injectSettings(data.toString('utf8'), settings()),
+      body: injectSettings(data.toString('utf8'), values),
       contentType: type,
-      headers: { 'cache-control': 'no-store' },
+      headers: {
+        'cache-control': 'no-store',
+        'content-security-policy': contentSecurityPolicy(values),
+        'x-frame-options': 'SAMEORIGIN',
+      },
     });
   }
   return raw({ body: data, contentType: type });

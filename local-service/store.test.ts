@@ -20,17 +20,17 @@ declare module './store.ts' {
 defineSection('notes', (core) => ({ items: ['seeded'], owner: core.accounts[0].id }));
 
 describe('store', () => {
-  it('keeps passwords only as salted hashes that check', () => {
-    const a = hashPassword('123456');
-    const b = hashPassword('123456');
+  it('keeps passwords only as salted hashes that check', async () => {
+    const a = await hashPassword('123456');
+    const b = await hashPassword('123456');
     expect(a).not.toBe(b);
     expect(a).not.toContain('123456');
-    expect(checkPassword('123456', a)).toBe(true);
-    expect(checkPassword('123457', a)).toBe(false);
-    expect(checkPassword(123456, a)).toBe(false);
-    expect(checkPassword('123456', null)).toBe(false);
+    expect(await checkPassword('123456', a)).toBe(true);
+    expect(await checkPassword('123457', a)).toBe(false);
+    expect(await checkPassword(123456, a)).toBe(false);
+    expect(await checkPassword('123456', null)).toBe(false);
     const demo = seed().accounts[0];
-    expect(checkPassword(DEMO_ACCOUNTS[0].password, demo.passwordHash)).toBe(true);
+    expect(await checkPassword(DEMO_ACCOUNTS[0].password, demo.passwordHash)).toBe(true);
   });
 
   it('resolves only issued tokens to their account', () => {

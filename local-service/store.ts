@@ -8,7 +8,7 @@
 //
 // and reach them as `store.parking`.
 
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { defaultAvatarPng } from './png.ts';
 
 export interface Account {
@@ -36,12 +36,16 @@ export interface Session {
 export interface StoredFile {
   data: Buffer;
   contentType: string;
+  /** The account that uploaded it; absent for the service's own files. */
+  owner?: number;
 }
 
 export interface SmsRecord {
   phone: string;
   type: string;
   code: string;
+  /** The address of the client that asked for it. */
+  client: string;
   sentAt: number;
   expiresAt: number;
   /** Wrong checks against this code so far. */
@@ -86,18 +90,39 @@ export const DEMO_ACCOUNTS = [
 
 const SCRYPT_KEYLEN = 32;
 
-export function hashPassword(plain: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(plain, salt, SCRYPT_KEYLEN);
+/** scrypt on the thread pool, so that hashing never holds up other requests. */
+function scryptAsync(
+  plain: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions = {},
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(plain, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+function encodeHash(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function checkPassword(plain: unknown, stored: string | null | undefined): boolean {
+export async function hashPassword(plain: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scryptAsync(plain, salt, SCRYPT_KEYLEN));
+}
+
+/** The blocking form, only for the seed (hashed once per process, before the service listens). */
+export function hashPasswordSync(plain: string): string {
+  const salt = randomBytes(16);
+  return encodeHash(salt, scryptSync(plain, salt, SCRYPT_KEYLEN));
+}
+
+export async function checkPassword(plain: unknown, stored: string | null | undefined): Promise<boolean> {
   if (typeof plain !== 'string' || !stored) return false;
   const [scheme, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(plain, Buffer.from(salt, 'base64'), expected.length);
+  const actual = await scryptAsync(plain, Buffer.from(salt, 'base64'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
@@ -151,7 +176,7 @@ const seedHashes = new Map<string, string>();
 function seedHash(plain: string): string {
   let hash = seedHashes.get(plain);
   if (!hash) {
-    hash = hashPassword(plain);
+    hash = hashPasswordSync(plain);
     seedHashes.set(plain, hash);
   }
   return hash;

@@ -7,6 +7,9 @@ import { ReplyError, raw } from './envelope.ts';
 import type { CoreStore } from './store.ts';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+/** What one account may keep stored at a time. */
+export const MAX_FILES_PER_ACCOUNT = 50;
+export const MAX_BYTES_PER_ACCOUNT = 40 * 1024 * 1024;
 
 const KINDS: { type: string; ext: string; test: (d: Buffer) => boolean }[] = [
   {
@@ -31,21 +34,38 @@ export function pictureType(data: Buffer): { type: string; ext: string } | null 
 
 const FOLDER = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*$/i;
 
+function tooLarge(): ReplyError {
+  return new ReplyError(raw({ status: 413, body: { datas: 'FILE_TOO_LARGE' } }));
+}
+
 /**
  * Stores an uploaded picture under `folder` and returns its server-relative
  * path ("feedback/3f9c....jpg"). Refuses (413/415) files that are too large or
- * not pictures.
+ * not pictures, and (413) an upload of `owner` beyond what an account may keep.
  */
-export function saveUpload(store: CoreStore, file: UploadedFile, folder: string): string {
+export function saveUpload(store: CoreStore, file: UploadedFile, folder: string, owner?: number): string {
   if (!FOLDER.test(folder)) throw new Error(`bad upload folder: ${folder}`);
-  if (file.data.length > MAX_FILE_BYTES) {
-    throw new ReplyError(raw({ status: 413, body: { datas: 'FILE_TOO_LARGE' } }));
-  }
+  if (file.data.length > MAX_FILE_BYTES) throw tooLarge();
   const kind = pictureType(file.data);
   if (!kind) throw new ReplyError(raw({ status: 415, body: { datas: 'FILE_TYPE_ERROR' } }));
+  if (owner !== undefined) {
+    let count = 0;
+    let bytes = file.data.length;
+    for (const stored of store.files.values()) {
+      if (stored.owner !== owner) continue;
+      count++;
+      bytes += stored.data.length;
+    }
+    if (count >= MAX_FILES_PER_ACCOUNT || bytes > MAX_BYTES_PER_ACCOUNT) throw tooLarge();
+  }
   const path = `${folder}/${randomBytes(12).toString('hex')}.${kind.ext}`;
-  store.files.set(path, { data: Buffer.from(file.data), contentType: kind.type });
+  store.files.set(path, { data: Buffer.from(file.data), contentType: kind.type, owner });
   return path;
+}
+
+/** Frees a stored upload (a replaced picture); the service's own files stay. */
+export function freeUpload(store: CoreStore, path: string): void {
+  if (store.files.get(path)?.owner !== undefined) store.files.delete(path);
 }
 
 /** Adds a file of the service's own (a seeded picture) at `path`. */

@@ -50,10 +50,11 @@ if (buildStatus !== 0) {
   });
   const e2e = readJson(e2eFile);
   if (e2e?.stats) {
-    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
-    failed += e2e.stats.unexpected ?? 0;
+    // A test that passed only on a retry is flaky: it counts as failed.
+    passed += e2e.stats.expected ?? 0;
+    failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
   }
-  if (e2eStatus !== 0 && (!e2e?.stats || e2e.stats.unexpected === 0)) failed += 1;
+  if (e2eStatus !== 0 && (!e2e?.stats || e2e.stats.unexpected + (e2e.stats.flaky ?? 0) === 0)) failed += 1;
 }
 
 console.log(`${passed} passed, ${failed} failed`);

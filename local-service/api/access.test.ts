@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import type { ServiceModule } from '../router.ts';
 import { createSession, hashPassword } from '../store.ts';
 import * as access from './access.ts';
 import * as home from './home.ts';
@@ -9,7 +10,14 @@ import { useTestService } from './test-service.ts';
 let clock = Date.UTC(2027, 0, 1, 1);
 const sockets: WebSocket[] = [];
 
-const local = useTestService('access', { now: () => clock, modules: [home, access] });
+// Lets a test see every door connection, announced or not.
+const connections: ServiceModule = {
+  register(api) {
+    api.control('GET', 'test/door-connections', () => api.sockets.door.connections());
+  },
+};
+
+const local = useTestService('access', { now: () => clock, modules: [home, access, connections] });
 
 beforeEach(async () => {
   clock = Date.now();
@@ -85,6 +93,16 @@ describe('door socket', () => {
     expect((await issue(login(1), first.id, '101')).body.datas.ty_id).toBe('101');
     expect(s.frames).toHaveLength(1);
   });
+
+  it('issues no code to a connection that has not sent its login frame', async () => {
+    const announced = await doorSocket();
+    await doorSocket(false);
+    const all = (await (await fetch(`${local.base}/__control/test/door-connections`)).json()) as string[];
+    const silent = all.filter((id) => id !== announced.id);
+    expect(silent).toHaveLength(1);
+    expect((await issue(login(1), silent[0], '101')).body).toEqual({ datas: { error: 'CLIENT_ERROR' } });
+    expect((await issue(login(1), announced.id, '101')).body.datas.ty_id).toBe('101');
+  });
 });
 
 describe('codes and the door reader', () => {
@@ -143,11 +161,14 @@ describe('codes and the door reader', () => {
     expect((await issue(key, a.id, '102')).body).toEqual({ datas: { error: 'NO_PERMISSIONS' } });
   });
 
-  it('asks for the safe password in safe mode, and for the fee when it is due', async () => {
+  it.each([
+    ['safe mode', '1'],
+    ['safe mode with fingerprint', '2'],
+  ])('asks for the safe password in %s, and for the fee when it is due', async (_, mode) => {
     const key = login(1);
     const a = await doorSocket();
-    local.service.store.home.safeMode.set(1, '1');
-    local.service.store.accounts[0].safePasswordHash = hashPassword('135790');
+    local.service.store.home.safeMode.set(1, mode);
+    local.service.store.accounts[0].safePasswordHash = await hashPassword('135790');
     expect((await issue(key, a.id, '101')).body.datas).toEqual({ error: 'NEED_PWD' });
     expect((await issue(key, a.id, '101', { pwd: '000000' })).body.datas).toEqual({ error: 'PWD_ERROR' });
     expect((await issue(key, a.id, '101', { pwd: '135790' })).body.datas.ty_id).toBe('101');

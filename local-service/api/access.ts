@@ -258,7 +258,7 @@ export function register(api: ServiceApi): void {
     return 'SUCCESS';
   });
 
-  api.post('/api/v2/qrCode', (ctx: Ctx) => {
+  api.post('/api/v2/qrCode', async (ctx: Ctx) => {
     const account = ctx.user();
     if (!account) return unauthorized();
     const connId = text(ctx.fields.client_id);
@@ -268,13 +268,17 @@ export function register(api: ServiceApi): void {
     if (!usableCard(ctx.store, account.id, group, now)) return { error: 'NO_PERMISSIONS' };
     const company = ctx.store.access.groups.get(group)?.company ?? false;
     if (!company && ctx.store.access.feeDue.has(account.id)) return { error: 'NEED_PAY' };
+    // Safe mode "1" and "2" (with fingerprint) both ask for the safe password: a finger
+    // cannot be checked here, so "2" is checked as "1".
     if (safeModeOf(ctx.store, account.id) !== '0') {
       const pwd = text(ctx.fields.pwd);
       if (pwd === '') return { error: 'NEED_PWD' };
       // The same attempt limit as the safe-password check, so codes cannot be used to guess.
-      const tested = testSafePassword(ctx.store, account, pwd, now);
+      const tested = await testSafePassword(ctx, account, pwd);
       if (tested === 'busy') return { error: 'BUSY_REQUEST' };
       if (tested !== 'ok') return { error: 'PWD_ERROR' };
+      // The connection may have gone while the password was tested.
+      if (!loggedIn.has(connId)) return { error: 'CLIENT_ERROR' };
     }
     // A connection serves one code: the newest it was asked for.
     for (const [codeText, issued] of ctx.store.access.codes) {

@@ -4,8 +4,11 @@
 // Passwords are kept only as salted hashes; a login, registration or recovery
 // hands out a fresh token, and a recovery or a change of password ends every
 // other login of the account. Each account gets one device id per handset
-// (the uuid the app sends), kept across logins.
+// (the uuid the app sends), kept across logins. Wrong passwords count per
+// account and client (see attempts.ts): a stranger's tries never refuse the
+// owner on another client; they only slow the account's answers down.
 
+import { clearAttempts, openGate } from '../attempts.ts';
 import { err, raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import {
@@ -23,15 +26,15 @@ import {
 
 export const NOT_REGISTERED = '该帐号尚未注册';
 
-/** Wrong passwords allowed per number within the window before BUSY_REQUEST. */
-export const MAX_PASSWORD_FAILURES = 5;
+/** How long wrong passwords are counted (the limits are in attempts.ts). */
 export const PASSWORD_FAILURE_WINDOW_MS = 10 * 60_000;
 
 const PHONE = /^1[34578]\d{9}$/;
 const PASSWORD = /^[A-Za-z0-9 ]{6,20}$/;
 const NAME = /^[\u4E00-\u9FA5]{2,5}$/;
 const PROVINCES = '京沪浙苏粤鲁晋冀豫川渝辽吉黑皖鄂湘赣闽陕甘宁蒙津贵云桂琼青新藏';
-const PLATE = new RegExp(`^[${PROVINCES}使领A-Z][A-Z][A-Z0-9]{4}[A-Z0-9挂学警港澳]$`);
+/** A number plate, as the app's plate check has it. */
+export const PLATE = new RegExp(`^[${PROVINCES}使领A-Z][A-Z][A-Z0-9]{4}[A-Z0-9挂学警港澳]$`);
 const SMS_TYPES = new Set(['0', '1', '2']);
 const LOGIN_CLIENTS = new Set(['Android', 'iOS']);
 
@@ -48,8 +51,6 @@ export const NUMBER_TABLE: Readonly<Record<string, { city: string; province: str
 export interface AccountData {
   /** Device ids by account id and handset uuid. */
   devices: Map<string, string>;
-  /** Recent wrong passwords by number (login) or account (change of password). */
-  failures: Map<string, number[]>;
   /** The plates given at registration, by account id. */
   plates: Map<number, string>;
   /** Whether non-inductive payment is on, by account id. */
@@ -64,7 +65,6 @@ declare module '../store.ts' {
 
 defineSection('account', () => ({
   devices: new Map(),
-  failures: new Map(),
   plates: new Map(),
   nonInductive: new Map(),
 }));
@@ -83,10 +83,17 @@ function deviceIdFor(store: Store, account: Account, uuid: string): string {
   return id;
 }
 
-function recentFailures(store: Store, who: string, now: number): number[] {
-  const list = (store.account.failures.get(who) ?? []).filter((t) => now - t < PASSWORD_FAILURE_WINDOW_MS);
-  store.account.failures.set(who, list);
-  return list;
+/**
+ * Tests the account's password under the attempt limits of `scope`: 'busy'
+ * when this client has used up its tries, else whether it is right.
+ */
+async function testPassword(ctx: Ctx, scope: string, account: Account, plain: unknown) {
+  const gate = openGate(ctx.store, scope, account.id, ctx.client, ctx.now(), PASSWORD_FAILURE_WINDOW_MS);
+  if (gate.busy) return 'busy';
+  await ctx.pause(gate.waitMs);
+  if (!(await checkPassword(plain, account.passwordHash))) return 'wrong';
+  gate.succeed();
+  return 'ok';
 }
 
 /** Ends every login of the account but `keep`. */
@@ -126,7 +133,7 @@ function checkCode(ctx: Ctx) {
   return ctx.sms.check(phone, type, str(ctx.fields.code)) ? 'SUCCESS' : err('CODE_OVERTIME');
 }
 
-function registerAccount(ctx: Ctx) {
+async function registerAccount(ctx: Ctx) {
   const f = ctx.fields;
   const phone = str(f.phone);
   const password = str(f.password);
@@ -138,13 +145,16 @@ function registerAccount(ctx: Ctx) {
     return err('SYS_ERROR');
   }
   if (!ctx.sms.consume(phone, '0', str(f.code))) return err('CODE_OVERTIME');
+  const passwordHash = await hashPassword(password);
+  // The same number may have been registered while the hash was computed.
+  if (accountByPhone(ctx.store, phone)) return err('PHONE_IS_REG');
   const account: Account = {
     id: nextId(ctx.store, 'account'),
     phone,
     name,
     gender: '1',
     avatar: DEFAULT_AVATAR,
-    passwordHash: hashPassword(password),
+    passwordHash,
     safePasswordHash: null,
     balanceCents: 0,
     createdAt: ctx.now(),
@@ -155,25 +165,19 @@ function registerAccount(ctx: Ctx) {
   return { key: createSession(ctx.store, account.id, deviceId, ctx.now()), device_id: deviceId };
 }
 
-function login(ctx: Ctx) {
+async function login(ctx: Ctx) {
   const f = ctx.fields;
   if (!LOGIN_CLIENTS.has(str(f.client_type))) return err('CLIENT_REQUEST');
-  const phone = str(f.phone);
-  const account = accountByPhone(ctx.store, phone);
+  const account = accountByPhone(ctx.store, str(f.phone));
   if (!account) return err('PHONE_NULL');
-  const now = ctx.now();
-  const failures = recentFailures(ctx.store, `login:${phone}`, now);
-  if (failures.length >= MAX_PASSWORD_FAILURES) return err('BUSY_REQUEST');
-  if (!checkPassword(f.password, account.passwordHash)) {
-    failures.push(now);
-    return err('PWD_ERROR');
-  }
-  failures.length = 0;
+  const tested = await testPassword(ctx, 'login', account, f.password);
+  if (tested === 'busy') return err('BUSY_REQUEST');
+  if (tested === 'wrong') return err('PWD_ERROR');
   const deviceId = deviceIdFor(ctx.store, account, str(f.uuid));
-  return { key: createSession(ctx.store, account.id, deviceId, now), device_id: deviceId };
+  return { key: createSession(ctx.store, account.id, deviceId, ctx.now()), device_id: deviceId };
 }
 
-function forgot(ctx: Ctx) {
+async function forgot(ctx: Ctx) {
   const f = ctx.fields;
   const phone = str(f.phone);
   const password = str(f.password);
@@ -181,29 +185,24 @@ function forgot(ctx: Ctx) {
   if (!account) return err('NULL_USER');
   if (!PASSWORD.test(password)) return err('SYS_ERROR');
   if (!ctx.sms.consume(phone, '1', str(f.code))) return err('CODE_OVERTIME');
-  account.passwordHash = hashPassword(password);
+  account.passwordHash = await hashPassword(password);
   endSessions(ctx.store, account.id);
-  ctx.store.account.failures.delete(`login:${phone}`);
+  clearAttempts(ctx.store, 'login', account.id);
   // Recovery hands out no device id; the token keeps none either.
   return { key: createSession(ctx.store, account.id, '', ctx.now()) };
 }
 
-function changePassword(ctx: Ctx) {
+async function changePassword(ctx: Ctx) {
   const account = ctx.user();
   if (!account) return unauthorized();
   const f = ctx.fields;
   const next = str(f.new_PD);
   if (next !== str(f.confirm_PD)) return err('PWD_NOT_SAME');
-  const now = ctx.now();
-  const failures = recentFailures(ctx.store, `change:${account.id}`, now);
-  if (failures.length >= MAX_PASSWORD_FAILURES) return err('BUSY_REQUEST');
-  if (!checkPassword(f.old_PD, account.passwordHash)) {
-    failures.push(now);
-    return err('PWD_ERROR');
-  }
+  const tested = await testPassword(ctx, 'change', account, f.old_PD);
+  if (tested === 'busy') return err('BUSY_REQUEST');
+  if (tested === 'wrong') return err('PWD_ERROR');
   if (!PASSWORD.test(next)) return err('SYS_ERROR');
-  failures.length = 0;
-  account.passwordHash = hashPassword(next);
+  account.passwordHash = await hashPassword(next);
   endSessions(ctx.store, account.id);
   return 'SUCCESS';
 }

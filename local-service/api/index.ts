@@ -4,10 +4,24 @@
 import type { ServiceModule } from '../router.ts';
 import * as access from './access.ts';
 import * as account from './account.ts';
+import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
 import * as parking from './parking.ts';
+import * as records from './records.ts';
 import * as safety from './safety.ts';
 import * as userCenter from './user-center.ts';
+import * as visits from './visits.ts';
 
-export const modules: ServiceModule[] = [account, userCenter, home, access, safety, attendance, parking];
+export const modules: ServiceModule[] = [
+  account,
+  userCenter,
+  home,
+  access,
+  safety,
+  attendance,
+  parking,
+  admin,
+  visits,
+  records,
+];

@@ -5,12 +5,15 @@
 //
 // Safe passwords are kept only as salted hashes. Every test of a safe password
 // (the check, the change, the door code request) counts against one attempt
-// limit per account: after too many wrong ones in the window, each further
-// test is refused with BUSY_REQUEST without looking at the password. Safe mode
-// goes off only right after a successful check made with the same login.
+// limit per account and client (see attempts.ts): after too many wrong ones
+// from a client in the window, each further test from it is refused with
+// BUSY_REQUEST without looking at the password; other clients are only slowed
+// down. Safe mode goes off only right after a successful check made with the
+// same login.
 //
 // Control route for tests: safety (see README).
 
+import { clearAttempts, openGate } from '../attempts.ts';
 import { err, raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import {
@@ -24,8 +27,7 @@ import {
 // The safe-mode table lives in the home module's section.
 import './home.ts';
 
-/** Wrong safe passwords allowed per account within the window before BUSY_REQUEST. */
-export const MAX_SAFE_PASSWORD_FAILURES = 5;
+/** How long wrong safe passwords are counted (the limits are in attempts.ts). */
 export const SAFE_FAILURE_WINDOW_MS = 20 * 60_000;
 /** How long after a successful check its login may switch safe mode off. */
 export const VERIFIED_FOR_MS = 60_000;
@@ -33,8 +35,6 @@ export const VERIFIED_FOR_MS = 60_000;
 export const SAFE_PASSWORD = /^\d{6}$/;
 
 export interface SafetyData {
-  /** Times of recent wrong safe passwords, by account id. */
-  failures: Map<number, number[]>;
   /** Time of the last successful check, by login token; used up by switching safe mode off. */
   verified: Map<string, number>;
 }
@@ -45,7 +45,7 @@ declare module '../store.ts' {
   }
 }
 
-defineSection('safety', () => ({ failures: new Map(), verified: new Map() }));
+defineSection('safety', () => ({ verified: new Map() }));
 
 function str(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -64,28 +64,23 @@ export function safeModeOf(store: Store, accountId: number): string {
   return store.home.safeMode.get(accountId) ?? '0';
 }
 
-function recentFailures(store: Store, accountId: number, now: number): number[] {
-  const list = (store.safety.failures.get(accountId) ?? []).filter((t) => now - t < SAFE_FAILURE_WINDOW_MS);
-  store.safety.failures.set(accountId, list);
-  return list;
-}
-
 export type SafeTest = 'ok' | 'wrong' | 'busy' | 'none';
 
 /**
- * Tests a safe password under the attempt limit: 'busy' once the limit is
- * reached (the password is not looked at), 'none' when the account has no
- * safe password, 'wrong' (counted) or 'ok' (the count starts again).
+ * Tests a safe password under the attempt limit: 'busy' once the client has
+ * reached it (the password is not looked at), 'none' when the account has no
+ * safe password, 'wrong' (counted) or 'ok' (the client's count starts again).
  */
-export function testSafePassword(store: Store, account: Account, plain: unknown, now: number): SafeTest {
-  const failures = recentFailures(store, account.id, now);
-  if (failures.length >= MAX_SAFE_PASSWORD_FAILURES) return 'busy';
-  if (!account.safePasswordHash) return 'none';
-  if (!checkPassword(str(plain), account.safePasswordHash)) {
-    failures.push(now);
-    return 'wrong';
+export async function testSafePassword(ctx: Ctx, account: Account, plain: unknown): Promise<SafeTest> {
+  const gate = openGate(ctx.store, 'safe', account.id, ctx.client, ctx.now(), SAFE_FAILURE_WINDOW_MS);
+  if (gate.busy) return 'busy';
+  if (!account.safePasswordHash) {
+    gate.succeed();
+    return 'none';
   }
-  failures.length = 0;
+  await ctx.pause(gate.waitMs);
+  if (!(await checkPassword(str(plain), account.safePasswordHash))) return 'wrong';
+  gate.succeed();
   return 'ok';
 }
 
@@ -93,22 +88,24 @@ function tokenOf(ctx: Ctx): string {
   return str(ctx.fields.key);
 }
 
-function setPassword(ctx: Ctx) {
+async function setPassword(ctx: Ctx) {
   const account = ctx.user();
   if (!account) return unauthorized();
   if (account.safePasswordHash) return err('RE_PWD');
   const first = str(ctx.fields.first_PD);
   if (first !== str(ctx.fields.second_PD)) return err('PWD_NOT_SAME');
   if (!SAFE_PASSWORD.test(first)) return err('SYS_ERROR');
-  account.safePasswordHash = hashPassword(first);
+  const hash = await hashPassword(first);
+  // A second request may have set one while this hash was computed.
+  if (account.safePasswordHash) return err('RE_PWD');
+  account.safePasswordHash = hash;
   return 'SUCCESS';
 }
 
-function check(ctx: Ctx) {
+async function check(ctx: Ctx) {
   const account = ctx.user();
   if (!account) return unauthorized();
-  const now = ctx.now();
-  switch (testSafePassword(ctx.store, account, ctx.fields.password, now)) {
+  switch (await testSafePassword(ctx, account, ctx.fields.password)) {
     case 'busy':
       return err('BUSY_REQUEST');
     case 'none':
@@ -116,7 +113,7 @@ function check(ctx: Ctx) {
     case 'wrong':
       return err('Pwd_ERROR');
     case 'ok':
-      ctx.store.safety.verified.set(tokenOf(ctx), now);
+      ctx.store.safety.verified.set(tokenOf(ctx), ctx.now());
       return 'SUCCESS';
   }
 }
@@ -150,13 +147,13 @@ function fingerprint(ctx: Ctx) {
   return 'SUCCESS';
 }
 
-function update(ctx: Ctx) {
+async function update(ctx: Ctx) {
   const account = ctx.user();
   if (!account) return unauthorized();
   const f = ctx.fields;
   const next = str(f.new_od_PD);
   if (next !== str(f.confirm_od_PD)) return err('PWD_NOT_SAME');
-  switch (testSafePassword(ctx.store, account, f.old_od_PD, ctx.now())) {
+  switch (await testSafePassword(ctx, account, f.old_od_PD)) {
     case 'busy':
       return err('BUSY_REQUEST');
     case 'none':
@@ -167,11 +164,11 @@ function update(ctx: Ctx) {
       break;
   }
   if (!SAFE_PASSWORD.test(next)) return err('SYS_ERROR');
-  account.safePasswordHash = hashPassword(next);
+  account.safePasswordHash = await hashPassword(next);
   return 'SUCCESS';
 }
 
-function reset(ctx: Ctx) {
+async function reset(ctx: Ctx) {
   const account = ctx.user();
   if (!account) return unauthorized();
   const f = ctx.fields;
@@ -180,8 +177,8 @@ function reset(ctx: Ctx) {
   // The code must have been sent to this account's own number.
   if (str(f.phone) !== account.phone) return err('CODE_OVERTIME');
   if (!ctx.sms.consume(account.phone, '2', str(f.code))) return err('CODE_OVERTIME');
-  account.safePasswordHash = hashPassword(next);
-  ctx.store.safety.failures.delete(account.id);
+  account.safePasswordHash = await hashPassword(next);
+  clearAttempts(ctx.store, 'safe', account.id);
   return 'SUCCESS';
 }
 
@@ -194,14 +191,14 @@ export function register(api: ServiceApi): void {
   api.post('/api/user-center/fingerprint', fingerprint);
 
   // {phone, password?, mode?}: sets the account's safe password (null: none) and safe-mode type.
-  api.control('POST', 'safety', (ctx) => {
+  api.control('POST', 'safety', async (ctx) => {
     const account = accountByPhone(ctx.store, ctx.fields.phone);
     if (!account) return raw({ status: 404, body: { error: 'no such account' } });
     const password = ctx.fields.password;
     if (password === null) account.safePasswordHash = null;
     else if (password !== undefined) {
       if (!SAFE_PASSWORD.test(str(password))) return raw({ status: 400, body: { error: 'six digits' } });
-      account.safePasswordHash = hashPassword(str(password));
+      account.safePasswordHash = await hashPassword(str(password));
     }
     const mode = str(ctx.fields.mode);
     if (mode !== '') modes(ctx.store).set(account.id, mode);

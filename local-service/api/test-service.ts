@@ -3,6 +3,7 @@
 // back to the seed between tests. The hooks are registered by the call, so
 // call it at the top of a test file.
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
@@ -15,9 +16,17 @@ export interface TestService {
   readonly base: string;
   /** Back to the seed (`POST /__control/reset`). */
   reset(): Promise<void>;
+  /**
+   * POSTs JSON fields from the loopback address `client` (e.g. "127.0.0.2"),
+   * so that a test can act as several clients; answers the reply's `datas`.
+   */
+  postFrom(client: string, path: string, fields: Record<string, unknown>): Promise<unknown>;
 }
 
-export function useTestService(name: string, options: Pick<ServiceOptions, 'now' | 'modules'>): TestService {
+export function useTestService(
+  name: string,
+  options: Pick<ServiceOptions, 'now' | 'modules' | 'pause'>,
+): TestService {
   let dist = '';
   let service: RunningService | undefined;
   let base = '';
@@ -43,6 +52,27 @@ export function useTestService(name: string, options: Pick<ServiceOptions, 'now'
     },
     async reset() {
       await fetch(`${base}/__control/reset`, { method: 'POST', body: '{}' });
+    },
+    postFrom(client, path, fields) {
+      const body = JSON.stringify(fields);
+      return new Promise((resolve, reject) => {
+        const req = request(
+          `${base}${path}`,
+          {
+            method: 'POST',
+            localAddress: client,
+            headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')).datas));
+            res.on('error', reject);
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
     },
   };
 }

@@ -62,6 +62,22 @@ describe('profile change', () => {
     expect(account(1)).toMatchObject({ name: '张三', gender: '0', avatar: datas.path });
   });
 
+  it('frees a replaced avatar and uploads that never became the avatar', async () => {
+    const served = async (path: string) => (await fetch(`${local.base}/storage/public/${path}`)).status;
+    const pathOf = async () => (await (await upload(resident)).json()).datas.path as string;
+    const first = await pathOf();
+    await form({ key: resident, avatar: first, gender: '1' });
+    const unused = await pathOf();
+    const second = await pathOf();
+    expect(await served(unused)).toBe(404);
+    await form({ key: resident, avatar: second, gender: '1' });
+    expect(await served(first)).toBe(404);
+    expect(await served(second)).toBe(200);
+    await form({ key: resident, avatar: DEFAULT_AVATAR, gender: '1' });
+    expect(await served(second)).toBe(404);
+    expect(await served(DEFAULT_AVATAR)).toBe(200);
+  });
+
   it('refuses another account’s picture, unknown paths and unknown genders', async () => {
     const { datas } = await (await upload(admin)).json();
     for (const fields of [

@@ -3,12 +3,15 @@
 // The avatar upload keeps each picture under a name of ours and remembers
 // which account sent it, so that a profile change can only point the account
 // at the default picture or at one of its own uploads. The account's name is
-// the one it registered with: a profile change never renames it.
+// the one it registered with: a profile change never renames it. A replaced
+// avatar's file is freed, and so are uploads that never became the avatar once
+// a newer one comes.
 
 import type { UploadedFile } from '../body.ts';
 import { err, raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, DEFAULT_AVATAR, defineSection } from '../store.ts';
+import { freeUpload } from '../uploads.ts';
 
 /** The largest avatar the service keeps: the app sends pictures under 1 MB. */
 export const MAX_AVATAR_BYTES = 1024 * 1024;
@@ -54,8 +57,15 @@ function change(ctx: Ctx) {
   if (gender === null || !GENDERS.has(gender)) return err('SYS_ERROR');
   if (avatar === null || !ownsAvatar(ctx, account, avatar)) return err('SYS_ERROR');
   account.gender = gender;
+  const previous = account.avatar;
   account.avatar = avatar;
+  if (previous !== avatar) forgetUpload(ctx, account, previous);
   return 'SUCCESS';
+}
+
+function forgetUpload(ctx: Ctx, account: Account, path: string): void {
+  if (path === DEFAULT_AVATAR || !ctx.store.userCenter.uploads.get(account.id)?.delete(path)) return;
+  freeUpload(ctx.store, path);
 }
 
 function upload(ctx: Ctx) {
@@ -64,6 +74,10 @@ function upload(ctx: Ctx) {
   const file: UploadedFile | undefined = ctx.files.find((f) => f.field === 'avatar');
   if (!file) return raw({ status: 400, body: { datas: err('FILE_NULL') } });
   if (file.data.length > MAX_AVATAR_BYTES) return raw({ status: 413, body: { datas: 'FILE_TOO_LARGE' } });
+  // Earlier uploads that never became the avatar are dropped for the new one.
+  for (const earlier of [...(ctx.store.userCenter.uploads.get(account.id) ?? [])]) {
+    if (earlier !== account.avatar) forgetUpload(ctx, account, earlier);
+  }
   const path = ctx.saveUpload(file, AVATAR_FOLDER);
   const uploads = ctx.store.userCenter.uploads;
   let own = uploads.get(account.id);

@@ -59,6 +59,13 @@ function fakeEnv(): ContractEnv {
       await (answer === null ? picker.cancel() : picker.pick(answer as string));
     },
     visible: (id) => w().isVisible(id),
+    async answerPayment(answer) {
+      w().payment.answer(answer);
+      await w().flush();
+    },
+    async setPaymentChannels(available, message) {
+      w().payment.channelsError = available ? null : message;
+    },
     consoleErrors: () => logged,
   };
 }
