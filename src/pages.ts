@@ -45,6 +45,8 @@ export const registry: Record<string, PageLoader> = {
   'userCenter-safety-forgetPassword': () => import('./account/safe-password.ts').then((m) => m.smsCodePage),
   'userCenter-safety-resetPassword': () => import('./account/safe-password.ts').then((m) => m.resetPage),
   'help-safe': () => import('./account/safe-password.ts').then((m) => m.helpPage),
+  attendance: () => import('./attendance/attendance-home.ts'),
+  'attendance-wifiClockIn': () => import('./attendance/clock-in.ts'),
 };
 
 export const manifest = {
