@@ -14,11 +14,15 @@ export const registry: Record<string, PageLoader> = {
   '404': () => import('./frame/not-found.ts'),
   'main-webview': () => import('./frame/webview.ts'),
   lookUp: () => import('./frame/look-up.ts'),
+  activity: () => import('./frame/activity.ts'),
+  activityRule: () => import('./frame/activity-rule.ts'),
   'main-openDoor': () => import('./access/open-door.ts'),
   'main-choosePlot': () => import('./access/choose-plot.ts'),
   'userCenter-doorCard': () => import('./access/door-card.ts'),
   'userCenter-newDoorCard': () => import('./access/new-door-card.ts'),
   'aside-openDoorRecord': () => import('./access/door-record.ts'),
+  'visitor-chooseArea': () => import('./access/choose-area.ts'),
+  'visitor-chooseCity': () => import('./access/choose-city.ts'),
   'main-ticket': () => import('./frame/partners.ts').then((m) => m.ticket),
   'main-live': () => import('./frame/partners.ts').then((m) => m.live),
   'user-login': () => import('./account/login.ts'),
@@ -41,6 +45,8 @@ export const registry: Record<string, PageLoader> = {
   'userCenter-safety-forgetPassword': () => import('./account/safe-password.ts').then((m) => m.smsCodePage),
   'userCenter-safety-resetPassword': () => import('./account/safe-password.ts').then((m) => m.resetPage),
   'help-safe': () => import('./account/safe-password.ts').then((m) => m.helpPage),
+  attendance: () => import('./attendance/attendance-home.ts'),
+  'attendance-wifiClockIn': () => import('./attendance/clock-in.ts'),
 };
 
 export const manifest = {
