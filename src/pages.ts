@@ -39,6 +39,18 @@ export const registry: Record<string, PageLoader> = {
   'userCenter-safety-forgetPassword': () => import('./account/safe-password.ts').then((m) => m.smsCodePage),
   'userCenter-safety-resetPassword': () => import('./account/safe-password.ts').then((m) => m.resetPage),
   'help-safe': () => import('./account/safe-password.ts').then((m) => m.helpPage),
+  'attendance-notice': () => import('./admin/notice.ts'),
+  'attendance-Log': () => import('./admin/log.ts').then((m) => m.logPage),
+  'attendance-LogDetails': () => import('./admin/log.ts').then((m) => m.logDetailsPage),
+  'attendance-organ': () => import('./admin/organ.ts').then((m) => m.organPage),
+  'attendance-organDetails': () => import('./admin/organ.ts').then((m) => m.organDetailsPage),
+  'attendance-addOrgan': () => import('./admin/organ.ts').then((m) => m.addOrganPage),
+  'attendance-organMemberManage': () => import('./admin/organ.ts').then((m) => m.organMemberManagePage),
+  'attendance-member': () => import('./admin/member.ts').then((m) => m.memberPage),
+  'attendance-memberS': () => import('./admin/member.ts').then((m) => m.memberReadOnlyPage),
+  'attendance-addmember': () => import('./admin/member.ts').then((m) => m.addMemberPage),
+  'attendance-organMemberDetails': () => import('./admin/member-card.ts').then((m) => m.memberCardPage),
+  'attendance-organMemberDetailsS': () => import('./admin/member-card.ts').then((m) => m.memberCardAdminPage),
 };
 
 export const manifest = {
