@@ -17,6 +17,8 @@ export const registry: Record<string, PageLoader> = {
   'main-openDoor': () => import('./access/open-door.ts'),
   'main-choosePlot': () => import('./access/choose-plot.ts'),
   'userCenter-doorCard': () => import('./access/door-card.ts'),
+  'userCenter-newDoorCard': () => import('./access/new-door-card.ts'),
+  'aside-openDoorRecord': () => import('./access/door-record.ts'),
   'main-ticket': () => import('./frame/partners.ts').then((m) => m.ticket),
   'main-live': () => import('./frame/partners.ts').then((m) => m.live),
   'user-login': () => import('./account/login.ts'),

@@ -8,8 +8,10 @@ import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
 import * as parking from './parking.ts';
+import * as records from './records.ts';
 import * as safety from './safety.ts';
 import * as userCenter from './user-center.ts';
+import * as visits from './visits.ts';
 
 export const modules: ServiceModule[] = [
   account,
@@ -20,4 +22,6 @@ export const modules: ServiceModule[] = [
   attendance,
   parking,
   admin,
+  visits,
+  records,
 ];

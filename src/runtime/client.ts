@@ -211,6 +211,11 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
     call: {
       dial: (address) => guard(() => shell.call.dial(String(address))),
     },
+    payment: {
+      channels: () => promise(guard(() => shell.payment.channels())),
+      request: (channel, statement) =>
+        promise(guard(() => shell.payment.request(String(channel), String(statement)))),
+    },
     brightness: {
       get: () => Number(shell.brightness.get()),
       set: (value) => shell.brightness.set(Number(value)),

@@ -28,6 +28,10 @@ export interface ContractEnv {
   /** Presses that button; -1 dismisses. */
   answerDialog(index: number): Promise<void>;
   visible(id: string): boolean;
+  /** The payment channel answers the oldest waiting request; the service is never told of a payment. */
+  answerPayment(answer: 'succeed' | 'fail' | 'cancel' | 'never' | 'twice'): Promise<void>;
+  /** Whether the phone can list its payment channels; when not, the list fails with `message`. */
+  setPaymentChannels(available: boolean, message: string): Promise<void>;
   /** Messages logged with console.error since the last reset, when the implementation can see them. */
   consoleErrors?(): string[];
 }
@@ -521,6 +525,73 @@ describe('screen', [
       equal(a.brightness.get(), 1, 'above 1 is taken as 1');
       a.brightness.set(-2);
       equal(a.brightness.get(), 0, 'below 0 is taken as 0');
+    },
+  },
+]);
+
+describe('payment', [
+  {
+    name: 'the phone lists its channels by id; a list that cannot be had rejects with the reason',
+    async run(env) {
+      const a = await env.page(A);
+      const listed = a.payment.channels();
+      await env.wait(20);
+      const channels = await listed;
+      equal(
+        channels.map((c) => c.id),
+        ['wxpay', 'alipay'],
+        'the channel ids',
+      );
+      await env.setPaymentChannels(false, '没有可用的支付通道');
+      let reason = '';
+      const refused = a.payment.channels().catch((error: unknown) => {
+        // The error may come from another window: read its message, not its class.
+        reason =
+          error && typeof error === 'object' && 'message' in error ? String(error.message) : String(error);
+      });
+      await env.wait(20);
+      await refused;
+      equal(reason, '没有可用的支付通道', 'the reason the list cannot be had');
+    },
+  },
+  {
+    name: 'a request settles once: paid, failed, or cancelled as not paid; a second answer is dropped',
+    async run(env) {
+      const a = await env.page(A);
+      const outcomes: { n: number; ok: boolean; cancelled?: boolean }[] = [];
+      const ask = (n: number, channel: string) =>
+        void a.payment
+          .request(channel, `{"prepayid":"order-${n}"}`)
+          .then((o) => void outcomes.push(o.ok ? { n, ok: true } : { n, ok: false, cancelled: o.cancelled }));
+      ask(1, 'wxpay');
+      ask(2, 'alipay');
+      ask(3, 'alipay');
+      ask(4, 'wxpay');
+      ask(5, 'wxpay');
+      await env.answerPayment('twice');
+      await env.answerPayment('cancel');
+      await env.answerPayment('never');
+      await env.answerPayment('fail');
+      await env.answerPayment('succeed');
+      await until(env, () => outcomes.length >= 4, 'four answers reach the page');
+      await env.wait(50);
+      equal(
+        outcomes,
+        [
+          { n: 1, ok: true },
+          { n: 2, ok: false, cancelled: true },
+          { n: 4, ok: false, cancelled: false },
+          { n: 5, ok: true },
+        ],
+        'one outcome per request, none for the request never answered',
+      );
+      let refused = false;
+      const unknown = a.payment.request('unionpay', 'x').catch(() => {
+        refused = true;
+      });
+      await env.wait(20);
+      await unknown;
+      check(refused, 'a channel the phone lacks is refused');
     },
   },
 ]);

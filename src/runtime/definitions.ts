@@ -301,6 +301,7 @@ export interface Runtime {
   images: Images;
   call: Call;
   brightness: Brightness;
+  payment: Payment;
   /** Absent where the runtime offers no positions. */
   location?: Location;
   files?: Files;
@@ -427,4 +428,30 @@ export interface Brightness {
   get(): number;
   /** Sets the screen's brightness; values outside 0 to 1 are taken as the nearest end. */
   set(value: number): void;
+}
+
+// ---------------------------------------------------------------- payment
+
+/** The phone payment service's channel ids: WeChat Pay and Alipay. */
+export type PaymentChannelId = 'wxpay' | 'alipay';
+
+export interface PaymentChannel {
+  id: string;
+  /** The channel's name as the phone shows it. */
+  description: string;
+}
+
+/** How a payment request ended: paid, or not (a cancellation by the user counts as not paid). */
+export type PaymentOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string };
+
+export interface Payment {
+  /** The phone's payment channels. Rejects with an Error saying why when the list cannot be had. */
+  channels(): Promise<PaymentChannel[]>;
+  /**
+   * Asks a channel to pay: `statement` is what the channel takes (WeChat Pay's
+   * statement as JSON text, Alipay's order text). Settles exactly once however
+   * often the channel answers, and not at all when it never answers. Rejects
+   * for a channel the phone does not have.
+   */
+  request(channel: string, statement: string): Promise<PaymentOutcome>;
 }

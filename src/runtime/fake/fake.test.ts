@@ -50,6 +50,13 @@ function fakeEnv(): ContractEnv {
       await dialog.answer(index);
     },
     visible: (id) => w().isVisible(id),
+    async answerPayment(answer) {
+      w().payment.answer(answer);
+      await w().flush();
+    },
+    async setPaymentChannels(available, message) {
+      w().payment.channelsError = available ? null : message;
+    },
     consoleErrors: () => logged,
   };
 }

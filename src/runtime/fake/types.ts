@@ -18,6 +18,7 @@ import type {
   SubViewLayout,
   SystemName,
 } from '../definitions.ts';
+import type { FakePaymentControls } from './payment.ts';
 import type { FakePlaceControls } from './places.ts';
 
 export interface FakeWorldOptions {
@@ -200,6 +201,8 @@ export interface FakeWorld {
   readonly sounds: FakePlaceControls['sounds'];
   /** The screen's brightness (0 to 1; 0.5 at start), and every value pages set, oldest first. */
   readonly screen: { brightness: number; readonly set: number[] };
+  /** How the payment channels answer, and the payments the pages asked for. */
+  readonly payment: FakePaymentControls;
 }
 
 /** What a scripted compression gives: parts of the result (the rest is made up), or a failure. */

@@ -14,6 +14,7 @@ import { createFakeEvents } from './events.ts';
 import { createFakeHttp } from './http.ts';
 import { createFakeMedia } from './media.ts';
 import { createFakePages, type PageRecord } from './pages.ts';
+import { createFakePayment } from './payment.ts';
 import { createFakePlaces } from './places.ts';
 import { createFakePush } from './push.ts';
 import { createFakeTasks } from './queue.ts';
@@ -44,6 +45,7 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
   const media = createFakeMedia();
   const places = createFakePlaces();
   const screen = createFakeScreen();
+  const payment = createFakePayment();
 
   /** A page's runtime: one group from each capability. */
   function makeRuntime(rec: PageRecord): Runtime {
@@ -71,6 +73,10 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
         },
         appState.androidOnly,
       ),
+      payment: payment.group(rec.id, () => {
+        const direct = rec.blocks > 0;
+        return (run) => tasks.deliver(rec, run, direct);
+      }),
       ...places.groups(
         rec.id,
         settle,
@@ -133,6 +139,7 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
     outside: places.controls.outside,
     sounds: places.controls.sounds,
     screen: screen.controls,
+    payment: payment.controls,
     dispose() {
       for (const rec of [...pages.records()]) pages.kill(rec);
       timers.clearAll();

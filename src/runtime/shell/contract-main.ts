@@ -83,6 +83,13 @@ const env: ContractEnv = {
     await settle();
   },
   visible: (id) => shell.isVisible(id),
+  async answerPayment(answer) {
+    shell.payment.answer(answer, null);
+    await settle();
+  },
+  async setPaymentChannels(available, message) {
+    shell.payment.setChannels(available, message);
+  },
   consoleErrors: () => [...errorsLogged],
 };
 

@@ -14,6 +14,8 @@ import { backSections } from './back-panel.ts';
 import { type DoorReaderAnswer, scanDoorCode } from './door-reader.ts';
 import type { PictureRequest, PlacedCall } from './media.ts';
 import { mediaSections } from './media-panel.ts';
+import type { PaymentAnswer, PaymentRecord } from './payment.ts';
+import { paymentSections } from './payment-panel.ts';
 import type { DownloadRecord, PositionState } from './places.ts';
 import { placeSections } from './places-panel.ts';
 import { pushSections } from './push-panel.ts';
@@ -40,6 +42,7 @@ export const panelSections: PanelSection[] = [
   ...systemSections,
   ...pushSections,
   ...mediaSections,
+  ...paymentSections,
   ...placeSections,
   ...screenSections,
   ...appSections,
@@ -153,6 +156,12 @@ export interface ShellTestHandle {
   setBrightness(value: number): void;
   /** The door reader scans the code on the top page at the door group `door` (default: the code's own). */
   scanDoorCode(door?: string): Promise<DoorReaderAnswer>;
+  /** Payment requests since the last reset, oldest first, with their answers. */
+  paymentRequests(): PaymentRecord[];
+  /** Answers the oldest waiting payment request; a payment is told to the service after `notifyAfterMs` (null: never). */
+  answerPayment(answer: PaymentAnswer, notifyAfterMs?: number | null): boolean;
+  /** Whether the phone can list its payment channels (when not, asking fails with `message`). */
+  setPaymentChannels(available: boolean, message?: string): void;
 }
 
 export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
@@ -194,6 +203,9 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
     brightness: () => shell.display.brightness(),
     setBrightness: (value) => shell.display.setBrightness(value),
     scanDoorCode: (door) => scanDoorCode(shell, win.document, door),
+    paymentRequests: () => shell.payment.requests(),
+    answerPayment: (answer, notifyAfterMs) => shell.payment.answer(answer, notifyAfterMs),
+    setPaymentChannels: (available, message) => shell.payment.setChannels(available, message),
   };
   (win as unknown as { corvaneShell: ShellTestHandle }).corvaneShell = handle;
   return handle;

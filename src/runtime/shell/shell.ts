@@ -24,6 +24,7 @@ import { createShellEvents } from './events.ts';
 import { type FetchLike, httpGroup } from './http.ts';
 import { createShellMedia, type ShellMedia } from './media.ts';
 import { createShellPages, type Host, type Life, type PageState } from './pages.ts';
+import { createShellPayment, notifyPayment, type ShellPayment } from './payment.ts';
 import { createShellPlaces, type ShellPlaces } from './places.ts';
 import { BRIDGE_KEY, type ShellBridge } from './port.ts';
 import { createShellPush } from './push.ts';
@@ -103,6 +104,8 @@ export interface Shell {
   readonly places: ShellPlaces;
   /** The screen's brightness. */
   readonly display: ShellScreen;
+  /** Payment requests and how their channels answer. */
+  readonly payment: ShellPayment;
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -166,6 +169,7 @@ export function createShell(options: ShellOptions): Shell {
   const media = createShellMedia(win, record);
   const places = createShellPlaces(win, fetcher, record);
   const screenState = createShellScreen(record);
+  const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
 
   /** A page's runtime: one group from each capability. */
   function runtimeFor(host: Host, life: Life): Runtime {
@@ -191,6 +195,7 @@ export function createShell(options: ShellOptions): Shell {
       ...media.groups(host.id, appState.system, settler),
       ...places.groups(host.id, settler),
       ...screenState.groups(host.id),
+      payment: payment.group(host.id, settler),
     };
   }
 
@@ -239,6 +244,7 @@ export function createShell(options: ShellOptions): Shell {
         layer.closeAll();
         media.reset();
         screenState.reset();
+        payment.reset();
         places.reset();
         stores.clear();
         dialogs.reset();
@@ -255,6 +261,7 @@ export function createShell(options: ShellOptions): Shell {
     media,
     places,
     display: screenState,
+    payment,
   };
 
   appState.render(screen);
