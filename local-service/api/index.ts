@@ -4,6 +4,7 @@
 import type { ServiceModule } from '../router.ts';
 import * as access from './access.ts';
 import * as account from './account.ts';
+import * as activity from './activity.ts';
 import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
@@ -24,4 +25,5 @@ export const modules: ServiceModule[] = [
   admin,
   visits,
   records,
+  activity,
 ];
