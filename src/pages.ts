@@ -55,6 +55,8 @@ export const registry: Record<string, PageLoader> = {
   'attendance-addmember': () => import('./admin/member.ts').then((m) => m.addMemberPage),
   'attendance-organMemberDetails': () => import('./admin/member-card.ts').then((m) => m.memberCardPage),
   'attendance-organMemberDetailsS': () => import('./admin/member-card.ts').then((m) => m.memberCardAdminPage),
+  attendance: () => import('./attendance/attendance-home.ts'),
+  'attendance-wifiClockIn': () => import('./attendance/clock-in.ts'),
 };
 
 export const manifest = {

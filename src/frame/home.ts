@@ -90,7 +90,9 @@ export function start(rt: Runtime, root: HTMLElement): void {
   view.className = 'home-view';
   const dialogHost = root.ownerDocument.createElement('div');
   dialogHost.className = 'home-dialog-host';
-  root.append(view, dialogHost);
+  const clockCardHost = root.ownerDocument.createElement('div');
+  clockCardHost.className = 'home-clock-card';
+  root.append(view, dialogHost, clockCardHost);
 
   const state: HomeState = {
     labels: DEFAULT_LABELS,
@@ -264,7 +266,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       if (rt.storage.get('key')) void setAsidePhoto(rt, relabel);
     }),
   );
-  step('quick clock-in', () => startQuickClockIn(rt, relabel));
+  step('quick clock-in', () => startQuickClockIn(rt, relabel, clockCardHost));
   step('splash', () => {
     rt.app.closeSplash();
     rt.dialogs.closeWaiting();

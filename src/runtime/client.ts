@@ -102,8 +102,8 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
   const { pages, events, dialogs, http, push, device, app, clock, back, scheduler } = shell;
 
   // Groups the shell may lack: wrapped for the page only when it has them.
-  const optional: Pick<Runtime, 'location' | 'files' | 'browser' | 'sound'> = {};
-  const { location, files, browser, sound } = shell;
+  const optional: Pick<Runtime, 'location' | 'files' | 'browser' | 'sound' | 'wifi'> = {};
+  const { location, files, browser, sound, wifi } = shell;
   if (location)
     optional.location = { current: (options) => promise(guard(() => location.current(local(options)))) };
   if (files) {
@@ -118,6 +118,14 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
   }
   if (browser) optional.browser = { openUrl: (url) => guard(() => browser.openUrl(String(url))) };
   if (sound) optional.sound = { play: (src) => guard(() => sound.play(String(src))) };
+  if (wifi) {
+    optional.wifi = {
+      state: () => guard(() => wifi.state()),
+      enable: () => guard(() => wifi.enable()),
+      startScan: () => guard(() => wifi.startScan()),
+      scanResults: () => local(guard(() => wifi.scanResults())),
+    };
+  }
 
   return {
     pages: {

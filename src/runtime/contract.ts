@@ -11,6 +11,15 @@ import {
   type Runtime,
   type SystemName,
 } from './definitions.ts';
+import {
+  HIDDEN_BSSID,
+  UNKNOWN_SSID,
+  WIFI_DISABLED,
+  WIFI_ENABLE_MS,
+  WIFI_ENABLED,
+  WIFI_ENABLING,
+  type WifiSetup,
+} from './wifi-core.ts';
 
 export interface ContractEnv {
   /** A fresh world: empty storages, only the launcher alive. Every case starts with it. */
@@ -28,6 +37,8 @@ export interface ContractEnv {
   /** Presses that button; -1 dismisses. */
   answerDialog(index: number): Promise<void>;
   visible(id: string): boolean;
+  /** Changes what the phone's WiFi gives (on or off, the access points in range, its faults). */
+  setWifi(change: Partial<WifiSetup>): Promise<void>;
   /** The payment channel answers the oldest waiting request; the service is never told of a payment. */
   answerPayment(answer: 'succeed' | 'fail' | 'cancel' | 'never' | 'twice'): Promise<void>;
   /** Whether the phone can list its payment channels; when not, the list fails with `message`. */
@@ -525,6 +536,58 @@ describe('screen', [
       equal(a.brightness.get(), 1, 'above 1 is taken as 1');
       a.brightness.set(-2);
       equal(a.brightness.get(), 0, 'below 0 is taken as 0');
+    },
+  },
+]);
+
+describe('wifi', [
+  {
+    name: 'scans give the access points in range in order, several with one SSID; iOS has no WiFi manager',
+    async run(env) {
+      const inRange = [
+        { ssid: 'Office', bssid: 'aa:00:00:00:00:02' },
+        { ssid: 'Office', bssid: 'aa:00:00:00:00:01' },
+      ];
+      await env.setWifi({ inRange });
+      const a = await env.page(A);
+      check(a.wifi, 'the runtime offers a WiFi manager');
+      const wifi = a.wifi;
+      equal(wifi.state(), WIFI_ENABLED, 'WiFi is on');
+      check(wifi.startScan(), 'a scan starts');
+      equal(wifi.scanResults(), inRange, 'the results as the system lists them');
+      await env.setWifi({ placeholders: true });
+      equal(
+        wifi.scanResults()[0],
+        { ssid: UNKNOWN_SSID, bssid: HIDDEN_BSSID },
+        'placeholders without permission',
+      );
+      await env.setWifi({ scanThrows: true });
+      throws(() => wifi.startScan(), 'a failing scan throws');
+      throws(() => wifi.scanResults(), 'reading failed results throws');
+      await env.setSystem('iOS');
+      const b = await env.page(B);
+      throws(() => b.wifi?.state(), 'the state throws on iOS');
+    },
+  },
+  {
+    name: 'switching WiFi on takes a moment, and a refused switch leaves it off',
+    async run(env) {
+      await env.setWifi({
+        on: false,
+        refuseEnable: true,
+        inRange: [{ ssid: 'Lab', bssid: 'aa:00:00:00:00:03' }],
+      });
+      const wifi = (await env.page(A)).wifi;
+      check(wifi, 'the runtime offers a WiFi manager');
+      equal(wifi.state(), WIFI_DISABLED, 'WiFi is off');
+      equal(wifi.enable(), false, 'the switch is refused');
+      equal(wifi.scanResults(), [], 'nothing while WiFi is off');
+      await env.setWifi({ refuseEnable: false });
+      equal(wifi.enable(), true, 'the switch is accepted');
+      equal(wifi.state(), WIFI_ENABLING, 'WiFi is switching on');
+      equal(wifi.scanResults(), [], 'nothing yet while it switches on');
+      await until(env, () => wifi.state() === WIFI_ENABLED, 'WiFi on', WIFI_ENABLE_MS + 800);
+      equal(wifi.scanResults().length, 1, 'the access point once WiFi is on');
     },
   },
 ]);

@@ -307,6 +307,8 @@ export interface Runtime {
   files?: Files;
   browser?: Browser;
   sound?: Sound;
+  /** Absent where the runtime has no WiFi manager. */
+  wifi?: Wifi;
 }
 
 /** Every page module exports one of these. */
@@ -419,6 +421,28 @@ export interface Browser {
 export interface Sound {
   /** Plays an audio file of the app once, from its address. */
   play(src: string): void;
+}
+
+// ---------------------------------------------------------------- WiFi
+
+/** The WiFi manager's state: 0 disabling, 1 disabled, 2 enabling, 3 enabled, 4 unknown. */
+export type WifiStateCode = 0 | 1 | 2 | 3 | 4;
+
+/** One scan result, as the system reports it. */
+export interface WifiScanResult {
+  ssid: string;
+  bssid: string;
+}
+
+/** The system's WiFi manager. Android only: every call throws on iOS; any call may throw. */
+export interface Wifi {
+  state(): WifiStateCode;
+  /** Asks the system to switch WiFi on; it is on a moment later. False when the system refuses. */
+  enable(): boolean;
+  /** Asks the system to start a scan; false when it cannot (WiFi off). */
+  startScan(): boolean;
+  /** The results the system holds at this moment, in its order (empty while WiFi is off). */
+  scanResults(): WifiScanResult[];
 }
 
 // ---------------------------------------------------------------- screen brightness

@@ -41,6 +41,9 @@ function fakeEnv(): ContractEnv {
       w().device.setSystem(system);
     },
     setNetwork: (type) => w().device.setNetwork(type),
+    async setWifi(change) {
+      w().wifi.set(change);
+    },
     pressBack: () => w().pressBack(),
     toasts: () => w().toasts,
     dialogText: () => w().openDialog()?.text ?? null,

@@ -20,6 +20,7 @@ import type {
 } from '../definitions.ts';
 import type { FakePaymentControls } from './payment.ts';
 import type { FakePlaceControls } from './places.ts';
+import type { FakeWifiControls } from './wifi.ts';
 
 export interface FakeWorldOptions {
   system?: SystemName;
@@ -201,6 +202,8 @@ export interface FakeWorld {
   readonly sounds: FakePlaceControls['sounds'];
   /** The screen's brightness (0 to 1; 0.5 at start), and every value pages set, oldest first. */
   readonly screen: { brightness: number; readonly set: number[] };
+  /** What the phone's WiFi gives, and the pages' requests to switch it on and to scan. */
+  readonly wifi: FakeWifiControls;
   /** How the payment channels answer, and the payments the pages asked for. */
   readonly payment: FakePaymentControls;
 }

@@ -3,7 +3,7 @@
 // a `Runtime` that behaves like the shell's, so page code runs unchanged.
 // Each capability is its own module (pages.ts, events.ts, storage.ts,
 // dialogs.ts, http.ts, sockets.ts, push.ts, app-state.ts, clock.ts, back.ts,
-// media.ts, places.ts, screen.ts); this one only creates and wires them.
+// media.ts, places.ts, screen.ts, wifi.ts); this one only creates and wires them.
 import { settings } from '../../settings.ts';
 import type { Runtime } from '../definitions.ts';
 import { createFakeAppState } from './app-state.ts';
@@ -22,6 +22,7 @@ import { createFakeScreen } from './screen.ts';
 import { createFakeSockets } from './sockets.ts';
 import { MemoryStore } from './storage.ts';
 import type { FakeWorld, FakeWorldOptions } from './types.ts';
+import { createFakeWifi } from './wifi.ts';
 
 export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
   const tasks = createFakeTasks();
@@ -45,6 +46,7 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
   const media = createFakeMedia();
   const places = createFakePlaces();
   const screen = createFakeScreen();
+  const wifi = createFakeWifi((ms, run) => void timers.add(null, run, ms, false, false));
   const payment = createFakePayment();
 
   /** A page's runtime: one group from each capability. */
@@ -82,6 +84,7 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
         settle,
         (ms, run) => void timers.add(rec, () => settle(run), ms, false, false),
       ),
+      ...wifi.groups(rec.id, appState.androidOnly),
     };
   }
 
@@ -139,6 +142,7 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
     outside: places.controls.outside,
     sounds: places.controls.sounds,
     screen: screen.controls,
+    wifi: wifi.controls,
     payment: payment.controls,
     dispose() {
       for (const rec of [...pages.records()]) pages.kill(rec);

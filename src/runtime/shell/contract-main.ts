@@ -68,6 +68,9 @@ const env: ContractEnv = {
     shell.setNetwork(network);
     await settle();
   },
+  async setWifi(change) {
+    shell.wifi.set(change);
+  },
   async pressBack() {
     shell.pressBack();
     await settle();

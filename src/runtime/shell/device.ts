@@ -29,6 +29,8 @@ import {
   type ShellOptions,
 } from './shell.ts';
 import { snapshot } from './storage.ts';
+import type { WifiSetup } from './wifi.ts';
+import { wifiSections } from './wifi-panel.ts';
 import './shell.css';
 
 export interface PanelSection {
@@ -45,6 +47,7 @@ export const panelSections: PanelSection[] = [
   ...paymentSections,
   ...placeSections,
   ...screenSections,
+  ...wifiSections,
   ...appSections,
   {
     title: 'Events',
@@ -156,6 +159,10 @@ export interface ShellTestHandle {
   setBrightness(value: number): void;
   /** The door reader scans the code on the top page at the door group `door` (default: the code's own). */
   scanDoorCode(door?: string): Promise<DoorReaderAnswer>;
+  /** What the phone's WiFi gives: on or off, the access points in range, its faults. */
+  wifi(): WifiSetup;
+  /** Changes what the phone's WiFi gives; the rest stays. */
+  setWifi(change: Partial<WifiSetup>): void;
   /** Payment requests since the last reset, oldest first, with their answers. */
   paymentRequests(): PaymentRecord[];
   /** Answers the oldest waiting payment request; a payment is told to the service after `notifyAfterMs` (null: never). */
@@ -203,6 +210,8 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
     brightness: () => shell.display.brightness(),
     setBrightness: (value) => shell.display.setBrightness(value),
     scanDoorCode: (door) => scanDoorCode(shell, win.document, door),
+    wifi: () => shell.wifi.setup(),
+    setWifi: (change) => shell.wifi.set(change),
     paymentRequests: () => shell.payment.requests(),
     answerPayment: (answer, notifyAfterMs) => shell.payment.answer(answer, notifyAfterMs),
     setPaymentChannels: (available, message) => shell.payment.setChannels(available, message),

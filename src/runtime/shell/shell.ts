@@ -4,7 +4,7 @@
 // the page's runtime through the bridge this module puts on the window.
 // Each capability is its own module (pages.ts, events.ts, storage.ts,
 // dialogs.ts, http.ts, sockets.ts, push.ts, app-state.ts, clock.ts, back.ts,
-// media.ts, places.ts, screen.ts); this one only creates and wires them.
+// media.ts, places.ts, screen.ts, wifi.ts); this one only creates and wires them.
 import type {
   HideOptions,
   NetworkType,
@@ -31,6 +31,7 @@ import { createShellPush } from './push.ts';
 import { createShellScreen, type ShellScreen } from './screen.ts';
 import { socketsGroup } from './sockets.ts';
 import { createShellStorage } from './storage.ts';
+import { createShellWifi, type ShellWifi } from './wifi.ts';
 
 export type { AppState } from './app-state.ts';
 export { SCREEN } from './app-state.ts';
@@ -104,6 +105,8 @@ export interface Shell {
   readonly places: ShellPlaces;
   /** The screen's brightness. */
   readonly display: ShellScreen;
+  /** The access points in range, WiFi on or off, and its faults. */
+  readonly wifi: ShellWifi;
   /** Payment requests and how their channels answer. */
   readonly payment: ShellPayment;
 }
@@ -169,6 +172,7 @@ export function createShell(options: ShellOptions): Shell {
   const media = createShellMedia(win, record);
   const places = createShellPlaces(win, fetcher, record);
   const screenState = createShellScreen(record);
+  const wifi = createShellWifi(win, record, changed);
   const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
 
   /** A page's runtime: one group from each capability. */
@@ -195,6 +199,7 @@ export function createShell(options: ShellOptions): Shell {
       ...media.groups(host.id, appState.system, settler),
       ...places.groups(host.id, settler),
       ...screenState.groups(host.id),
+      ...wifi.groups(host.id, appState.system),
       payment: payment.group(host.id, settler),
     };
   }
@@ -246,6 +251,7 @@ export function createShell(options: ShellOptions): Shell {
         screenState.reset();
         payment.reset();
         places.reset();
+        wifi.reset();
         stores.clear();
         dialogs.reset();
         entries.length = 0;
@@ -261,6 +267,7 @@ export function createShell(options: ShellOptions): Shell {
     media,
     places,
     display: screenState,
+    wifi,
     payment,
   };
 
