@@ -21,6 +21,8 @@ export const registry: Record<string, PageLoader> = {
   'userCenter-doorCard': () => import('./access/door-card.ts'),
   'userCenter-newDoorCard': () => import('./access/new-door-card.ts'),
   'aside-openDoorRecord': () => import('./access/door-record.ts'),
+  'visitor-chooseArea': () => import('./access/choose-area.ts'),
+  'visitor-chooseCity': () => import('./access/choose-city.ts'),
   'main-ticket': () => import('./frame/partners.ts').then((m) => m.ticket),
   'main-live': () => import('./frame/partners.ts').then((m) => m.live),
   'user-login': () => import('./account/login.ts'),
