@@ -5,7 +5,7 @@
 import type { ClockPlan, WifiAccessPoint } from '../admin/plan-record.ts';
 import { xhrStatus } from '../common/failures.ts';
 import { request } from '../common/request.ts';
-import type { Json, Runtime } from '../runtime/definitions.ts';
+import type { Runtime } from '../runtime/definitions.ts';
 import { IOS_NETWORK_NAME, lastMatch } from './clock-rules.ts';
 import { text } from './reply.ts';
 
