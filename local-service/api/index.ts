@@ -11,4 +11,13 @@ import * as parking from './parking.ts';
 import * as safety from './safety.ts';
 import * as userCenter from './user-center.ts';
 
-export const modules: ServiceModule[] = [account, userCenter, home, access, safety, attendance, parking, admin];
+export const modules: ServiceModule[] = [
+  account,
+  userCenter,
+  home,
+  access,
+  safety,
+  attendance,
+  parking,
+  admin,
+];
