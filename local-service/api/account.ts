@@ -33,7 +33,8 @@ const PHONE = /^1[34578]\d{9}$/;
 const PASSWORD = /^[A-Za-z0-9 ]{6,20}$/;
 const NAME = /^[\u4E00-\u9FA5]{2,5}$/;
 const PROVINCES = '京沪浙苏粤鲁晋冀豫川渝辽吉黑皖鄂湘赣闽陕甘宁蒙津贵云桂琼青新藏';
-const PLATE = new RegExp(`^[${PROVINCES}使领A-Z][A-Z][A-Z0-9]{4}[A-Z0-9挂学警港澳]$`);
+/** A number plate, as the app's plate check has it. */
+export const PLATE = new RegExp(`^[${PROVINCES}使领A-Z][A-Z][A-Z0-9]{4}[A-Z0-9挂学警港澳]$`);
 const SMS_TYPES = new Set(['0', '1', '2']);
 const LOGIN_CLIENTS = new Set(['Android', 'iOS']);
 

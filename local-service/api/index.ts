@@ -4,12 +4,15 @@
 import type { ServiceModule } from '../router.ts';
 import * as access from './access.ts';
 import * as account from './account.ts';
+import * as activity from './activity.ts';
 import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
 import * as parking from './parking.ts';
+import * as records from './records.ts';
 import * as safety from './safety.ts';
 import * as userCenter from './user-center.ts';
+import * as visits from './visits.ts';
 
 export const modules: ServiceModule[] = [
   account,
@@ -20,4 +23,7 @@ export const modules: ServiceModule[] = [
   attendance,
   parking,
   admin,
+  visits,
+  records,
+  activity,
 ];

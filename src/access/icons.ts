@@ -38,3 +38,26 @@ export const emptyPlotPicture = svg(
   '<rect x="20" y="30" width="80" height="56" rx="6" fill="#f3f3f3" stroke="#ddd" stroke-width="3"/><path d="M36 30V18h48v12" fill="none" stroke="#ddd" stroke-width="3"/>',
   '0 0 120 100',
 );
+
+const roundel = (color: string, body: string) =>
+  svg(`<circle cx="12" cy="12" r="11" fill="${color}"/>${body}`);
+
+/** The pictures of the ways a door was opened: QR code, car, fingerprint, card. */
+export const recordPictures: Readonly<Record<string, string>> = Object.freeze({
+  '0': roundel(
+    '#fe475b',
+    '<path d="M7 7h4v4H7zM13 7h4v4h-4zM7 13h4v4H7zM13 13h2v2h-2zM15 15h2v2h-2z" fill="#fff"/>',
+  ),
+  '1': roundel(
+    '#3a8ee6',
+    '<path d="M6 14l2-5h8l2 5v3H6z" fill="#fff"/><circle cx="9" cy="17" r="1.3" fill="#3a8ee6"/><circle cx="15" cy="17" r="1.3" fill="#3a8ee6"/>',
+  ),
+  '2': roundel(
+    '#1bcd83',
+    '<path d="M8 15c0-5 1.5-7 4-7s4 2 4 7M10 16c0-4 .7-6 2-6s2 2 2 6" fill="none" stroke="#fff" stroke-width="1.4"/>',
+  ),
+  '3': roundel(
+    '#f5a623',
+    '<rect x="6" y="8" width="12" height="8" rx="1.5" fill="#fff"/><path d="M6 11h12" stroke="#f5a623" stroke-width="1.5"/>',
+  ),
+});

@@ -6,6 +6,7 @@
 import { storeDoorSelection } from '../access/door-selection.ts';
 import { downloadAvatar } from '../account/avatar-download.ts';
 import { maskPhone } from '../account/patterns.ts';
+import { runQuickClockIn } from '../attendance/quick-clock-in.ts';
 import { locate } from '../common/map.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime, Store } from '../runtime/definitions.ts';
@@ -151,9 +152,10 @@ export async function preLocate(rt: Runtime): Promise<void> {
 
 /**
  * The quick clock-in's start-up block: the permission poll, for as long as
- * the home tab lives. The automatic clock-in itself, for company users, comes
- * with the attendance pages.
+ * the home tab lives, and for a company user the automatic clock-in, whose
+ * result card is drawn into `cardHost`.
  */
-export function startQuickClockIn(rt: Runtime, relabel: Relabel): void {
+export function startQuickClockIn(rt: Runtime, relabel: Relabel, cardHost: HTMLElement): void {
   pollPermissions(rt, relabel);
+  runQuickClockIn(rt, cardHost);
 }

@@ -120,8 +120,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
   view.className = 'home-view';
   const dialogHost = root.ownerDocument.createElement('div');
   dialogHost.className = 'home-dialog-host';
+  const clockCardHost = root.ownerDocument.createElement('div');
+  clockCardHost.className = 'home-clock-card';
   root.classList.add('home-root');
-  root.append(view, dialogHost);
+  root.append(view, dialogHost, clockCardHost);
   oneDialogAtATime(root);
 
   const state: HomeState = {
@@ -298,7 +300,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       if (rt.storage.get('key')) void setAsidePhoto(rt, relabel);
     }),
   );
-  step('quick clock-in', () => startQuickClockIn(rt, relabel));
+  step('quick clock-in', () => startQuickClockIn(rt, relabel, clockCardHost));
   step('splash', () => {
     rt.app.closeSplash();
     rt.dialogs.closeWaiting();

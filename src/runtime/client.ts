@@ -102,8 +102,8 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
   const { pages, events, dialogs, http, push, device, app, clock, back, scheduler } = shell;
 
   // Groups the shell may lack: wrapped for the page only when it has them.
-  const optional: Pick<Runtime, 'location' | 'files' | 'browser' | 'sound'> = {};
-  const { location, files, browser, sound } = shell;
+  const optional: Pick<Runtime, 'location' | 'files' | 'browser' | 'sound' | 'wifi'> = {};
+  const { location, files, browser, sound, wifi } = shell;
   if (location)
     optional.location = { current: (options) => promise(guard(() => location.current(local(options)))) };
   if (files) {
@@ -118,6 +118,14 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
   }
   if (browser) optional.browser = { openUrl: (url) => guard(() => browser.openUrl(String(url))) };
   if (sound) optional.sound = { play: (src) => guard(() => sound.play(String(src))) };
+  if (wifi) {
+    optional.wifi = {
+      state: () => guard(() => wifi.state()),
+      enable: () => guard(() => wifi.enable()),
+      startScan: () => guard(() => wifi.startScan()),
+      scanResults: () => local(guard(() => wifi.scanResults())),
+    };
+  }
 
   return {
     pages: {
@@ -150,6 +158,10 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
       actionSheet: (options: ActionSheetOptions) => promise(dialogs.actionSheet(local(options))),
       showWaiting: (text) => dialogs.showWaiting(text),
       closeWaiting: () => dialogs.closeWaiting(),
+      pickDate: (options) => promise(guard(() => dialogs.pickDate(local(options)))),
+      pickTime: (options) => promise(guard(() => dialogs.pickTime(local(options)))),
+      pickList: (options) => promise(guard(() => dialogs.pickList(local(options)))),
+      pickRegion: (options) => promise(guard(() => dialogs.pickRegion(local(options)))),
     },
     http: {
       request: (req: HttpRequest): Promise<HttpReply> => promise(guard(() => http.request(local(req)))),
@@ -211,6 +223,11 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
     },
     call: {
       dial: (address) => guard(() => shell.call.dial(String(address))),
+    },
+    payment: {
+      channels: () => promise(guard(() => shell.payment.channels())),
+      request: (channel, statement) =>
+        promise(guard(() => shell.payment.request(String(channel), String(statement)))),
     },
     brightness: {
       get: () => Number(shell.brightness.get()),

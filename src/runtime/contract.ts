@@ -11,6 +11,15 @@ import {
   type Runtime,
   type SystemName,
 } from './definitions.ts';
+import {
+  HIDDEN_BSSID,
+  UNKNOWN_SSID,
+  WIFI_DISABLED,
+  WIFI_ENABLE_MS,
+  WIFI_ENABLED,
+  WIFI_ENABLING,
+  type WifiSetup,
+} from './wifi-core.ts';
 
 export interface ContractEnv {
   /** A fresh world: empty storages, only the launcher alive. Every case starts with it. */
@@ -27,7 +36,17 @@ export interface ContractEnv {
   dialogText(): string | null;
   /** Presses that button; -1 dismisses. */
   answerDialog(index: number): Promise<void>;
+  /** The top open picker: its kind, title and what it gives when confirmed now; null when none. */
+  picker(): { kind: string; title: string; value: unknown } | null;
+  /** Picks `answer` in the top picker and confirms it; null cancels. Rejects when it cannot be picked. */
+  answerPicker(answer: unknown): Promise<void>;
   visible(id: string): boolean;
+  /** Changes what the phone's WiFi gives (on or off, the access points in range, its faults). */
+  setWifi(change: Partial<WifiSetup>): Promise<void>;
+  /** The payment channel answers the oldest waiting request; the service is never told of a payment. */
+  answerPayment(answer: 'succeed' | 'fail' | 'cancel' | 'never' | 'twice'): Promise<void>;
+  /** Whether the phone can list its payment channels; when not, the list fails with `message`. */
+  setPaymentChannels(available: boolean, message: string): Promise<void>;
   /** Messages logged with console.error since the last reset, when the implementation can see them. */
   consoleErrors?(): string[];
 }
@@ -337,6 +356,109 @@ describe('dialogs', [
   },
 ]);
 
+async function rejects(promise: Promise<unknown>, message: string): Promise<void> {
+  const outcome = await promise.then(
+    () => 'resolved',
+    () => 'rejected',
+  );
+  check(outcome === 'rejected', message);
+}
+
+describe('pickers', [
+  {
+    name: 'the date picker starts inside its range, gives only days of the range, and cancels as null',
+    async run(env) {
+      const a = await env.page(A);
+      const range = { title: '请选择日期', min: '2027-01-31', max: '2027-03-03' };
+      const picked = a.dialogs.pickDate({ ...range, date: '2026-12-25' });
+      await until(env, () => env.picker() !== null, 'the date picker is shown');
+      equal(
+        env.picker(),
+        { kind: 'pickDate', title: '请选择日期', value: '2027-01-31' },
+        'a date before the range',
+      );
+      await rejects(env.answerPicker('2027-03-04'), 'a day after the latest is refused');
+      await rejects(env.answerPicker('2027-02-29'), 'a day the month lacks is refused');
+      await env.answerPicker('2027-02-28');
+      equal(await picked, '2027-02-28', 'the picked day');
+      const late = a.dialogs.pickDate({ ...range, date: '2027-12-01' });
+      await until(env, () => env.picker() !== null, 'the date picker is shown again');
+      equal(env.picker()?.value, '2027-03-03', 'a date after the range shows the latest day');
+      await env.answerPicker(null);
+      equal(await late, null, 'cancel');
+      const backed = a.dialogs.pickDate({ date: '2027-01-01' });
+      await until(env, () => env.picker() !== null, 'a picker without a range is shown');
+      await env.pressBack();
+      equal(await backed, null, 'the back key cancels the picker');
+      check(a.pages.isAlive(A), 'the back key that cancelled the picker did not close the page');
+      await rejects(a.dialogs.pickDate({ date: '2027-13-01' }), 'a date that does not exist is refused');
+    },
+  },
+  {
+    name: 'the time and list pickers give the picked time or index; cancel gives null and -1',
+    async run(env) {
+      const a = await env.page(A);
+      const time = a.dialogs.pickTime({ title: '请选择时间', time: '08:00' });
+      await until(env, () => env.picker() !== null, 'the time picker is shown');
+      equal(env.picker(), { kind: 'pickTime', title: '请选择时间', value: '08:00' }, 'the preset time');
+      await rejects(env.answerPicker('24:00'), 'no hour 24');
+      await env.answerPicker('00:05');
+      equal(await time, '00:05', 'the picked time');
+      const purposes = ['走亲访友', '装修', '快递', '工作汇报', '其他'];
+      for (const [answer, expected] of [
+        [4, 4],
+        [null, -1],
+      ] as const) {
+        const choice = a.dialogs.pickList({ items: purposes, selected: 2 });
+        await until(env, () => env.picker() !== null, 'the list picker is shown');
+        equal(env.picker()?.value, 2, 'the entry selected first');
+        await env.answerPicker(answer);
+        equal(await choice, expected, `list picker answered with ${answer}`);
+      }
+      await rejects(a.dialogs.pickList({ items: [] }), 'a list without entries is refused');
+    },
+  },
+  {
+    name: 'the region picker gives province, city and district with their codes',
+    async run(env) {
+      const a = await env.page(A);
+      const first = a.dialogs.pickRegion({ title: '选择城市' });
+      await until(env, () => env.picker() !== null, 'the region picker is shown');
+      const beijing = {
+        province: { code: '1', name: '北京' },
+        city: { code: '36', name: '北京市' },
+        district: { code: '37', name: '东城区' },
+      };
+      equal(env.picker()?.value, beijing, 'the first entry of every level');
+      const hebei = { code: '3', name: '河北' };
+      await rejects(
+        env.answerPicker({ province: hebei, city: { code: '160', name: '南京市' }, district: null }),
+        'a city of another province is refused',
+      );
+      await rejects(
+        env.answerPicker({ province: hebei, city: { code: '73', name: '石家庄市' }, district: null }),
+        'a city with districts needs one',
+      );
+      const noDistricts = { province: hebei, city: { code: '74', name: '唐山市' }, district: null };
+      await env.answerPicker(noDistricts);
+      equal(await first, noDistricts, 'a city without districts gives none');
+      const again = a.dialogs.pickRegion({ initial: { province: '10', city: '164', district: '1658' } });
+      await until(env, () => env.picker() !== null, 'the region picker is shown again');
+      equal(
+        env.picker()?.value,
+        {
+          province: { code: '10', name: '江苏' },
+          city: { code: '164', name: '苏州市' },
+          district: { code: '1658', name: '姑苏区' },
+        },
+        'the initial regions',
+      );
+      await env.answerPicker(null);
+      equal(await again, null, 'cancel');
+    },
+  },
+]);
+
 describe('clock and scheduler', [
   {
     name: 'timers fire in order of their time and end with their page',
@@ -536,6 +658,125 @@ describe('screen', [
       equal(a.brightness.get(), 1, 'above 1 is taken as 1');
       a.brightness.set(-2);
       equal(a.brightness.get(), 0, 'below 0 is taken as 0');
+    },
+  },
+]);
+
+describe('wifi', [
+  {
+    name: 'scans give the access points in range in order, several with one SSID; iOS has no WiFi manager',
+    async run(env) {
+      const inRange = [
+        { ssid: 'Office', bssid: 'aa:00:00:00:00:02' },
+        { ssid: 'Office', bssid: 'aa:00:00:00:00:01' },
+      ];
+      await env.setWifi({ inRange });
+      const a = await env.page(A);
+      check(a.wifi, 'the runtime offers a WiFi manager');
+      const wifi = a.wifi;
+      equal(wifi.state(), WIFI_ENABLED, 'WiFi is on');
+      check(wifi.startScan(), 'a scan starts');
+      equal(wifi.scanResults(), inRange, 'the results as the system lists them');
+      await env.setWifi({ placeholders: true });
+      equal(
+        wifi.scanResults()[0],
+        { ssid: UNKNOWN_SSID, bssid: HIDDEN_BSSID },
+        'placeholders without permission',
+      );
+      await env.setWifi({ scanThrows: true });
+      throws(() => wifi.startScan(), 'a failing scan throws');
+      throws(() => wifi.scanResults(), 'reading failed results throws');
+      await env.setSystem('iOS');
+      const b = await env.page(B);
+      throws(() => b.wifi?.state(), 'the state throws on iOS');
+    },
+  },
+  {
+    name: 'switching WiFi on takes a moment, and a refused switch leaves it off',
+    async run(env) {
+      await env.setWifi({
+        on: false,
+        refuseEnable: true,
+        inRange: [{ ssid: 'Lab', bssid: 'aa:00:00:00:00:03' }],
+      });
+      const wifi = (await env.page(A)).wifi;
+      check(wifi, 'the runtime offers a WiFi manager');
+      equal(wifi.state(), WIFI_DISABLED, 'WiFi is off');
+      equal(wifi.enable(), false, 'the switch is refused');
+      equal(wifi.scanResults(), [], 'nothing while WiFi is off');
+      await env.setWifi({ refuseEnable: false });
+      equal(wifi.enable(), true, 'the switch is accepted');
+      equal(wifi.state(), WIFI_ENABLING, 'WiFi is switching on');
+      equal(wifi.scanResults(), [], 'nothing yet while it switches on');
+      await until(env, () => wifi.state() === WIFI_ENABLED, 'WiFi on', WIFI_ENABLE_MS + 800);
+      equal(wifi.scanResults().length, 1, 'the access point once WiFi is on');
+    },
+  },
+]);
+
+describe('payment', [
+  {
+    name: 'the phone lists its channels by id; a list that cannot be had rejects with the reason',
+    async run(env) {
+      const a = await env.page(A);
+      const listed = a.payment.channels();
+      await env.wait(20);
+      const channels = await listed;
+      equal(
+        channels.map((c) => c.id),
+        ['wxpay', 'alipay'],
+        'the channel ids',
+      );
+      await env.setPaymentChannels(false, '没有可用的支付通道');
+      let reason = '';
+      const refused = a.payment.channels().catch((error: unknown) => {
+        // The error may come from another window: read its message, not its class.
+        reason =
+          error && typeof error === 'object' && 'message' in error ? String(error.message) : String(error);
+      });
+      await env.wait(20);
+      await refused;
+      equal(reason, '没有可用的支付通道', 'the reason the list cannot be had');
+    },
+  },
+  {
+    name: 'a request settles once: paid, failed, or cancelled as not paid; a second answer is dropped',
+    async run(env) {
+      const a = await env.page(A);
+      const outcomes: { n: number; ok: boolean; cancelled?: boolean }[] = [];
+      const ask = (n: number, channel: string) =>
+        void a.payment
+          .request(channel, `{"prepayid":"order-${n}"}`)
+          .then((o) => void outcomes.push(o.ok ? { n, ok: true } : { n, ok: false, cancelled: o.cancelled }));
+      ask(1, 'wxpay');
+      ask(2, 'alipay');
+      ask(3, 'alipay');
+      ask(4, 'wxpay');
+      ask(5, 'wxpay');
+      await env.answerPayment('twice');
+      await env.answerPayment('cancel');
+      await env.answerPayment('never');
+      await env.answerPayment('fail');
+      await env.answerPayment('succeed');
+      await until(env, () => outcomes.length >= 4, 'four answers reach the page');
+      await env.wait(50);
+      equal(
+        outcomes,
+        [
+          { n: 1, ok: true },
+          { n: 2, ok: false, cancelled: true },
+          { n: 4, ok: false, cancelled: false },
+          { n: 5, ok: true },
+        ],
+        'one outcome per request, none for the request never answered',
+      );
+      let refused = false;
+      const unknown = a.payment.request('unionpay', 'x').catch(() => {
+        refused = true;
+      });
+      await env.wait(20);
+      await unknown;
+      check(refused, 'a channel the phone lacks is refused');
     },
   },
 ]);

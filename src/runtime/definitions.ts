@@ -124,6 +124,53 @@ export interface ActionSheetOptions {
   buttons: string[];
 }
 
+export interface DatePickOptions {
+  title?: string;
+  /** The date shown first, 'YYYY-MM-DD'; a date outside the range shows the nearest end. */
+  date: string;
+  /** Earliest and latest day that can be picked, 'YYYY-MM-DD'. Default 1900-01-01 to 2100-12-31. */
+  min?: string;
+  max?: string;
+  /** The cancel label. Default "取消". */
+  cancel?: string;
+}
+
+export interface TimePickOptions {
+  title?: string;
+  /** The time shown first, 'HH:MM' in 24-hour form. */
+  time: string;
+  cancel?: string;
+}
+
+export interface ListPickOptions {
+  title?: string;
+  /** The entries of the one column, in order. */
+  items: string[];
+  /** Index of the entry shown first. Default 0. */
+  selected?: number;
+  cancel?: string;
+}
+
+/** One region of the service's region codes. */
+export interface Region {
+  code: string;
+  name: string;
+}
+
+export interface RegionPickOptions {
+  title?: string;
+  /** Codes of the regions shown first; the first entry of a level otherwise. */
+  initial?: { province?: string; city?: string; district?: string };
+  cancel?: string;
+}
+
+/** A picked region; a level without entries under the level above is null. */
+export interface RegionPick {
+  province: Region;
+  city: Region | null;
+  district: Region | null;
+}
+
 export interface Dialogs {
   toast(text: string): void;
   alert(text: string, title?: string, button?: string): Promise<void>;
@@ -137,6 +184,14 @@ export interface Dialogs {
   actionSheet(options: ActionSheetOptions): Promise<number>;
   showWaiting(text?: string): void;
   closeWaiting(): void;
+  /** The phone's date picker: the picked date 'YYYY-MM-DD', or null when cancelled. */
+  pickDate(options: DatePickOptions): Promise<string | null>;
+  /** The phone's time picker, 24-hour: the picked time 'HH:MM', or null when cancelled. */
+  pickTime(options: TimePickOptions): Promise<string | null>;
+  /** A one-column list picker: the index of the picked entry, or -1 when cancelled. */
+  pickList(options: ListPickOptions): Promise<number>;
+  /** The three-level region picker (province, city, district): the picked regions, or null when cancelled. */
+  pickRegion(options?: RegionPickOptions): Promise<RegionPick | null>;
 }
 
 // ---------------------------------------------------------------- http
@@ -306,11 +361,14 @@ export interface Runtime {
   images: Images;
   call: Call;
   brightness: Brightness;
+  payment: Payment;
   /** Absent where the runtime offers no positions. */
   location?: Location;
   files?: Files;
   browser?: Browser;
   sound?: Sound;
+  /** Absent where the runtime has no WiFi manager. */
+  wifi?: Wifi;
 }
 
 /** Every page module exports one of these. */
@@ -425,6 +483,28 @@ export interface Sound {
   play(src: string): void;
 }
 
+// ---------------------------------------------------------------- WiFi
+
+/** The WiFi manager's state: 0 disabling, 1 disabled, 2 enabling, 3 enabled, 4 unknown. */
+export type WifiStateCode = 0 | 1 | 2 | 3 | 4;
+
+/** One scan result, as the system reports it. */
+export interface WifiScanResult {
+  ssid: string;
+  bssid: string;
+}
+
+/** The system's WiFi manager. Android only: every call throws on iOS; any call may throw. */
+export interface Wifi {
+  state(): WifiStateCode;
+  /** Asks the system to switch WiFi on; it is on a moment later. False when the system refuses. */
+  enable(): boolean;
+  /** Asks the system to start a scan; false when it cannot (WiFi off). */
+  startScan(): boolean;
+  /** The results the system holds at this moment, in its order (empty while WiFi is off). */
+  scanResults(): WifiScanResult[];
+}
+
 // ---------------------------------------------------------------- screen brightness
 
 export interface Brightness {
@@ -432,4 +512,30 @@ export interface Brightness {
   get(): number;
   /** Sets the screen's brightness; values outside 0 to 1 are taken as the nearest end. */
   set(value: number): void;
+}
+
+// ---------------------------------------------------------------- payment
+
+/** The phone payment service's channel ids: WeChat Pay and Alipay. */
+export type PaymentChannelId = 'wxpay' | 'alipay';
+
+export interface PaymentChannel {
+  id: string;
+  /** The channel's name as the phone shows it. */
+  description: string;
+}
+
+/** How a payment request ended: paid, or not (a cancellation by the user counts as not paid). */
+export type PaymentOutcome = { ok: true } | { ok: false; cancelled: boolean; message: string };
+
+export interface Payment {
+  /** The phone's payment channels. Rejects with an Error saying why when the list cannot be had. */
+  channels(): Promise<PaymentChannel[]>;
+  /**
+   * Asks a channel to pay: `statement` is what the channel takes (WeChat Pay's
+   * statement as JSON text, Alipay's order text). Settles exactly once however
+   * often the channel answers, and not at all when it never answers. Rejects
+   * for a channel the phone does not have.
+   */
+  request(channel: string, statement: string): Promise<PaymentOutcome>;
 }

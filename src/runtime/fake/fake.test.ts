@@ -41,6 +41,9 @@ function fakeEnv(): ContractEnv {
       w().device.setSystem(system);
     },
     setNetwork: (type) => w().device.setNetwork(type),
+    async setWifi(change) {
+      w().wifi.set(change);
+    },
     pressBack: () => w().pressBack(),
     toasts: () => w().toasts,
     dialogText: () => w().openDialog()?.text ?? null,
@@ -49,7 +52,23 @@ function fakeEnv(): ContractEnv {
       if (!dialog) throw new Error('no dialog is open');
       await dialog.answer(index);
     },
+    picker() {
+      const picker = w().openPicker();
+      return picker ? { kind: picker.kind, title: picker.options.title ?? '', value: picker.value } : null;
+    },
+    async answerPicker(answer) {
+      const picker = w().openPicker();
+      if (!picker) throw new Error('no picker is open');
+      await (answer === null ? picker.cancel() : picker.pick(answer as string));
+    },
     visible: (id) => w().isVisible(id),
+    async answerPayment(answer) {
+      w().payment.answer(answer);
+      await w().flush();
+    },
+    async setPaymentChannels(available, message) {
+      w().payment.channelsError = available ? null : message;
+    },
     consoleErrors: () => logged,
   };
 }

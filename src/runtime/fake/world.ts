@@ -3,7 +3,7 @@
 // a `Runtime` that behaves like the shell's, so page code runs unchanged.
 // Each capability is its own module (pages.ts, events.ts, storage.ts,
 // dialogs.ts, http.ts, sockets.ts, push.ts, app-state.ts, clock.ts, back.ts,
-// media.ts, places.ts, screen.ts); this one only creates and wires them.
+// media.ts, places.ts, screen.ts, wifi.ts); this one only creates and wires them.
 import { settings } from '../../settings.ts';
 import type { Runtime } from '../definitions.ts';
 import { createFakeAppState } from './app-state.ts';
@@ -14,6 +14,7 @@ import { createFakeEvents } from './events.ts';
 import { createFakeHttp } from './http.ts';
 import { createFakeMedia } from './media.ts';
 import { createFakePages, type PageRecord } from './pages.ts';
+import { createFakePayment } from './payment.ts';
 import { createFakePlaces } from './places.ts';
 import { createFakePush } from './push.ts';
 import { createFakeTasks } from './queue.ts';
@@ -21,6 +22,7 @@ import { createFakeScreen } from './screen.ts';
 import { createFakeSockets } from './sockets.ts';
 import { MemoryStore } from './storage.ts';
 import type { FakeWorld, FakeWorldOptions } from './types.ts';
+import { createFakeWifi } from './wifi.ts';
 
 export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
   const tasks = createFakeTasks();
@@ -40,10 +42,12 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
   );
   const sockets = createFakeSockets(tasks, flush);
   const push = createFakePush(tasks, pages.records, options.pushClientId);
-  const back = createFakeBack(pages, tasks, dialogs.openDialog);
+  const back = createFakeBack(pages, tasks, dialogs.openPicker, dialogs.openDialog);
   const media = createFakeMedia();
   const places = createFakePlaces();
   const screen = createFakeScreen();
+  const wifi = createFakeWifi((ms, run) => void timers.add(null, run, ms, false, false));
+  const payment = createFakePayment();
 
   /** A page's runtime: one group from each capability. */
   function makeRuntime(rec: PageRecord): Runtime {
@@ -71,11 +75,16 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
         },
         appState.androidOnly,
       ),
+      payment: payment.group(rec.id, () => {
+        const direct = rec.blocks > 0;
+        return (run) => tasks.deliver(rec, run, direct);
+      }),
       ...places.groups(
         rec.id,
         settle,
         (ms, run) => void timers.add(rec, () => settle(run), ms, false, false),
       ),
+      ...wifi.groups(rec.id, appState.androidOnly),
     };
   }
 
@@ -112,6 +121,8 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
     toasts: dialogs.toasts,
     dialogs: dialogs.dialogs,
     openDialog: dialogs.openDialog,
+    pickers: dialogs.pickers,
+    openPicker: dialogs.openPicker,
     get waiting() {
       return pages.waiting;
     },
@@ -133,6 +144,8 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
     outside: places.controls.outside,
     sounds: places.controls.sounds,
     screen: screen.controls,
+    wifi: wifi.controls,
+    payment: payment.controls,
     dispose() {
       for (const rec of [...pages.records()]) pages.kill(rec);
       timers.clearAll();

@@ -68,6 +68,9 @@ const env: ContractEnv = {
     shell.setNetwork(network);
     await settle();
   },
+  async setWifi(change) {
+    shell.wifi.set(change);
+  },
   async pressBack() {
     shell.pressBack();
     await settle();
@@ -82,7 +85,25 @@ const env: ContractEnv = {
     shell.answerDialog(index);
     await settle();
   },
+  picker() {
+    const open = shell.dialogs();
+    const top = open[open.length - 1];
+    return top?.columns ? { kind: top.kind, title: top.title, value: top.value } : null;
+  },
+  async answerPicker(answer) {
+    if (answer === null ? !shell.answerDialog(-1) : !shell.answerPicker(answer)) {
+      throw new Error('no picker is open');
+    }
+    await settle();
+  },
   visible: (id) => shell.isVisible(id),
+  async answerPayment(answer) {
+    shell.payment.answer(answer, null);
+    await settle();
+  },
+  async setPaymentChannels(available, message) {
+    shell.payment.setChannels(available, message);
+  },
   consoleErrors: () => [...errorsLogged],
 };
 

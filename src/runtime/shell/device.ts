@@ -11,9 +11,12 @@ import type {
 } from '../definitions.ts';
 import { appSections, systemSections } from './app-state-panel.ts';
 import { backSections } from './back-panel.ts';
+import type { OpenDialog } from './dialogs.ts';
 import { type DoorReaderAnswer, scanDoorCode } from './door-reader.ts';
 import type { PictureRequest, PlacedCall } from './media.ts';
 import { mediaSections } from './media-panel.ts';
+import type { PaymentAnswer, PaymentRecord } from './payment.ts';
+import { paymentSections } from './payment-panel.ts';
 import type { DownloadRecord, PositionState } from './places.ts';
 import { placeSections } from './places-panel.ts';
 import { pushSections } from './push-panel.ts';
@@ -27,6 +30,8 @@ import {
   type ShellOptions,
 } from './shell.ts';
 import { snapshot } from './storage.ts';
+import type { WifiSetup } from './wifi.ts';
+import { wifiSections } from './wifi-panel.ts';
 import './shell.css';
 
 export interface PanelSection {
@@ -40,8 +45,10 @@ export const panelSections: PanelSection[] = [
   ...systemSections,
   ...pushSections,
   ...mediaSections,
+  ...paymentSections,
   ...placeSections,
   ...screenSections,
+  ...wifiSections,
   ...appSections,
   {
     title: 'Events',
@@ -123,8 +130,10 @@ export interface ShellTestHandle {
   pages(): PageState[];
   /** Every toast shown so far. */
   toasts(): string[];
-  /** Open dialogs, newest last. */
-  dialogs(): { kind: string; title: string; text: string; buttons: string[] }[];
+  /** Open dialogs and pickers, newest last; a picker with its columns and what it gives when confirmed now. */
+  dialogs(): OpenDialog[];
+  /** Picks `answer` in the top picker ('YYYY-MM-DD', 'HH:MM', an index, a region pick) and confirms it; false when none is on top. */
+  answerPicker(answer: unknown): boolean;
   log(): LogEntry[];
   app(): AppState;
   storage(): Record<string, string>;
@@ -153,6 +162,16 @@ export interface ShellTestHandle {
   setBrightness(value: number): void;
   /** The door reader scans the code on the top page at the door group `door` (default: the code's own). */
   scanDoorCode(door?: string): Promise<DoorReaderAnswer>;
+  /** What the phone's WiFi gives: on or off, the access points in range, its faults. */
+  wifi(): WifiSetup;
+  /** Changes what the phone's WiFi gives; the rest stays. */
+  setWifi(change: Partial<WifiSetup>): void;
+  /** Payment requests since the last reset, oldest first, with their answers. */
+  paymentRequests(): PaymentRecord[];
+  /** Answers the oldest waiting payment request; a payment is told to the service after `notifyAfterMs` (null: never). */
+  answerPayment(answer: PaymentAnswer, notifyAfterMs?: number | null): boolean;
+  /** Whether the phone can list its payment channels (when not, asking fails with `message`). */
+  setPaymentChannels(available: boolean, message?: string): void;
 }
 
 export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
@@ -174,6 +193,7 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
     pages: () => shell.pages(),
     toasts: () => shell.toasts(),
     dialogs: () => shell.dialogs(),
+    answerPicker: (answer) => shell.answerPicker(answer),
     log: () => shell.log(),
     app: () => shell.app(),
     storage: () => snapshot(shell.storage),
@@ -194,6 +214,11 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
     brightness: () => shell.display.brightness(),
     setBrightness: (value) => shell.display.setBrightness(value),
     scanDoorCode: (door) => scanDoorCode(shell, win.document, door),
+    wifi: () => shell.wifi.setup(),
+    setWifi: (change) => shell.wifi.set(change),
+    paymentRequests: () => shell.payment.requests(),
+    answerPayment: (answer, notifyAfterMs) => shell.payment.answer(answer, notifyAfterMs),
+    setPaymentChannels: (available, message) => shell.payment.setChannels(available, message),
   };
   (win as unknown as { corvaneShell: ShellTestHandle }).corvaneShell = handle;
   return handle;

@@ -4,7 +4,7 @@
 // the page's runtime through the bridge this module puts on the window.
 // Each capability is its own module (pages.ts, events.ts, storage.ts,
 // dialogs.ts, http.ts, sockets.ts, push.ts, app-state.ts, clock.ts, back.ts,
-// media.ts, places.ts, screen.ts); this one only creates and wires them.
+// media.ts, places.ts, screen.ts, wifi.ts); this one only creates and wires them.
 import type {
   HideOptions,
   NetworkType,
@@ -24,12 +24,14 @@ import { createShellEvents } from './events.ts';
 import { type FetchLike, httpGroup } from './http.ts';
 import { createShellMedia, type ShellMedia } from './media.ts';
 import { createShellPages, type Host, type Life, type PageState } from './pages.ts';
+import { createShellPayment, notifyPayment, type ShellPayment } from './payment.ts';
 import { createShellPlaces, type ShellPlaces } from './places.ts';
 import { BRIDGE_KEY, type ShellBridge } from './port.ts';
 import { createShellPush } from './push.ts';
 import { createShellScreen, type ShellScreen } from './screen.ts';
 import { socketsGroup } from './sockets.ts';
 import { createShellStorage } from './storage.ts';
+import { createShellWifi, type ShellWifi } from './wifi.ts';
 
 export type { AppState } from './app-state.ts';
 export { SCREEN } from './app-state.ts';
@@ -91,6 +93,8 @@ export interface Shell {
   toasts(): string[];
   dialogs(): OpenDialog[];
   answerDialog(index: number): boolean;
+  /** Picks `answer` in the top picker and confirms it; false when no picker is on top. Throws when it cannot be picked. */
+  answerPicker(answer: unknown): boolean;
   log(): LogEntry[];
   app(): AppState;
   /** A fresh world: storages empty, dialogs gone, only the launch page alive. */
@@ -103,6 +107,10 @@ export interface Shell {
   readonly places: ShellPlaces;
   /** The screen's brightness. */
   readonly display: ShellScreen;
+  /** The access points in range, WiFi on or off, and its faults. */
+  readonly wifi: ShellWifi;
+  /** Payment requests and how their channels answer. */
+  readonly payment: ShellPayment;
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -166,6 +174,8 @@ export function createShell(options: ShellOptions): Shell {
   const media = createShellMedia(win, record);
   const places = createShellPlaces(win, fetcher, record);
   const screenState = createShellScreen(record);
+  const wifi = createShellWifi(win, record, changed);
+  const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
 
   /** A page's runtime: one group from each capability. */
   function runtimeFor(host: Host, life: Life): Runtime {
@@ -191,6 +201,8 @@ export function createShell(options: ShellOptions): Shell {
       ...media.groups(host.id, appState.system, settler),
       ...places.groups(host.id, settler),
       ...screenState.groups(host.id),
+      ...wifi.groups(host.id, appState.system),
+      payment: payment.group(host.id, settler),
     };
   }
 
@@ -232,6 +244,7 @@ export function createShell(options: ShellOptions): Shell {
     toasts: dialogs.toasts,
     dialogs: () => layer.open(),
     answerDialog: (index) => layer.answerTop(index),
+    answerPicker: (answer) => layer.answerPicker(answer),
     log: () => entries.map((e) => ({ ...e })),
     app: appState.snapshot,
     async reset() {
@@ -239,7 +252,9 @@ export function createShell(options: ShellOptions): Shell {
         layer.closeAll();
         media.reset();
         screenState.reset();
+        payment.reset();
         places.reset();
+        wifi.reset();
         stores.clear();
         dialogs.reset();
         entries.length = 0;
@@ -255,6 +270,8 @@ export function createShell(options: ShellOptions): Shell {
     media,
     places,
     display: screenState,
+    wifi,
+    payment,
   };
 
   appState.render(screen);

@@ -1,0 +1,35 @@
+// The card that shows a recorded punch, on the clock-in page and on the home
+// tab: a picture, the state word before "打卡成功", the recorded time and "确定".
+import { html, type TemplateResult } from 'lit-html';
+import { getHoursTimeType, getLocalTimeNSS } from '../common/format.ts';
+import lateUrl from '../images/attendance/wifiLateSuccess.svg';
+import successUrl from '../images/attendance/wifiSuccess1.svg';
+import type { Json } from '../runtime/definitions.ts';
+import type { ResultLook } from './clock-rules.ts';
+import './result-card.css';
+
+const PICTURES = { wifiLateSuccess: lateUrl, wifiSuccess1: successUrl } as const;
+
+export interface ShownResult {
+  look: ResultLook;
+  /** The reply's `time`, Unix seconds. */
+  time: Json;
+}
+
+/** HH:MM local time of Unix seconds; empty for anything that is not a time. */
+export function punchTime(time: Json | undefined): string {
+  const seconds = typeof time === 'number' || typeof time === 'string' ? Number(time) : Number.NaN;
+  if (time === '' || !Number.isFinite(seconds)) return '';
+  return getHoursTimeType(getLocalTimeNSS(seconds));
+}
+
+export function resultCard(result: ShownResult, onOk: () => void): TemplateResult {
+  const { look } = result;
+  return html`<div class="at-shade"></div>
+    <div class="at-card at-result" data-picture=${look.picture}>
+      <img class="at-card-picture" src=${PICTURES[look.picture]} alt="" />
+      <h2 class="at-card-heading ${look.red ? 'red' : ''}">${look.word}打卡成功</h2>
+      <p class="at-card-line">打卡时间：${punchTime(result.time)}</p>
+      <div class="at-card-actions"><button type="button" class="at-result-ok" @click=${onOk}>确定</button></div>
+    </div>`;
+}

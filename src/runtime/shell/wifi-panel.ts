@@ -1,0 +1,84 @@
+// Device-panel section for the phone's WiFi: the access points in range (SSID
+// and BSSID, editable; several may share one SSID), WiFi on or off, and the
+// faults a phone can show.
+import type { PanelSection } from './device.ts';
+import { button, row, textInput } from './panel-parts.ts';
+import type { ShellWifi, WifiSetup } from './wifi.ts';
+
+type Flag = 'on' | 'refuseEnable' | 'scanThrows' | 'placeholders';
+
+const FLAGS: [Flag, string][] = [
+  ['on', 'WiFi on'],
+  ['refuseEnable', 'enabling refused'],
+  ['scanThrows', 'scan throws'],
+  ['placeholders', 'no location permission (<unknown ssid>, 02:00:00:00:00:00)'],
+];
+
+function checkbox(doc: Document, label: string, onChange: (checked: boolean) => void) {
+  const input = doc.createElement('input');
+  input.type = 'checkbox';
+  input.style.width = 'auto';
+  input.setAttribute('aria-label', label);
+  input.addEventListener('change', () => onChange(input.checked));
+  const wrap = doc.createElement('label');
+  wrap.append(input, ` ${label}`);
+  return { input, wrap };
+}
+
+/** Builds the section's controls for the shell's WiFi into `body`. */
+export function renderWifiPanel(wifi: ShellWifi, body: HTMLElement): { refresh(): void } {
+  const doc = body.ownerDocument;
+  const flags = FLAGS.map(([flag, label]) => {
+    const box = checkbox(doc, label, (checked) => wifi.set({ [flag]: checked } as Partial<WifiSetup>));
+    return { flag, ...box };
+  });
+  const list = doc.createElement('div');
+  list.className = 'corvane-wifi-list';
+  const add = button(doc, 'add access point', () => {
+    const inRange = wifi.setup().inRange;
+    const n = inRange.length + 1;
+    const hex = n.toString(16).padStart(2, '0');
+    wifi.set({ inRange: [...inRange, { ssid: `Network-${n}`, bssid: `02:11:22:33:44:${hex}` }] });
+  });
+  for (const f of flags) body.append(row(doc, f.wrap));
+  body.append(list, row(doc, add));
+
+  let drawn = '';
+  const drawList = (setup: WifiSetup) => {
+    const key = JSON.stringify(setup.inRange);
+    if (key === drawn) return;
+    drawn = key;
+    list.replaceChildren(
+      ...setup.inRange.map((point, index) => {
+        const ssid = textInput(doc, 'SSID', `ssid ${index + 1}`);
+        const bssid = textInput(doc, 'BSSID', `bssid ${index + 1}`);
+        ssid.value = point.ssid;
+        bssid.value = point.bssid;
+        const edit = () => {
+          const inRange = [...wifi.setup().inRange];
+          inRange[index] = { ssid: ssid.value, bssid: bssid.value };
+          wifi.set({ inRange });
+        };
+        ssid.addEventListener('change', edit);
+        bssid.addEventListener('change', edit);
+        const remove = button(doc, 'remove', () => {
+          const inRange = [...wifi.setup().inRange];
+          inRange.splice(index, 1);
+          wifi.set({ inRange });
+        });
+        return row(doc, ssid, bssid, remove);
+      }),
+    );
+  };
+  const refresh = () => {
+    const setup = wifi.setup();
+    for (const f of flags) f.input.checked = setup[f.flag];
+    drawList(setup);
+  };
+  refresh();
+  return { refresh };
+}
+
+export const wifiSections: PanelSection[] = [
+  { title: 'WiFi access points', render: (shell, body) => renderWifiPanel(shell.wifi, body) },
+];
