@@ -36,9 +36,9 @@ test('the resident reads the messages, filters, refreshes, pages to the end and 
   // a pull down brings every kind back
   const box = await tab.locator('.cv-pull').boundingBox();
   if (!box) throw new Error('the list is not on screen');
-  await app.page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await app.page.mouse.move(box.x + box.width / 2, box.y + 60);
   await app.page.mouse.down();
-  await app.page.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 5 });
+  await app.page.mouse.move(box.x + box.width / 2, box.y + 180, { steps: 5 });
   await app.page.mouse.up();
   await expect.poll(() => app.shell('toasts')).toContain('刷新成功');
   await expect(cards).toHaveCount(10);
