@@ -22,6 +22,7 @@ export const registry: Record<string, PageLoader> = {
   'userCenter-newDoorCard': () => import('./access/new-door-card.ts'),
   'aside-openDoorRecord': () => import('./access/door-record.ts'),
   'visitor-chooseArea': () => import('./access/choose-area.ts'),
+  'aside-accredit': () => import('./access/accredit.ts'),
   'visitor-chooseCity': () => import('./access/choose-city.ts'),
   'main-ticket': () => import('./frame/partners.ts').then((m) => m.ticket),
   'main-live': () => import('./frame/partners.ts').then((m) => m.live),
