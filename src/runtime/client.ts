@@ -157,6 +157,10 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
       actionSheet: (options: ActionSheetOptions) => promise(dialogs.actionSheet(local(options))),
       showWaiting: (text) => dialogs.showWaiting(text),
       closeWaiting: () => dialogs.closeWaiting(),
+      pickDate: (options) => promise(guard(() => dialogs.pickDate(local(options)))),
+      pickTime: (options) => promise(guard(() => dialogs.pickTime(local(options)))),
+      pickList: (options) => promise(guard(() => dialogs.pickList(local(options)))),
+      pickRegion: (options) => promise(guard(() => dialogs.pickRegion(local(options)))),
     },
     http: {
       request: (req: HttpRequest): Promise<HttpReply> => promise(guard(() => http.request(local(req)))),
