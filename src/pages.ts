@@ -23,6 +23,8 @@ export const registry: Record<string, PageLoader> = {
   'aside-openDoorRecord': () => import('./access/door-record.ts'),
   'visitor-chooseArea': () => import('./access/choose-area.ts'),
   'aside-accredit': () => import('./access/accredit.ts'),
+  visitor: () => import('./access/visitor.ts'),
+  'visitor-Son': () => import('./access/visitor-son.ts'),
   'visitor-chooseCity': () => import('./access/choose-city.ts'),
   'main-ticket': () => import('./frame/partners.ts').then((m) => m.ticket),
   'main-live': () => import('./frame/partners.ts').then((m) => m.live),
