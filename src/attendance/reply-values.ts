@@ -4,24 +4,17 @@
 import { textToImg } from '../common/avatar.ts';
 import { imgURL } from '../common/request.ts';
 import type { Json, JsonRecord } from '../runtime/definitions.ts';
+import { record, text } from './reply.ts';
+
+export { record, text };
 
 /** The path the service gives a person without a photo. */
 export const DEFAULT_AVATAR_PATH = 'avatars/default.png';
-
-export function record(value: Json | undefined): JsonRecord | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
-}
 
 /** The elements of a list that are records; anything that is not a list is an empty list. */
 export function records(value: Json | undefined): JsonRecord[] {
   if (!Array.isArray(value)) return [];
   return value.filter((v): v is JsonRecord => record(v) !== null);
-}
-
-export function text(value: Json | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** A whole count or a duration in seconds sent as a number or as text; anything else is 0. */
