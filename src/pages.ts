@@ -45,6 +45,26 @@ export const registry: Record<string, PageLoader> = {
   'help-safe': () => import('./account/safe-password.ts').then((m) => m.helpPage),
   attendance: () => import('./attendance/attendance-home.ts'),
   'attendance-wifiClockIn': () => import('./attendance/clock-in.ts'),
+  'car-payment': () => import('./parking/payment.ts'),
+  'car-payDetails': () => import('./parking/bill-detail.ts'),
+  'car-paySuccess': () => import('./parking/pay-success.ts'),
+  'car-historyPay': () => import('./parking/history.ts'),
+  'userCenter-myWallet': () => import('./parking/wallet.ts').then((m) => ({ start: m.walletPage })),
+  'userCenter-myWalletHelp': () => import('./parking/wallet.ts').then((m) => ({ start: m.helpPage })),
+  'userCenter-myWalletList': () => import('./parking/wallet.ts').then((m) => ({ start: m.listPage })),
+  'userCenter-myWalletDetail': () =>
+    import('./parking/wallet.ts').then((m) => ({ start: m.entryDetailPage })),
+  'userCenter-myWalletRecharge': () => import('./parking/recharge.ts'),
+  'main-carOpenDoor': () => import('./parking/smart-parking.ts'),
+  'car-help1': () => import('./parking/smart-parking.ts').then((m) => ({ start: m.helpOne })),
+  'car-help2': () => import('./parking/smart-parking.ts').then((m) => ({ start: m.helpTwo })),
+  'car-detailesTemporary': () => import('./parking/car-details.ts').then((m) => ({ start: m.temporaryPage })),
+  'car-detailesLong': () => import('./parking/car-details.ts').then((m) => ({ start: m.longTermPage })),
+  'car-detailesPay': () => import('./parking/car-details.ts').then((m) => ({ start: m.paidPage })),
+  'car-detailesNoPay': () => import('./parking/car-details.ts').then((m) => ({ start: m.overstayPage })),
+  'main-addCar': () => import('./parking/add-car.ts'),
+  'main-myStall': () => import('./parking/stalls.ts').then((m) => ({ start: m.stallPage })),
+  'main-addStall': () => import('./parking/stalls.ts').then((m) => ({ start: m.applicationPage })),
 };
 
 export const manifest = {
