@@ -119,6 +119,57 @@ test.describe('shell pages', () => {
       .toEqual([1, 0]);
   });
 
+  test('the pickers are drawn as named dialogs whose columns and buttons a tap operates', async ({ app }) => {
+    const page = await blankShell(app);
+    const handle = await env(page);
+    const answers = () => page.evaluate(() => (window as unknown as { picked: unknown[] }).picked);
+    await handle.evaluate(async (e) => {
+      const a = await e.page('contract-a');
+      const w = window as unknown as { picked: unknown[] };
+      w.picked = [];
+      a.dialogs
+        .pickDate({ title: '请选择日期', date: '2027-01-31', min: '2027-01-15', max: '2027-03-03' })
+        .then((d) => w.picked.push(d));
+    });
+    const date = app.screen.getByRole('dialog', { name: '请选择日期' });
+    await expect(date.getByLabel('年')).toBeFocused();
+    await expect(date.getByLabel('月').locator('option')).toHaveText(['1月', '2月', '3月']);
+    await date.getByLabel('月').selectOption('3');
+    // March ends at the latest day; the 31st is no longer offered, so the first day shows.
+    await expect(date.getByLabel('日').locator('option')).toHaveText(['1日', '2日', '3日']);
+    await expect(date.getByLabel('日')).toHaveValue('1');
+    await date.getByLabel('日').selectOption('2');
+    await date.getByRole('button', { name: '确定' }).click();
+    await expect(date).toHaveCount(0);
+    await expect.poll(answers).toEqual(['2027-03-02']);
+
+    await handle.evaluate(async (e) => {
+      const a = await e.page('contract-a');
+      const w = window as unknown as { picked: unknown[] };
+      a.dialogs.pickRegion({ title: '选择城市' }).then((r) => w.picked.push(r));
+      a.dialogs
+        .pickTime({ title: '请选择时间', time: '06:00', cancel: '关闭' })
+        .then((t) => w.picked.push(t));
+    });
+    const time = app.screen.getByRole('dialog', { name: '请选择时间' });
+    await time.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(answers).toEqual(['2027-03-02', null]);
+    const region = app.screen.getByRole('dialog', { name: '选择城市' });
+    await region.getByLabel('省').selectOption({ label: '江苏' });
+    await region.getByLabel('市').selectOption({ label: '苏州市' });
+    await region.getByLabel('区').selectOption({ label: '姑苏区' });
+    await region.getByLabel('市').selectOption({ label: '无锡市' });
+    await expect(region.getByLabel('区')).toBeDisabled();
+    await region.getByRole('button', { name: '确定' }).click();
+    await expect
+      .poll(answers)
+      .toEqual([
+        '2027-03-02',
+        null,
+        { province: { code: '10', name: '江苏' }, city: { code: '161', name: '无锡市' }, district: null },
+      ]);
+  });
+
   test('a sub-view has its own iframe inside the parent area, stacked under later pages', async ({ app }) => {
     const page = await blankShell(app);
     const handle = await env(page);

@@ -52,7 +52,7 @@ test('the resident reads the entry records of this month and steps to the months
   await expect(records.locator('.record-next')).toBeHidden();
 });
 
-test('the owner application opens from the door cards and asks for a community first', async ({ app }) => {
+test('the resident applies as owner from the door cards, with a community picked nearby', async ({ app }) => {
   const mine = await openMine(app);
   await mine.locator('[data-entry="doorCard"]').click();
   await app.started('userCenter-doorCard');
@@ -63,4 +63,36 @@ test('the owner application opens from the door cards and asks for a community f
   await expect(owner.locator('.owner-name .visit-value')).toHaveText('张三');
   await owner.getByRole('button', { name: '提交' }).click();
   await expect.poll(() => app.shell('toasts')).toContain('请选择小区');
+
+  await owner.locator('.owner-community').click();
+  await app.started('visitor-chooseArea');
+  const picker = app.frame('visitor-chooseArea');
+  await expect(picker.locator('.area-city')).toContainText('深圳市');
+  await picker.locator('.area-item', { hasText: '海岸城公寓' }).click();
+  await expect(owner.locator('.owner-community .visit-value')).toHaveText('海岸城公寓');
+  expect(await app.shell('storage')).not.toHaveProperty('cityList');
+
+  await owner.locator('.visit-input-build').fill('7');
+  await owner.locator('.visit-input-room').fill('301');
+  await owner.getByRole('radio', { name: '否' }).click();
+  await owner.getByRole('button', { name: '提交' }).click();
+  await expect.poll(() => app.shell('toasts')).toContain('提交成功，等待物管审核');
+  await expect(cards.locator('.door-card', { hasText: '海岸城公寓' })).toContainText('等待管理员审核');
+});
+
+test('the community picker lists the communities of a city chosen by hand', async ({ app }) => {
+  await logInFromGuide(app);
+  await app.shell('open', 'visitor-chooseArea', { params: { value: 'true' } });
+  await app.started('visitor-chooseArea');
+  const picker = app.frame('visitor-chooseArea');
+  await expect(picker.locator('.area-item').first()).toHaveText('南山雅苑');
+  await picker.locator('.area-city').click();
+  await app.started('visitor-chooseCity');
+  await app
+    .frame('visitor-chooseCity')
+    .locator('.city-item', { hasText: /^杭州市$/ })
+    .click();
+  await expect(picker.locator('.area-line')).toHaveText('已取消定位');
+  await expect(picker.locator('.area-city')).toContainText('杭州市');
+  await expect(picker.locator('.area-item').first()).toHaveText('翠苑小区');
 });

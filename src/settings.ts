@@ -24,6 +24,8 @@ export interface Settings {
   /** Where the home tab pretends the phone is when no position can be had. */
   fallbackLng: string;
   fallbackLat: string;
+  /** The one city the city chooser offers under "热门城市". */
+  hotCity: string;
   /** Partner pages opened in the embedded web page, by name. */
   partners: Record<string, string>;
   /** The service hotline dialled from the about page. */
@@ -63,6 +65,7 @@ function defaults(): Settings {
     analyticsChannelId: (env.VITE_ANALYTICS_CID as string | undefined) || 'local-cid',
     fallbackLng: (env.VITE_FALLBACK_LNG as string | undefined) || '113.943232',
     fallbackLat: (env.VITE_FALLBACK_LAT as string | undefined) || '22.541438',
+    hotCity: (env.VITE_HOT_CITY as string | undefined) || '深圳市',
     partners: {},
     hotline: (env.VITE_HOTLINE as string | undefined) || '4008000000',
     operatorName: (env.VITE_OPERATOR_NAME as string | undefined) || 'Corvane运营方',

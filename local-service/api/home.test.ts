@@ -79,6 +79,8 @@ describe('home endpoints', () => {
       (await fetch(`${local.base}/__partners/map/regeo?${query}`)).json();
     const ok = await regeo('key=k&location=113.93,22.54&batch=true');
     expect(ok.regeocodes[0].addressComponent).toMatchObject({ city: '深圳市', district: '南山区' });
+    const west = await regeo('key=k&location=120.13,30.28');
+    expect(west.regeocodes[0].addressComponent).toMatchObject({ city: '杭州市', district: '西湖区' });
     expect((await regeo('location=113.93,22.54')).regeocodes).toEqual([]);
     expect((await regeo('key=k&location=abc')).regeocodes).toEqual([]);
   });

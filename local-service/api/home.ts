@@ -125,18 +125,30 @@ function safety(ctx: Ctx) {
   };
 }
 
-/** The provider's reverse geocoding: one fixed neighbourhood for every position in range. */
+/** Around Hangzhou; everything else in range is one Shenzhen neighbourhood. */
+function inHangzhou(lng: number, lat: number): boolean {
+  return lng > 119 && lng < 121 && lat > 29 && lat < 31;
+}
+
+/** The provider's reverse geocoding: one fixed neighbourhood per city, for every position in range. */
 function regeo(ctx: Ctx) {
   if (!text(ctx.query.key)) return { status: '0', info: 'INVALID_USER_KEY', regeocodes: [] };
   const [lng, lat] = text(ctx.query.location).split(',').map(Number);
   if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) {
     return { status: '0', info: 'INVALID_PARAMS', regeocodes: [] };
   }
-  return {
-    status: '1',
-    info: 'OK',
-    regeocodes: [
-      {
+  const place = inHangzhou(lng, lat)
+    ? {
+        formatted_address: '浙江省杭州市西湖区西溪街道文三路',
+        addressComponent: {
+          province: '浙江省',
+          city: '杭州市',
+          district: '西湖区',
+          township: '西溪街道',
+          streetNumber: { street: '文三路', number: '90号' },
+        },
+      }
+    : {
         formatted_address: '广东省深圳市南山区粤海街道科技南十二路',
         addressComponent: {
           province: '广东省',
@@ -145,9 +157,8 @@ function regeo(ctx: Ctx) {
           township: '粤海街道',
           streetNumber: { street: '科技南十二路', number: '2号' },
         },
-      },
-    ],
-  };
+      };
+  return { status: '1', info: 'OK', regeocodes: [place] };
 }
 
 const LIFE_PARTNERS: Record<string, string> = {

@@ -133,13 +133,16 @@ describe('start-up', () => {
     ['status 500', { status: 500 }, []],
     ['status 401', { status: 401 }, []],
     ['status 404', { status: 404 }, ['网络繁忙,请稍后再试!']],
-  ])('keeps "请选择门卡" and opens no connection after %s', async (_, reply, toasts) => {
+    ['a refusal', { body: { datas: { error: 'TOKEN_ERROR' } } }, []],
+    ['a reply that is not JSON', { body: '<html>' }, ['网络繁忙,请稍后再试!']],
+  ])('keeps "请选择门卡", opens no connection and offers a reload after %s', async (_, reply, toasts) => {
     world.http.reply('/api/plot', reply);
     await startPage();
     expect(root.querySelector('.door-plot-name')?.textContent).toBe('请选择门卡');
     expect(world.sockets).toHaveLength(0);
     expect(world.toasts).toEqual(toasts);
     expect(world.dialogs).toHaveLength(0);
+    expect(panel()).toBe('reload');
   });
 
   it('offers a reload when the phone has no network at creation', async () => {
@@ -246,10 +249,14 @@ describe('connection and code', () => {
     expect(world.isAlive(DOOR)).toBe(false);
   });
 
-  it('offers a reload when the first code request fails', async () => {
-    world.http.reply('/api/v2/qrCode', { status: 502 });
+  it.each([
+    ['status 502', { status: 502 }],
+    ['an empty 204', { status: 204, body: '' }],
+  ])('offers a reload and toasts once when the first code request fails: %s', async (_, reply) => {
+    world.http.reply('/api/v2/qrCode', reply);
     await startPage();
     await announce('c1');
+    await world.clock.advance(20_000);
     expect(world.toasts).toEqual(['网络繁忙,请稍后再试!']);
     expect(panel()).toBe('reload');
   });

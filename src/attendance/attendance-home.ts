@@ -10,6 +10,7 @@ import { request } from '../common/request.ts';
 import bannerUrl from '../images/attendance/banner.svg';
 import type { Json, Runtime, Store } from '../runtime/definitions.ts';
 import { header, type IconName, icon } from './attendance-ui.ts';
+import { record, text } from './reply.ts';
 
 /** One pixel of the ticker every this many milliseconds. */
 export const TICKER_MS = 50;
@@ -53,16 +54,6 @@ export const MEMBER_ENTRIES: readonly MenuEntry[] = [
   { label: '每日考勤', icon: 'today', open: page('attendance-todayPunch') },
   { label: '我的请假记录', icon: 'leaveList', open: page('attendance-leaveApplication') },
 ];
-
-function text(value: Json | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function record(value: Json): { [key: string]: Json } | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
-}
 
 /** Writes the attendance items from the company reply; the company name, or null (nothing written) without one. */
 export function storeCompany(storage: Store, datas: Json): string | null {

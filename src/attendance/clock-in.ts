@@ -14,6 +14,7 @@ import { type ClockSubmission, submitClock } from './clock-engine.ts';
 import { addPlan, createIpQuery, matchIp, matchScan, newRange, type RangeResult } from './clock-range.ts';
 import { type ClockRecord, clockRecordOf, recordView } from './clock-record.ts';
 import { asksEarlyLeave, resultLook } from './clock-rules.ts';
+import { record } from './reply.ts';
 import { resultCard, type ShownResult } from './result-card.ts';
 import { loadWifiInfo } from './wifi-info.ts';
 
@@ -28,11 +29,12 @@ interface Day {
 }
 
 export function dayOf(datas: Json): Day | null {
-  if (datas === null || typeof datas !== 'object' || Array.isArray(datas)) return null;
+  const reply = record(datas);
+  if (!reply) return null;
   return {
-    plan: readClockPlan(datas.plan_info),
-    signIn: clockRecordOf(datas.sign_in),
-    signOut: clockRecordOf(datas.sign_out),
+    plan: readClockPlan(reply.plan_info),
+    signIn: clockRecordOf(reply.sign_in),
+    signOut: clockRecordOf(reply.sign_out),
   };
 }
 

@@ -136,6 +136,7 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
       show: (id, options) => guard(() => pages.show(id, local(options))),
       reload: (id) => guard(() => pages.reload(id)),
       isAlive: (id) => pages.isAlive(String(id)),
+      alive: () => local(pages.alive()),
       isVisible: (id) => pages.isVisible(String(id)),
       createSubView: (pageId: string, layout: SubViewLayout, options?: { hidden?: boolean }) =>
         guard(() => pages.createSubView(String(pageId), local(layout), local(options))),
@@ -157,6 +158,10 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
       actionSheet: (options: ActionSheetOptions) => promise(dialogs.actionSheet(local(options))),
       showWaiting: (text) => dialogs.showWaiting(text),
       closeWaiting: () => dialogs.closeWaiting(),
+      pickDate: (options) => promise(guard(() => dialogs.pickDate(local(options)))),
+      pickTime: (options) => promise(guard(() => dialogs.pickTime(local(options)))),
+      pickList: (options) => promise(guard(() => dialogs.pickList(local(options)))),
+      pickRegion: (options) => promise(guard(() => dialogs.pickRegion(local(options)))),
     },
     http: {
       request: (req: HttpRequest): Promise<HttpReply> => promise(guard(() => http.request(local(req)))),

@@ -36,6 +36,10 @@ export interface ContractEnv {
   dialogText(): string | null;
   /** Presses that button; -1 dismisses. */
   answerDialog(index: number): Promise<void>;
+  /** The top open picker: its kind, title and what it gives when confirmed now; null when none. */
+  picker(): { kind: string; title: string; value: unknown } | null;
+  /** Picks `answer` in the top picker and confirms it; null cancels. Rejects when it cannot be picked. */
+  answerPicker(answer: unknown): Promise<void>;
   visible(id: string): boolean;
   /** Changes what the phone's WiFi gives (on or off, the access points in range, its faults). */
   setWifi(change: Partial<WifiSetup>): Promise<void>;
@@ -217,6 +221,21 @@ describe('pages', [
       check(!a.pages.isAlive(shownId) && !a.pages.isAlive(hiddenId), 'its sub-views closed with it');
     },
   },
+  {
+    name: 'the live pages are listed bottom first, sub-views after their parent; a reload ends them',
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B);
+      const view = a.pages.createSubView(C, { top: 0, bottom: 0 });
+      await until(env, () => b.pages.isAlive(view), 'the sub-view is alive');
+      const ours = () => b.pages.alive().filter((id) => [A, B, view].includes(id));
+      equal(ours(), [A, view, B], 'live pages in stack order');
+      b.pages.reload(A);
+      await until(env, () => !b.pages.isAlive(view), 'the reload ended the sub-view');
+      check(b.pages.isAlive(A), 'the reloaded page itself lives on');
+      equal(ours(), [A, B], 'live pages after the reload');
+    },
+  },
 ]);
 
 describe('events', [
@@ -333,6 +352,109 @@ describe('dialogs', [
         equal(await choice, expected, `action sheet answered with ${press}`);
         await until(env, () => env.dialogText() === null, 'the answered sheet is gone');
       }
+    },
+  },
+]);
+
+async function rejects(promise: Promise<unknown>, message: string): Promise<void> {
+  const outcome = await promise.then(
+    () => 'resolved',
+    () => 'rejected',
+  );
+  check(outcome === 'rejected', message);
+}
+
+describe('pickers', [
+  {
+    name: 'the date picker starts inside its range, gives only days of the range, and cancels as null',
+    async run(env) {
+      const a = await env.page(A);
+      const range = { title: '请选择日期', min: '2027-01-31', max: '2027-03-03' };
+      const picked = a.dialogs.pickDate({ ...range, date: '2026-12-25' });
+      await until(env, () => env.picker() !== null, 'the date picker is shown');
+      equal(
+        env.picker(),
+        { kind: 'pickDate', title: '请选择日期', value: '2027-01-31' },
+        'a date before the range',
+      );
+      await rejects(env.answerPicker('2027-03-04'), 'a day after the latest is refused');
+      await rejects(env.answerPicker('2027-02-29'), 'a day the month lacks is refused');
+      await env.answerPicker('2027-02-28');
+      equal(await picked, '2027-02-28', 'the picked day');
+      const late = a.dialogs.pickDate({ ...range, date: '2027-12-01' });
+      await until(env, () => env.picker() !== null, 'the date picker is shown again');
+      equal(env.picker()?.value, '2027-03-03', 'a date after the range shows the latest day');
+      await env.answerPicker(null);
+      equal(await late, null, 'cancel');
+      const backed = a.dialogs.pickDate({ date: '2027-01-01' });
+      await until(env, () => env.picker() !== null, 'a picker without a range is shown');
+      await env.pressBack();
+      equal(await backed, null, 'the back key cancels the picker');
+      check(a.pages.isAlive(A), 'the back key that cancelled the picker did not close the page');
+      await rejects(a.dialogs.pickDate({ date: '2027-13-01' }), 'a date that does not exist is refused');
+    },
+  },
+  {
+    name: 'the time and list pickers give the picked time or index; cancel gives null and -1',
+    async run(env) {
+      const a = await env.page(A);
+      const time = a.dialogs.pickTime({ title: '请选择时间', time: '08:00' });
+      await until(env, () => env.picker() !== null, 'the time picker is shown');
+      equal(env.picker(), { kind: 'pickTime', title: '请选择时间', value: '08:00' }, 'the preset time');
+      await rejects(env.answerPicker('24:00'), 'no hour 24');
+      await env.answerPicker('00:05');
+      equal(await time, '00:05', 'the picked time');
+      const purposes = ['走亲访友', '装修', '快递', '工作汇报', '其他'];
+      for (const [answer, expected] of [
+        [4, 4],
+        [null, -1],
+      ] as const) {
+        const choice = a.dialogs.pickList({ items: purposes, selected: 2 });
+        await until(env, () => env.picker() !== null, 'the list picker is shown');
+        equal(env.picker()?.value, 2, 'the entry selected first');
+        await env.answerPicker(answer);
+        equal(await choice, expected, `list picker answered with ${answer}`);
+      }
+      await rejects(a.dialogs.pickList({ items: [] }), 'a list without entries is refused');
+    },
+  },
+  {
+    name: 'the region picker gives province, city and district with their codes',
+    async run(env) {
+      const a = await env.page(A);
+      const first = a.dialogs.pickRegion({ title: '选择城市' });
+      await until(env, () => env.picker() !== null, 'the region picker is shown');
+      const beijing = {
+        province: { code: '1', name: '北京' },
+        city: { code: '36', name: '北京市' },
+        district: { code: '37', name: '东城区' },
+      };
+      equal(env.picker()?.value, beijing, 'the first entry of every level');
+      const hebei = { code: '3', name: '河北' };
+      await rejects(
+        env.answerPicker({ province: hebei, city: { code: '160', name: '南京市' }, district: null }),
+        'a city of another province is refused',
+      );
+      await rejects(
+        env.answerPicker({ province: hebei, city: { code: '73', name: '石家庄市' }, district: null }),
+        'a city with districts needs one',
+      );
+      const noDistricts = { province: hebei, city: { code: '74', name: '唐山市' }, district: null };
+      await env.answerPicker(noDistricts);
+      equal(await first, noDistricts, 'a city without districts gives none');
+      const again = a.dialogs.pickRegion({ initial: { province: '10', city: '164', district: '1658' } });
+      await until(env, () => env.picker() !== null, 'the region picker is shown again');
+      equal(
+        env.picker()?.value,
+        {
+          province: { code: '10', name: '江苏' },
+          city: { code: '164', name: '苏州市' },
+          district: { code: '1658', name: '姑苏区' },
+        },
+        'the initial regions',
+      );
+      await env.answerPicker(null);
+      equal(await again, null, 'cancel');
     },
   },
 ]);

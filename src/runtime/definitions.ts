@@ -75,9 +75,14 @@ export interface Pages {
   close(id?: string, options?: HideOptions): void;
   hide(id?: string, options?: HideOptions): void;
   show(id?: string, options?: HideOptions): void;
-  /** Runs a page's start-up again from the beginning (default: this page). */
+  /**
+   * Runs a page's start-up again from the beginning (default: this page). Its
+   * sub-views end with the old start-up; the new one creates its own.
+   */
   reload(id?: string): void;
   isAlive(id: string): boolean;
+  /** The ids of the live pages and sub-views, bottom of the stack first. */
+  alive(): string[];
   isVisible(id: string): boolean;
   /**
    * Creates a sub-view of this page showing `pageId`; it is addressed as
@@ -119,6 +124,53 @@ export interface ActionSheetOptions {
   buttons: string[];
 }
 
+export interface DatePickOptions {
+  title?: string;
+  /** The date shown first, 'YYYY-MM-DD'; a date outside the range shows the nearest end. */
+  date: string;
+  /** Earliest and latest day that can be picked, 'YYYY-MM-DD'. Default 1900-01-01 to 2100-12-31. */
+  min?: string;
+  max?: string;
+  /** The cancel label. Default "取消". */
+  cancel?: string;
+}
+
+export interface TimePickOptions {
+  title?: string;
+  /** The time shown first, 'HH:MM' in 24-hour form. */
+  time: string;
+  cancel?: string;
+}
+
+export interface ListPickOptions {
+  title?: string;
+  /** The entries of the one column, in order. */
+  items: string[];
+  /** Index of the entry shown first. Default 0. */
+  selected?: number;
+  cancel?: string;
+}
+
+/** One region of the service's region codes. */
+export interface Region {
+  code: string;
+  name: string;
+}
+
+export interface RegionPickOptions {
+  title?: string;
+  /** Codes of the regions shown first; the first entry of a level otherwise. */
+  initial?: { province?: string; city?: string; district?: string };
+  cancel?: string;
+}
+
+/** A picked region; a level without entries under the level above is null. */
+export interface RegionPick {
+  province: Region;
+  city: Region | null;
+  district: Region | null;
+}
+
 export interface Dialogs {
   toast(text: string): void;
   alert(text: string, title?: string, button?: string): Promise<void>;
@@ -132,6 +184,14 @@ export interface Dialogs {
   actionSheet(options: ActionSheetOptions): Promise<number>;
   showWaiting(text?: string): void;
   closeWaiting(): void;
+  /** The phone's date picker: the picked date 'YYYY-MM-DD', or null when cancelled. */
+  pickDate(options: DatePickOptions): Promise<string | null>;
+  /** The phone's time picker, 24-hour: the picked time 'HH:MM', or null when cancelled. */
+  pickTime(options: TimePickOptions): Promise<string | null>;
+  /** A one-column list picker: the index of the picked entry, or -1 when cancelled. */
+  pickList(options: ListPickOptions): Promise<number>;
+  /** The three-level region picker (province, city, district): the picked regions, or null when cancelled. */
+  pickRegion(options?: RegionPickOptions): Promise<RegionPick | null>;
 }
 
 // ---------------------------------------------------------------- http

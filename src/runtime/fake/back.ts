@@ -1,15 +1,25 @@
-// The fake phone's back key: an open dialog is dismissed first, then the last
+// The fake phone's back key: an open picker or dialog is dismissed first, then the last
 // listener of the page (or its parent, for a sub-view) takes it; without one
 // the page closes.
 import type { BackKey } from '../definitions.ts';
 import type { FakePages, PageRecord } from './pages.ts';
 import type { FakeTasks } from './queue.ts';
-import type { FakeDialog } from './types.ts';
+import type { FakeDialog, FakePicker } from './types.ts';
 
-export function createFakeBack(pages: FakePages, tasks: FakeTasks, openDialog: () => FakeDialog | null) {
+export function createFakeBack(
+  pages: FakePages,
+  tasks: FakeTasks,
+  openPicker: () => FakePicker | null,
+  openDialog: () => FakeDialog | null,
+) {
   const byPage = new WeakMap<PageRecord, (() => void)[]>();
   return {
     async press(pageId?: string) {
+      const picker = openPicker();
+      if (picker && (!pageId || picker.page === pageId)) {
+        await picker.cancel();
+        return;
+      }
       const dialog = openDialog();
       if (dialog && (!pageId || dialog.page === pageId)) {
         await dialog.answer(-1);

@@ -1,8 +1,19 @@
-// The fake phone's dialogs: toasts are recorded, alerts, confirms and action
-// sheets wait until a test answers them, and the waiting indicator is a value.
-import type { ActionSheetOptions, Dialogs } from '../definitions.ts';
-import type { FakePages, PageRecord } from './pages.ts';
-import type { FakeDialog } from './types.ts';
+// The fake phone's dialogs: toasts are recorded, alerts, confirms, action
+// sheets and pickers wait until a test answers them, and the waiting
+// indicator is a value. A picker takes only what the shell's would offer.
+import type { ActionSheetOptions, Dialogs, RegionPick } from '../definitions.ts';
+import {
+  dateModel,
+  fitValues,
+  listModel,
+  type PickerModel,
+  regionModel,
+  timeModel,
+} from '../pickers-core.ts';
+import { clone, type FakePages, type PageRecord } from './pages.ts';
+import type { FakeDialog, FakePicker } from './types.ts';
+
+type Answer = string | number | RegionPick;
 
 export function createFakeDialogs(pages: FakePages, flush: () => Promise<void>) {
   const dialogs: FakeDialog[] = [];
@@ -41,6 +52,37 @@ export function createFakeDialogs(pages: FakePages, flush: () => Promise<void>) 
     return dialog;
   };
 
+  const pickers: FakePicker[] = [];
+
+  const pick = <T extends Answer>(rec: PageRecord, options: FakePicker['options'], model: PickerModel<T>) =>
+    new Promise<T | null>((resolve) => {
+      const first = fitValues(model, model.initial);
+      const settle = async (answer: T | null) => {
+        if (picker.answered !== undefined) throw new Error(`the ${model.kind} picker was already answered`);
+        picker.answered = clone(answer);
+        resolve(answer);
+        await flush();
+      };
+      const picker: FakePicker = {
+        kind: model.kind,
+        page: rec.id,
+        options: clone(options),
+        value: model.result(first),
+        entries: (level, left = first) => model.entries(level, left.slice(0, level)),
+        answered: undefined,
+        pick: async (value) => settle(model.result(model.valuesOf(value as T))),
+        cancel: () => settle(null),
+      };
+      pickers.push(picker);
+    });
+
+  const openPicker = (): FakePicker | null => {
+    for (let i = pickers.length - 1; i >= 0; i--) {
+      if (pickers[i].answered === undefined && pages.has(pickers[i].page)) return pickers[i];
+    }
+    return null;
+  };
+
   const openDialog = (): FakeDialog | null => {
     for (let i = dialogs.length - 1; i >= 0; i--) {
       if (dialogs[i].answered === null && pages.has(dialogs[i].page)) return dialogs[i];
@@ -52,6 +94,8 @@ export function createFakeDialogs(pages: FakePages, flush: () => Promise<void>) 
     dialogs,
     toasts,
     openDialog,
+    pickers,
+    openPicker,
     group: (rec: PageRecord): Dialogs => ({
       toast(text) {
         toasts.push(String(text));
@@ -77,6 +121,10 @@ export function createFakeDialogs(pages: FakePages, flush: () => Promise<void>) 
       closeWaiting() {
         pages.setWaiting(null);
       },
+      pickDate: async (options) => pick(rec, options, dateModel(options)),
+      pickTime: async (options) => pick(rec, options, timeModel(options)),
+      pickList: async (options) => (await pick(rec, options, listModel(options))) ?? -1,
+      pickRegion: async (options = {}) => pick(rec, options, regionModel(options)),
     }),
   };
 }

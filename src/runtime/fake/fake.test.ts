@@ -52,6 +52,15 @@ function fakeEnv(): ContractEnv {
       if (!dialog) throw new Error('no dialog is open');
       await dialog.answer(index);
     },
+    picker() {
+      const picker = w().openPicker();
+      return picker ? { kind: picker.kind, title: picker.options.title ?? '', value: picker.value } : null;
+    },
+    async answerPicker(answer) {
+      const picker = w().openPicker();
+      if (!picker) throw new Error('no picker is open');
+      await (answer === null ? picker.cancel() : picker.pick(answer as string));
+    },
     visible: (id) => w().isVisible(id),
     async answerPayment(answer) {
       w().payment.answer(answer);

@@ -9,6 +9,7 @@ export type {
   FakeHttp,
   FakeHttpRequest,
   FakeMatch,
+  FakePicker,
   FakeReply,
   FakeSocketConn,
   FakeWorld,

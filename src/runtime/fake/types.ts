@@ -4,20 +4,26 @@ import type { PageLoader } from '../../pages.ts';
 import type {
   CompressedImage,
   CompressOptions,
+  DatePickOptions,
   HideOptions,
   Json,
   JsonRecord,
+  ListPickOptions,
   NetworkType,
   OpenOptions,
   PageModule,
   PickedFile,
   PushEvent,
   PushMessage,
+  RegionPick,
+  RegionPickOptions,
   Runtime,
   Store,
   SubViewLayout,
   SystemName,
+  TimePickOptions,
 } from '../definitions.ts';
+import type { PickerEntry, PickerKind } from '../pickers-core.ts';
 import type { FakePaymentControls } from './payment.ts';
 import type { FakePlaceControls } from './places.ts';
 import type { FakeWifiControls } from './wifi.ts';
@@ -100,6 +106,24 @@ export interface FakeDialog {
   answer(index: number): Promise<void>;
 }
 
+/** A picker a page opened: a test picks a value or cancels it. */
+export interface FakePicker {
+  kind: PickerKind;
+  page: string;
+  /** The options the page passed. */
+  options: DatePickOptions | TimePickOptions | ListPickOptions | RegionPickOptions;
+  /** What the picker gives when confirmed unchanged ('YYYY-MM-DD', 'HH:MM', an index, a `RegionPick`). */
+  readonly value: string | number | RegionPick;
+  /** The entries column `level` offers when the columns to its left hold `left` (default: the first values). */
+  entries(level: number, left?: string[]): PickerEntry[];
+  /** The result the page got (null: cancelled); undefined while open. */
+  answered: string | number | RegionPick | null | undefined;
+  /** Picks `value` and confirms; throws when the picker cannot give it. Then flushes. */
+  pick(value: string | number | RegionPick): Promise<void>;
+  /** Cancels the picker (as its cancel button, the back key or a tap outside). Then flushes. */
+  cancel(): Promise<void>;
+}
+
 export interface FakeSocketConn {
   url: string;
   page: string;
@@ -170,6 +194,10 @@ export interface FakeWorld {
   readonly dialogs: FakeDialog[];
   /** The newest dialog still waiting for an answer. */
   openDialog(): FakeDialog | null;
+  /** Every picker the pages opened, oldest first. */
+  readonly pickers: FakePicker[];
+  /** The newest picker still waiting for an answer. */
+  openPicker(): FakePicker | null;
   /** The waiting indicator, null when none is shown. */
   readonly waiting: { text: string } | null;
   readonly events: { from: string; to: string; name: string; payload: JsonRecord }[];
@@ -182,7 +210,7 @@ export interface FakeWorld {
     setNetwork(type: NetworkType): Promise<void>;
     setSystem(system: SystemName): void;
   };
-  /** The back key on the top page (or the given page); an open dialog is dismissed first. */
+  /** The back key on the top page (or the given page); an open picker or dialog is dismissed first. */
   pressBack(pageId?: string): Promise<void>;
   readonly app: FakeApp;
   readonly storage: Store;

@@ -42,7 +42,7 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
   );
   const sockets = createFakeSockets(tasks, flush);
   const push = createFakePush(tasks, pages.records, options.pushClientId);
-  const back = createFakeBack(pages, tasks, dialogs.openDialog);
+  const back = createFakeBack(pages, tasks, dialogs.openPicker, dialogs.openDialog);
   const media = createFakeMedia();
   const places = createFakePlaces();
   const screen = createFakeScreen();
@@ -121,6 +121,8 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
     toasts: dialogs.toasts,
     dialogs: dialogs.dialogs,
     openDialog: dialogs.openDialog,
+    pickers: dialogs.pickers,
+    openPicker: dialogs.openPicker,
     get waiting() {
       return pages.waiting;
     },

@@ -85,6 +85,17 @@ const env: ContractEnv = {
     shell.answerDialog(index);
     await settle();
   },
+  picker() {
+    const open = shell.dialogs();
+    const top = open[open.length - 1];
+    return top?.columns ? { kind: top.kind, title: top.title, value: top.value } : null;
+  },
+  async answerPicker(answer) {
+    if (answer === null ? !shell.answerDialog(-1) : !shell.answerPicker(answer)) {
+      throw new Error('no picker is open');
+    }
+    await settle();
+  },
   visible: (id) => shell.isVisible(id),
   async answerPayment(answer) {
     shell.payment.answer(answer, null);

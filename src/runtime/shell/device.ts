@@ -11,6 +11,7 @@ import type {
 } from '../definitions.ts';
 import { appSections, systemSections } from './app-state-panel.ts';
 import { backSections } from './back-panel.ts';
+import type { OpenDialog } from './dialogs.ts';
 import { type DoorReaderAnswer, scanDoorCode } from './door-reader.ts';
 import type { PictureRequest, PlacedCall } from './media.ts';
 import { mediaSections } from './media-panel.ts';
@@ -129,8 +130,10 @@ export interface ShellTestHandle {
   pages(): PageState[];
   /** Every toast shown so far. */
   toasts(): string[];
-  /** Open dialogs, newest last. */
-  dialogs(): { kind: string; title: string; text: string; buttons: string[] }[];
+  /** Open dialogs and pickers, newest last; a picker with its columns and what it gives when confirmed now. */
+  dialogs(): OpenDialog[];
+  /** Picks `answer` in the top picker ('YYYY-MM-DD', 'HH:MM', an index, a region pick) and confirms it; false when none is on top. */
+  answerPicker(answer: unknown): boolean;
   log(): LogEntry[];
   app(): AppState;
   storage(): Record<string, string>;
@@ -190,6 +193,7 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
     pages: () => shell.pages(),
     toasts: () => shell.toasts(),
     dialogs: () => shell.dialogs(),
+    answerPicker: (answer) => shell.answerPicker(answer),
     log: () => shell.log(),
     app: () => shell.app(),
     storage: () => snapshot(shell.storage),

@@ -1,8 +1,31 @@
 // The dialogs the shell draws inside the phone screen: toasts, alerts,
-// confirms, action sheets and the waiting indicator. Texts are set as text.
+// confirms, action sheets, the pickers and the waiting indicator. Texts are
+// set as text. A picker is a sheet with one list box per column between its
+// cancel and confirm buttons. A dialog is named by its title (else its text),
+// takes the focus while it is up and keeps Tab within its buttons; the rest of
+// the screen is inert until the last dialog is answered, and the focus then
+// goes back where it was.
 import type { Dialogs } from '../definitions.ts';
+import {
+  CONFIRM,
+  dateModel,
+  fitValues,
+  listModel,
+  type PickerEntry,
+  type PickerKind,
+  type PickerModel,
+  regionModel,
+  timeModel,
+} from '../pickers-core.ts';
 
-export type DialogKind = 'alert' | 'confirm' | 'actionSheet';
+export type DialogKind = 'alert' | 'confirm' | 'actionSheet' | PickerKind;
+
+/** A picker column as it stands: its name, the value shown and the entries offered. */
+export interface PickerColumn {
+  name: string;
+  value: string;
+  entries: PickerEntry[];
+}
 
 export interface OpenDialog {
   kind: DialogKind;
@@ -12,6 +35,10 @@ export interface OpenDialog {
   buttons: string[];
   /** The page that asked. */
   owner: string;
+  /** A picker's columns. */
+  columns?: PickerColumn[];
+  /** What a picker gives when confirmed now. */
+  value?: unknown;
 }
 
 interface Entry extends OpenDialog {
@@ -19,6 +46,8 @@ interface Entry extends OpenDialog {
   /** Answer given to a dismissal (back key, tap outside). */
   dismissAnswer: number;
   settle(index: number): void;
+  /** A picker: shows the values that give `answer` (throws when it cannot be picked). */
+  show?(answer: unknown): void;
 }
 
 export const TOAST_MS = 2000;
@@ -26,7 +55,11 @@ export const TOAST_MS = 2000;
 export interface DialogLayer {
   toast(text: string): void;
   ask(kind: DialogKind, owner: string, title: string, text: string, buttons: string[]): Promise<number>;
+  /** Shows a picker; resolves with the picked result, or null when cancelled or dismissed. */
+  pick<T>(model: PickerModel<T>, owner: string): Promise<T | null>;
   open(): OpenDialog[];
+  /** Picks `answer` in the top picker and confirms it. False when no picker is on top; throws when it cannot be picked. */
+  answerPicker(answer: unknown): boolean;
   /** Answers the top dialog: a button index, or -1 to dismiss it. False when none is open. */
   answerTop(index: number): boolean;
   closeOwnedBy(owner: string): void;
@@ -62,19 +95,70 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
   container.append(dialogLayer, waiting, toastLayer);
 
   const entries: Entry[] = [];
+  const own = new Set<Element>([dialogLayer, waiting, toastLayer]);
+  let focusBefore: Element | null = null;
+  let dialogCount = 0;
+
+  /** While a dialog is up, everything else on the screen is out of reach. */
+  const coverScreen = () => {
+    const up = entries.length > 0;
+    for (const child of container.children) {
+      if (!own.has(child)) (child as HTMLElement).inert = up;
+    }
+  };
+
+  const focusTop = () => {
+    const top = entries[entries.length - 1];
+    top?.element.querySelector<HTMLButtonElement>('.corvane-dialog-button')?.focus();
+  };
 
   const remove = (entry: Entry) => {
     const at = entries.indexOf(entry);
-    if (at >= 0) entries.splice(at, 1);
+    if (at < 0) return;
+    entries.splice(at, 1);
+    const hadFocus = entry.element.contains(doc.activeElement);
     entry.element.remove();
+    coverScreen();
+    if (entries.length > 0) {
+      if (hadFocus) focusTop();
+    } else if (focusBefore) {
+      (focusBefore as HTMLElement).focus?.();
+      focusBefore = null;
+    }
+  };
+
+  /** Tab and Shift+Tab go round the dialog's buttons. */
+  const keepFocus = (backdrop: HTMLElement) => (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const buttons = [...backdrop.querySelectorAll<HTMLButtonElement>('.corvane-dialog-button')];
+    if (buttons.length === 0) return;
+    const at = buttons.indexOf(doc.activeElement as HTMLButtonElement);
+    const next = event.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : (at + 1) % buttons.length;
+    event.preventDefault();
+    buttons[next].focus();
   };
 
   const build = (entry: Omit<Entry, 'element' | 'settle'>, answer: (index: number) => void): HTMLElement => {
     const backdrop = el(doc, 'div', `corvane-backdrop corvane-${entry.kind}`);
-    backdrop.setAttribute('role', 'dialog');
+    backdrop.setAttribute('role', entry.kind === 'actionSheet' ? 'dialog' : 'alertdialog');
+    backdrop.setAttribute('aria-modal', 'true');
     const box = el(doc, 'div', entry.kind === 'actionSheet' ? 'corvane-sheet' : 'corvane-dialog');
-    if (entry.title) box.append(el(doc, 'div', 'corvane-dialog-title', entry.title));
-    if (entry.text) box.append(el(doc, 'div', 'corvane-dialog-text', entry.text));
+    const id = `corvane-dialog-${++dialogCount}`;
+    if (entry.title) {
+      const title = el(doc, 'div', 'corvane-dialog-title', entry.title);
+      title.id = `${id}-title`;
+      box.append(title);
+    }
+    if (entry.text) {
+      const text = el(doc, 'div', 'corvane-dialog-text', entry.text);
+      text.id = `${id}-text`;
+      box.append(text);
+      if (entry.title) backdrop.setAttribute('aria-describedby', text.id);
+    }
+    if (entry.title || entry.text)
+      backdrop.setAttribute('aria-labelledby', `${id}-${entry.title ? 'title' : 'text'}`);
+    else backdrop.setAttribute('aria-label', entry.buttons.join(' '));
+    backdrop.addEventListener('keydown', keepFocus(backdrop));
     const row = el(doc, 'div', 'corvane-dialog-buttons');
     entry.buttons.forEach((label, i) => {
       const cancel = entry.kind === 'actionSheet' && i === entry.buttons.length - 1;
@@ -99,6 +183,99 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
     return backdrop;
   };
 
+  const PICKER_NAMES: Record<PickerKind, string> = {
+    pickDate: '日期',
+    pickTime: '时间',
+    pickList: '列表',
+    pickRegion: '地区',
+  };
+
+  const buildPicker = <T>(
+    entry: Entry,
+    model: PickerModel<T>,
+    values: string[],
+    answer: (index: number) => void,
+  ): HTMLElement => {
+    const backdrop = el(doc, 'div', `corvane-backdrop corvane-picker corvane-${model.kind}`);
+    backdrop.setAttribute('role', 'dialog');
+    backdrop.setAttribute('aria-label', model.title || PICKER_NAMES[model.kind]);
+    const box = el(doc, 'div', 'corvane-picker-box');
+    const head = el(doc, 'div', 'corvane-picker-head');
+    const cancel = el(doc, 'button', 'corvane-picker-button is-cancel', model.cancel);
+    const confirm = el(doc, 'button', 'corvane-picker-button is-confirm', CONFIRM);
+    for (const [button, index] of [
+      [cancel, -1],
+      [confirm, 0],
+    ] as const) {
+      button.type = 'button';
+      button.addEventListener('click', (event) => {
+        event.stopPropagation();
+        answer(index);
+      });
+    }
+    head.append(cancel, el(doc, 'div', 'corvane-picker-title', model.title), confirm);
+    const row = el(doc, 'div', 'corvane-picker-columns');
+    const selects = model.columns.map((name, level) => {
+      const column = el(doc, 'label', 'corvane-picker-column');
+      if (name) column.append(el(doc, 'span', 'corvane-picker-name', name));
+      const select = el(doc, 'select', 'corvane-picker-select');
+      select.size = 5;
+      select.setAttribute('aria-label', name || model.title || PICKER_NAMES[model.kind]);
+      select.addEventListener('change', () => {
+        values[level] = select.value;
+        fill(level + 1);
+      });
+      column.append(select);
+      row.append(column);
+      return select;
+    });
+    /** Redraws the columns from `from` on, keeping each value the column still offers. */
+    const fill = (from: number) => {
+      const fitted = fitValues(model, values);
+      values.splice(0, values.length, ...fitted);
+      entry.value = model.result(values);
+      entry.columns = model.columns.map((name, level) => ({
+        name,
+        value: values[level],
+        entries: model.entries(level, values.slice(0, level)),
+      }));
+      entry.columns.forEach((column, level) => {
+        if (level < from) return;
+        const select = selects[level];
+        select.replaceChildren(
+          ...column.entries.map((e) => {
+            const option = el(doc, 'option', '', e.label);
+            option.value = e.value;
+            return option;
+          }),
+        );
+        select.disabled = column.entries.length === 0;
+        select.value = column.value;
+      });
+    };
+    fill(0);
+    entry.show = (picked) => {
+      values.splice(0, values.length, ...model.valuesOf(picked as T));
+      fill(0);
+    };
+    box.append(head, row);
+    backdrop.append(box);
+    backdrop.addEventListener('click', (event) => {
+      if (event.target === backdrop) answer(-1);
+    });
+    return backdrop;
+  };
+
+  const settleWith = <T>(entry: Entry, resolve: (value: T) => void, result: (index: number) => T) => {
+    let done = false;
+    entry.settle = (index) => {
+      if (done) return;
+      done = true;
+      remove(entry);
+      resolve(result(index));
+    };
+  };
+
   return {
     toast(text) {
       const node = el(doc, 'div', 'corvane-toast', text);
@@ -110,20 +287,51 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
       return new Promise<number>((resolve) => {
         const dismissAnswer = kind === 'confirm' ? buttons.length - 1 : kind === 'alert' ? 0 : -1;
         const entry = { kind, owner, title, text, buttons, dismissAnswer } as Entry;
-        let done = false;
-        entry.settle = (index) => {
-          if (done) return;
-          done = true;
-          remove(entry);
-          resolve(index);
-        };
+        settleWith(entry, resolve, (index) => index);
         entry.element = build(entry, entry.settle);
+        if (entries.length === 0) focusBefore = doc.activeElement;
         entries.push(entry);
         dialogLayer.append(entry.element);
+        coverScreen();
+        focusTop();
+      });
+    },
+    pick<T>(model: PickerModel<T>, owner: string) {
+      return new Promise<T | null>((resolve) => {
+        const entry = {
+          kind: model.kind,
+          owner,
+          title: model.title,
+          text: '',
+          buttons: [CONFIRM, model.cancel],
+          dismissAnswer: -1,
+        } as Entry;
+        const values = [...model.initial];
+        settleWith(entry, resolve, (index) => (index < 0 ? null : model.result(values)));
+        entry.element = buildPicker(entry, model, values, entry.settle);
+        if (entries.length === 0) focusBefore = doc.activeElement;
+        entries.push(entry);
+        dialogLayer.append(entry.element);
+        coverScreen();
+        entry.element.querySelector('select')?.focus();
       });
     },
     open: () =>
-      entries.map(({ kind, title, text, buttons, owner }) => ({ kind, title, text, buttons, owner })),
+      entries.map(({ kind, title, text, buttons, owner, columns, value }) => ({
+        kind,
+        title,
+        text,
+        buttons,
+        owner,
+        ...(columns ? { columns: structuredClone(columns), value: structuredClone(value) } : {}),
+      })),
+    answerPicker(answer) {
+      const top = entries[entries.length - 1];
+      if (!top?.show) return false;
+      top.show(answer);
+      top.settle(0);
+      return true;
+    },
     answerTop(index) {
       const top = entries[entries.length - 1];
       if (!top) return false;
@@ -136,6 +344,7 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
     },
     closeAll() {
       for (const entry of [...entries]) remove(entry);
+      focusBefore = null;
       toastLayer.replaceChildren();
       waiting.hidden = true;
     },
@@ -178,6 +387,10 @@ export function createShellDialogs(
         layer.ask('actionSheet', page, opts.title ?? '', '', [...opts.buttons, opts.cancel]),
       showWaiting: (text) => layer.showWaiting(text),
       closeWaiting,
+      pickDate: async (options) => layer.pick(dateModel(options), page),
+      pickTime: async (options) => layer.pick(timeModel(options), page),
+      pickList: async (options) => (await layer.pick(listModel(options), page)) ?? -1,
+      pickRegion: async (options) => layer.pick(regionModel(options), page),
     }),
   };
 }

@@ -93,6 +93,8 @@ export interface Shell {
   toasts(): string[];
   dialogs(): OpenDialog[];
   answerDialog(index: number): boolean;
+  /** Picks `answer` in the top picker and confirms it; false when no picker is on top. Throws when it cannot be picked. */
+  answerPicker(answer: unknown): boolean;
   log(): LogEntry[];
   app(): AppState;
   /** A fresh world: storages empty, dialogs gone, only the launch page alive. */
@@ -242,6 +244,7 @@ export function createShell(options: ShellOptions): Shell {
     toasts: dialogs.toasts,
     dialogs: () => layer.open(),
     answerDialog: (index) => layer.answerTop(index),
+    answerPicker: (answer) => layer.answerPicker(answer),
     log: () => entries.map((e) => ({ ...e })),
     app: appState.snapshot,
     async reset() {
