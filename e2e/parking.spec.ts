@@ -35,11 +35,9 @@ async function openHome(app: App) {
   return home;
 }
 
+/** The activity pop-up comes first at start; the bill reminder follows it. */
 async function closeActivity(home: ReturnType<App['frame']>) {
-  await home
-    .locator('.home-activity-close')
-    .click({ timeout: 3000 })
-    .catch(() => {});
+  await home.locator('.home-activity-close').click();
 }
 
 /** Opens a page of the app from the home tab by tapping; fails when the error page opens instead. */
@@ -51,6 +49,7 @@ async function reached(app: App, id: string) {
 
 async function payFromReminder(app: App) {
   const home = await openHome(app);
+  await closeActivity(home);
   const dialog = home.locator('.home-dialog');
   await expect(dialog.locator('.home-dialog-text')).toHaveText('您有一个订单尚未完成付款');
   await dialog.getByRole('button', { name: '继续缴费' }).click();
@@ -121,8 +120,8 @@ test('the wallet shows the balance with two decimals; a recharge by channel rais
   const resident = app.service.store.accounts.find((a) => a.id === 1);
   if (resident) resident.balanceCents = 1250;
   const home = await openHome(app);
-  await home.locator('.home-dialog-buttons button', { hasText: '已完成' }).click();
   await closeActivity(home);
+  await home.locator('.home-dialog-buttons button', { hasText: '已完成' }).click();
   await app.frame('main').locator(`[data-view="${MINE}"]`).click();
   await app.frame(MINE).locator('[data-entry="wallet"]').click();
   const wallet = await reached(app, 'userCenter-myWallet');
@@ -159,8 +158,8 @@ test('the wallet shows the balance with two decimals; a recharge by channel rais
 
 test('the smart-parking page and every page it leads to open from their taps', async ({ app }) => {
   const home = await openHome(app);
-  await home.locator('.home-dialog-buttons button', { hasText: '已完成' }).click();
   await closeActivity(home);
+  await home.locator('.home-dialog-buttons button', { hasText: '已完成' }).click();
   await home.locator('[data-tile="parking"]').click();
   const parking = await reached(app, 'main-carOpenDoor');
   // the temporary car was added last: it is listed first
@@ -234,8 +233,8 @@ test('the smart-parking page and every page it leads to open from their taps', a
 test('an overstayed car shows its new charge and pays it with a fresh bill', async ({ app }) => {
   await control(app, 'parking/expire', { sn: SN });
   const home = await openHome(app);
-  await home.locator('.home-dialog-buttons button', { hasText: '稍后再说' }).click();
   await closeActivity(home);
+  await home.locator('.home-dialog-buttons button', { hasText: '稍后再说' }).click();
   await home.locator('[data-tile="parking"]').click();
   const parking = await reached(app, 'main-carOpenDoor');
   await expect(parking.locator('.pk-car-extra')).toHaveText('出库超时，已重新计费');
