@@ -4,6 +4,7 @@
 // block. Loading caches the company, job, plan name and user id for the other
 // attendance pages.
 import { html, nothing, render } from 'lit-html';
+import { DEFAULT_AVATAR_PATH } from '../account/profile-items.ts';
 import { textToImg } from '../common/avatar.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
@@ -14,8 +15,6 @@ import { record, text } from './reply.ts';
 
 /** One pixel of the ticker every this many milliseconds. */
 export const TICKER_MS = 50;
-/** The path the service gives a user without a photo. */
-export const DEFAULT_AVATAR_PATH = 'avatars/default.png';
 export const NOT_ADMIN_TOAST = '您还不是管理员';
 
 type Opening = { id: string; durationMs: number } | { toast: string };

@@ -4,6 +4,7 @@
 // early clock-out asks first; a recorded punch shows its card and sound.
 import { html, nothing, render } from 'lit-html';
 import stockAvatarUrl from '../account/images/stock-avatar.svg';
+import { pictureAddress } from '../account/profile-items.ts';
 import { type ClockPlan, readClockPlan, timeText } from '../admin/plan-record.ts';
 import { getLTime, getSecondTime, getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
@@ -53,7 +54,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
   rt.back.on(back);
 
   const storage = rt.storage;
-  const photo = storage.get('userPhoto') || stockAvatarUrl;
+  const photo = pictureAddress(storage.get('userPhoto')) ?? stockAvatarUrl;
   const today = getYearTimeType(getLTime(rt.clock));
   const range = newRange();
   const queryIp = createIpQuery(rt, 'once');
