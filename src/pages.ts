@@ -89,6 +89,12 @@ export const registry: Record<string, PageLoader> = {
   'main-addCar': () => import('./parking/add-car.ts'),
   'main-myStall': () => import('./parking/stalls.ts').then((m) => ({ start: m.stallPage })),
   'main-addStall': () => import('./parking/stalls.ts').then((m) => ({ start: m.applicationPage })),
+  'attendance-leaveRecord': () => import('./attendance/record-calendar.ts').then((m) => m.ownPage),
+  'attendance-statisticsRecord': () => import('./attendance/record-calendar.ts').then((m) => m.memberPage),
+  'attendance-abnormal': () => import('./attendance/devices.ts'),
+  'attendance-abnormalUser': () => import('./attendance/unusual.ts').then((m) => m.userPage),
+  'attendance-abnormalCause': () => import('./attendance/unusual.ts').then((m) => m.causePage),
+  'attendance-abnormalAdmin': () => import('./attendance/unusual.ts').then((m) => m.adminPage),
 };
 
 export const manifest = {
