@@ -59,6 +59,17 @@ export const registry: Record<string, PageLoader> = {
   'attendance-organMemberDetailsS': () => import('./admin/member-card.ts').then((m) => m.memberCardAdminPage),
   attendance: () => import('./attendance/attendance-home.ts'),
   'attendance-wifiClockIn': () => import('./attendance/clock-in.ts'),
+  'attendance-leaveType': () => import('./leave/leave-type.ts'),
+  'attendance-leaveLong': () => import('./leave/leave-days.ts').then((m) => m.longPage),
+  'attendance-leaveTemporary': () => import('./leave/leave-days.ts').then((m) => m.hourlyPage),
+  'attendance-leave': () => import('./leave/leave-form.ts'),
+  'attendance-leaveAdmin': () => import('./leave/leave-admin.ts'),
+  'attendance-leaveApplication': () => import('./leave/leave-lists.ts').then((m) => m.ownListPage),
+  'attendance-audit1': () => import('./leave/leave-lists.ts').then((m) => m.auditListPage),
+  'attendance-leaveApplicationDetails': () =>
+    import('./leave/leave-details.ts').then((m) => m.applicantDetailsPage),
+  'attendance-auditDetails': () => import('./leave/leave-details.ts').then((m) => m.approverDetailsPage),
+  'attendance-auditRefuse': () => import('./leave/leave-details.ts').then((m) => m.refusalPage),
 };
 
 export const manifest = {

@@ -8,6 +8,7 @@ import * as activity from './activity.ts';
 import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
+import * as leave from './leave.ts';
 import * as parking from './parking.ts';
 import * as records from './records.ts';
 import * as safety from './safety.ts';
@@ -23,6 +24,7 @@ export const modules: ServiceModule[] = [
   attendance,
   parking,
   admin,
+  leave,
   visits,
   records,
   activity,
