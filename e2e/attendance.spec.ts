@@ -72,3 +72,22 @@ test('with quick clock-in on, a fresh home tab in range sends exactly one clock-
   await expect(app.frame(CLOCK_PAGE).locator('[data-record="in"] .at-quick')).toHaveText('极速打卡');
   expect(punches(app)).toHaveLength(1);
 });
+
+test('on iOS the public address the service sees puts the phone in range', async ({ app }) => {
+  await setServiceClock(app);
+  for (const plan of app.service.store.company.plans) {
+    plan.quickClock = '0';
+    plan.ip = '127.0.0.1';
+  }
+  await logInToHome(app, MEMBER);
+  await app.shell('setSystem', 'iOS');
+  await app.frame('test-main.html').locator('[data-tile="attendance"]').click();
+  await app.started('attendance');
+  await app.frame('attendance').locator('[data-entry="wifi打卡"]').click();
+  await app.started(CLOCK_PAGE);
+  const page = app.frame(CLOCK_PAGE);
+  await expect(page.locator('.at-range-name')).toHaveText('wifi打卡');
+  await page.getByRole('button', { name: /上班打卡/ }).click();
+  await expect(page.locator('.at-card-heading')).toHaveText('上班打卡成功');
+  expect(punches(app)[0]).toMatchObject({ mac: '127.0.0.1', ssID: 'wifi打卡' });
+});

@@ -22,6 +22,7 @@ async function openHome(app: App, loggedIn: boolean) {
     if (withKey) {
       localStorage.setItem('corvane.page.key', 'stale-token');
       localStorage.setItem('corvane.page.doorID', '101');
+      localStorage.setItem('corvane.page.userName', '张三');
     }
   }, loggedIn);
   await app.shell('restart');
@@ -43,21 +44,39 @@ test.describe('failure handling', () => {
     });
   }
 
-  test('a 401 clears the login, asks once, and "否" brings the frame back logged out', async ({ app }) => {
+  test('a 401 clears the login, asks once, and "否" starts the frame and its tabs again logged out', async ({
+    app,
+  }) => {
     await fault(app, { status: 401, body: '' });
     await openHome(app, true);
+    // The door page is alive above the frame, and the mine tab has drawn the user.
+    await app.shell('open', 'main-openDoor', {});
     const dialog = app.screen.locator('.corvane-dialog', { hasText: '账号出现异常，请重新登录！' });
     await expect(dialog).toBeVisible();
     expect(await app.shell('storage')).toEqual({});
     expect(await app.shell('appStorage')).toEqual({ launchFlag: 'true' });
+    const homeRequests: string[] = [];
+    app.page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/api/advertisement' || path === '/api/AndroidVersions') homeRequests.push(path);
+    });
 
     await dialog.getByText('否').click();
     await expect(dialog).toBeHidden();
     await app.started(HOME);
+    // The home tab started again: its start-up asks the service anew.
+    await expect
+      .poll(() => [...new Set(homeRequests)].sort())
+      .toEqual(['/api/AndroidVersions', '/api/advertisement']);
     const pages = (await app.shell('pages')).map((p) => p.id);
     expect(pages).toContain('main');
     expect(pages).not.toContain('user-login');
+    expect(pages).not.toContain('main-openDoor');
     expect(await app.shell('storage')).not.toHaveProperty('key');
     await expect(app.frame('main').locator('.tab-item.active .tab-label')).toHaveText('首页');
+    // The mine tab started again too: it shows no one's name.
+    await app.started('main-userCenter.html');
+    await expect(app.frame('main-userCenter.html').locator('.mine-name')).toHaveText('立即登录');
+    await expect(app.frame('main-userCenter.html').getByText('张三')).toHaveCount(0);
   });
 });

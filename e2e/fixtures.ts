@@ -28,7 +28,10 @@ export interface App {
     method: K,
     ...args: Parameters<ShellTestHandle[K]>
   ): Promise<Awaited<ReturnType<ShellTestHandle[K]>>>;
-  /** Waits until the page `id` is alive and has finished its start-up. */
+  /**
+   * Waits until the page `id` is alive, has finished its start-up and stands
+   * still (its entry animation has ended), so that a tap lands where it aims.
+   */
   started(id: string): Promise<void>;
   /** Opens another document of the service (e.g. 'contract.html?run=0') in the page. */
   goto(path: string): Promise<void>;
@@ -93,6 +96,7 @@ async function startApp(page: Page, service: RunningService): Promise<App> {
         (pageId) => (window as unknown as { corvaneShell: ShellTestHandle }).corvaneShell.started(pageId),
         id,
       );
+      await page.locator(`${frameSelector(id)}[data-settled]`).waitFor({ state: 'attached' });
     },
     async goto(path) {
       await page.goto(new URL(path, `${url}/`).href);

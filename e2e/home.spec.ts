@@ -37,10 +37,11 @@ async function control(app: App, path: string, body: unknown) {
 
 /** The bill reminder and the activity pop-up both wait at start: close what is in the way. */
 async function dismissOverlays(home: ReturnType<App['frame']>) {
-  const later = home.locator('.home-dialog-buttons button', { hasText: /已完成|稍后再说|确定/ });
-  if (await later.count()) await later.click();
+  // The activity comes before the bill reminder.
   const close = home.locator('.home-activity-close');
   if (await close.isVisible()) await close.click();
+  const later = home.locator('.home-dialog-buttons button', { hasText: /已完成|稍后再说|确定/ });
+  if (await later.count()) await later.click();
 }
 
 test('logged out: seeded banners turn every 5 s, the activity shows, gated controls open the login page', async ({
@@ -111,6 +112,10 @@ test('the resident: a waiting bill offers "继续缴费"; the door tile opens th
 }) => {
   const home = await openHome(app, RESIDENT);
   const dialog = home.locator('.home-dialog');
+  // One start-up dialog at a time: the activity first, then the bill reminder.
+  await expect(home.locator('.home-activity')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await home.locator('.home-activity-close').click();
   await expect(dialog.locator('.home-dialog-text')).toHaveText('您有一个订单尚未完成付款');
   await dialog.getByRole('button', { name: '继续缴费' }).click();
   await app.reached('car-payment');

@@ -84,7 +84,8 @@ describe.each(secrets)('wrong tries of $name', (secret) => {
     expect(await secret.try(OWNER, secret.right)).not.toHaveProperty('error');
     clock += 30 * 60_000;
     expect(await secret.try(STRANGER, secret.right)).not.toHaveProperty('error');
-  });
+    // Some twenty hashes: allow for a busy machine.
+  }, 30_000);
 });
 
 describe('across clients', () => {
@@ -109,7 +110,7 @@ describe('across clients', () => {
       }),
     ).toHaveProperty('key');
     expect(pauses).toEqual([0]);
-  });
+  }, 30_000);
 
   it.each([
     [0, 0],

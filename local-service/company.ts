@@ -138,8 +138,12 @@ export const SEED_ACCESS_POINTS: AccessPoint[] = [
   { ssID: 'Corvane-Lab', mac: 'a4:56:02:3b:20:01' },
 ];
 
-/** The seeded plan's public addresses: a documentation address and loopback, so iOS is in range locally. */
-export const SEED_PLAN_IP = '203.0.113.7,127.0.0.1,::1';
+/**
+ * The seeded plan's public addresses (documentation addresses). The phone's
+ * address as the local service sees it is loopback, so an iOS phone is out of
+ * range until a test adds "127.0.0.1" to a plan.
+ */
+export const SEED_PLAN_IP = '203.0.113.7,198.51.100.20';
 
 /** Staff of the seeded company who have no password (they cannot log in). */
 const SEED_STAFF = [

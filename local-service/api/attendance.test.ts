@@ -107,7 +107,8 @@ describe('attendance endpoints', () => {
     expect(await clock({ mac: OFFICE, is_ios: '1' })).toBe('MAC_ERROR');
     expect(await clock({ sign_type: '1' })).toBe('NOT_FOUND_SIGN');
     expect(await clock({ sign_type: '2' })).toBe('SYS_ERROR');
-    expect((await clock({ mac: '127.0.0.1', is_ios: '1' })).state).toBe('6');
+    expect(await clock({ mac: '127.0.0.1', is_ios: '1' })).toBe('MAC_ERROR');
+    expect((await clock({ mac: '198.51.100.20', is_ios: '1' })).state).toBe('6');
     expect(await clock()).toBe('REPEAT_SIGN_IN');
     expect(await clock({ sign_type: '1' })).toBe('TOO_EARLY');
     await at('1100');

@@ -41,7 +41,8 @@ function companyLine(ctx: Ctx) {
   if (!account) return unauthorized();
   const member = memberOf(ctx.store, account.id);
   const company = companyOf(ctx.store, account.id);
-  if (!member || !company) return { error: 'NOT_FOUND_STAFF' };
+  // Someone without a company gets no company: the app writes nothing then.
+  if (!member || !company) return {};
   return {
     company: company.name,
     job: member.job,
@@ -92,7 +93,8 @@ function today(store: Store, account: Account, now: number) {
 function clockIndex(ctx: Ctx) {
   const account = ctx.user();
   if (!account) return unauthorized();
-  if (!memberOf(ctx.store, account.id)) return { error: 'NOT_FOUND_STAFF' };
+  // Someone without a company has neither a plan nor punches.
+  if (!memberOf(ctx.store, account.id)) return {};
   const plan = planOf(ctx.store, account.id);
   const { signIn, signOut } = today(ctx.store, account, ctx.now());
   return {

@@ -104,18 +104,16 @@ export function start(rt: Runtime, root: HTMLElement): void {
 
   const addCard = () => rt.pages.open('userCenter-newDoorCard', { animation: 'pop-in', durationMs: 250 });
 
-  const item = (card: DoorCard): TemplateResult => html`<li
-    class="plot-item"
-    data-type=${card.type}
-    @click=${() => tap(card)}
-  >
-    <img src=${PINS[card.type]} alt="" />
-    <div class="plot-text">
-      <p class="plot-name">${card.plot_name}${card.type === '2' ? '(临时)' : ''}</p>
-      <p class="plot-addr">${card.addr}</p>
-    </div>
-    ${card.type === '2' ? html`<span class="plot-day">${getYearTimeType(card.visit_time)}可用</span>` : nothing}
-    <span class="access-arrow">›</span>
+  const item = (card: DoorCard): TemplateResult => html`<li>
+    <button type="button" class="plot-item" data-type=${card.type} @click=${() => tap(card)}>
+      <img src=${PINS[card.type]} alt="" />
+      <span class="plot-text">
+        <span class="plot-name">${card.plot_name}${card.type === '2' ? '(临时)' : ''}</span>
+        <span class="plot-addr">${card.addr}</span>
+      </span>
+      ${card.type === '2' ? html`<span class="plot-day">${getYearTimeType(card.visit_time)}可用</span>` : nothing}
+      <span class="access-arrow" aria-hidden="true">›</span>
+    </button>
   </li>`;
 
   const listArea = () => {

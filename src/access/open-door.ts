@@ -551,9 +551,14 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
         if (failure.status !== 500 && failure.status !== 401) xhrStatus(rt, failure);
       },
     });
-    if (closed || result.kind !== 'data' || !isRecord(result.datas)) return;
-    const name = idOf(result.datas.name);
-    if (name === '') return;
+    if (closed) return;
+    const name = result.kind === 'data' && isRecord(result.datas) ? idOf(result.datas.name) : '';
+    if (result.kind !== 'data' || !isRecord(result.datas) || name === '') {
+      // No community to connect to: the loading panel offers its reload, as after a failed code request.
+      if (panel === 'loading') panel = 'reload';
+      draw();
+      return;
+    }
     storeDoorSelection(storage, idOf(result.datas.have_doorID), name);
     shownName = name;
     connect();

@@ -1,7 +1,7 @@
 // The login page `user-login`: mobile number and password, the number's
 // registration check, and the way into registration and password recovery.
 import { html, render } from 'lit-html';
-import { hint, registerLink } from '../common/helpers.ts';
+import { hint, inPageLink, registerLink } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
@@ -119,13 +119,17 @@ export function start(rt: Runtime, root: HTMLElement): void {
               shown = !shown;
               draw();
             },
-            onKeyup: onPasswordKeyup,
+            onKeyup: (event) => {
+              onPasswordKeyup(event);
+              // Enter in the password field logs in, as the button does.
+              if (event.key === 'Enter') void login();
+            },
           })}
         </div>
         <button type="button" class="account-submit login-submit" @click=${login}>登录</button>
         <div class="account-links">
-          <a class="login-forget" @click=${openForget}>忘记密码？</a>
-          <a class="login-register" @click=${openRegister}>新用户注册</a>
+          <a class="login-forget" href="#" @click=${inPageLink(openForget)}>忘记密码？</a>
+          <a class="login-register" href="#" @click=${inPageLink(openRegister)}>新用户注册</a>
         </div>`,
       view,
     );

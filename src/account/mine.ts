@@ -7,7 +7,6 @@ import { startLibrary } from '../common/library.ts';
 import { imgURL, request } from '../common/request.ts';
 import type { Json, OpenOptions, Runtime, Store } from '../runtime/definitions.ts';
 import { balanceText } from './balance.ts';
-import headBackgroundUrl from './images/head-background.svg';
 import stockAvatarUrl from './images/stock-avatar.svg';
 import { DEFAULT_AVATAR_PATH, pictureAddress } from './profile-items.ts';
 import './user-center.css';
@@ -105,8 +104,8 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
   const draw = () => {
     render(
       html`<div class="uc-page mine">
-        <header class="mine-head" style="background-image:url(${headBackgroundUrl})">
-          <button type="button" class="mine-avatar" data-entry="head" @click=${tap('head')}>
+        <header class="mine-head">
+          <button type="button" class="mine-avatar" data-entry="head" aria-label="头像" @click=${tap('head')}>
             <img class="uc-avatar" src=${head.avatar} alt="" />
           </button>
           <button type="button" class="mine-name" data-entry="head" @click=${tap('head')}>${head.name}</button>
@@ -118,12 +117,12 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
           <button type="button" data-entry="doorRecord" @click=${tap('doorRecord')}>开门记录</button>
         </nav>
         <ul class="uc-list">
-          <li data-entry="wallet" @click=${tap('wallet')}>
+          <li><button type="button" class="uc-row" data-entry="wallet" @click=${tap('wallet')}>
             <span>钱包</span><span class="uc-value mine-balance">${balance}</span>
-          </li>
-          <li data-entry="devices" @click=${tap('devices')}><span>我的设备</span></li>
-          <li data-entry="feedback" @click=${tap('feedback')}><span>帮助反馈</span></li>
-          <li data-entry="settings" @click=${tap('settings')}><span>设置中心</span></li>
+          </button></li>
+          <li><button type="button" class="uc-row" data-entry="devices" @click=${tap('devices')}><span>我的设备</span></button></li>
+          <li><button type="button" class="uc-row" data-entry="feedback" @click=${tap('feedback')}><span>帮助反馈</span></button></li>
+          <li><button type="button" class="uc-row" data-entry="settings" @click=${tap('settings')}><span>设置中心</span></button></li>
         </ul>
       </div>`,
       root,

@@ -59,14 +59,14 @@ export function start(rt: Runtime, root: HTMLElement): void {
           <h1>个人中心</h1>
         </header>
         <ul class="uc-list">
-          <li class="profile-avatar-row" data-row="avatar" @click=${avatarSheet}>
+          <li class="profile-avatar-row"><button type="button" class="uc-row" data-row="avatar" @click=${avatarSheet}>
             <span>个人头像</span><img class="uc-avatar small" src=${avatar} alt="" />
-          </li>
+          </button></li>
           <li data-row="name"><span>姓名</span><span class="uc-value">${name}</span></li>
           <li data-row="phone"><span>手机号</span><span class="uc-value">${phone}</span></li>
-          <li data-row="gender" @click=${pickGender}>
+          <li><button type="button" class="uc-row" data-row="gender" @click=${pickGender}>
             <span>性别</span><span class="uc-value profile-gender">${gender}</span>
-          </li>
+          </button></li>
         </ul>
         <canvas id="headImg" hidden></canvas>
         <button type="button" class="uc-bottom-button profile-logout" @click=${logout}>退出登录</button>

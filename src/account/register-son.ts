@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import { track } from '../common/analytics.ts';
 import { getCarNum } from '../common/car-num.ts';
 import { getLTime } from '../common/format.ts';
-import { hint } from '../common/helpers.ts';
+import { hint, inPageLink } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
@@ -132,8 +132,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
         <p class="account-line">
           注册即代表同意<a
             class="account-link register-agreement"
-            @click=${() =>
-              rt.pages.open('userCenter-agreement', { animation: 'pop-in', durationMs: 250, waiting: false })}
+            href="#"
+            @click=${inPageLink(() =>
+              rt.pages.open('userCenter-agreement', { animation: 'pop-in', durationMs: 250, waiting: false }),
+            )}
             >Corvane用户协议</a
           >
         </p>

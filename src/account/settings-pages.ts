@@ -66,9 +66,9 @@ export function startSettings(rt: Runtime, root: HTMLElement): void {
     root,
     '设置',
     () => html`<ul class="uc-list">
-      <li data-entry="safety" @click=${safety}><span>账号与安全</span></li>
-      <li data-entry="notice" @click=${() => rt.dialogs.toast(SETTINGS_IN_DEVELOPMENT)}><span>消息通知</span></li>
-      <li data-entry="about" @click=${() => rt.pages.open('main-About', POP_IN_250)}><span>关于Corvane</span></li>
+      <li><button type="button" class="uc-row" data-entry="safety" @click=${safety}><span>账号与安全</span></button></li>
+      <li><button type="button" class="uc-row" data-entry="notice" @click=${() => rt.dialogs.toast(SETTINGS_IN_DEVELOPMENT)}><span>消息通知</span></button></li>
+      <li><button type="button" class="uc-row" data-entry="about" @click=${() => rt.pages.open('main-About', POP_IN_250)}><span>关于Corvane</span></button></li>
     </ul>`,
   );
 }
@@ -79,9 +79,9 @@ export function startQuestion(rt: Runtime, root: HTMLElement): void {
     root,
     '常见问题',
     () => html`<ul class="uc-list">
-      <li data-entry="help-safe" @click=${() => rt.pages.open('help-safe', POP_IN_250)}>
+      <li><button type="button" class="uc-row" data-entry="help-safe" @click=${() => rt.pages.open('help-safe', POP_IN_250)}>
         <span>如何开启安全模式</span>
-      </li>
+      </button></li>
     </ul>`,
   );
 }
@@ -104,16 +104,16 @@ export function startAbout(rt: Runtime, root: HTMLElement): void {
         <p class="about-operator">${name}</p>
       </div>
       <ul class="uc-list">
-        <li data-entry="version" @click=${() => manualCheck(rt, root)}>
+        <li><button type="button" class="uc-row" data-entry="version" @click=${() => manualCheck(rt, root)}>
           <span>检查新版本</span><span class="uc-value about-version">Corvane版本${version}</span>
-        </li>
-        <li data-entry="intro" @click=${() => rt.dialogs.toast(ABOUT_IN_DEVELOPMENT)}><span>功能介绍</span></li>
-        <li data-entry="agreement" @click=${() => rt.pages.open('userCenter-agreement', POP_IN_250)}>
+        </button></li>
+        <li><button type="button" class="uc-row" data-entry="intro" @click=${() => rt.dialogs.toast(ABOUT_IN_DEVELOPMENT)}><span>功能介绍</span></button></li>
+        <li><button type="button" class="uc-row" data-entry="agreement" @click=${() => rt.pages.open('userCenter-agreement', POP_IN_250)}>
           <span>Corvane用户协议</span>
-        </li>
-        <li data-entry="hotline" @click=${dial}>
+        </button></li>
+        <li><button type="button" class="uc-row" data-entry="hotline" @click=${dial}>
           <span>客服热线</span><span class="uc-value about-hotline">${hotline}</span>
-        </li>
+        </button></li>
       </ul>
       <footer class="about-footer">${footer}</footer>`,
   );

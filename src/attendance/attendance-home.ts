@@ -4,17 +4,17 @@
 // block. Loading caches the company, job, plan name and user id for the other
 // attendance pages.
 import { html, nothing, render } from 'lit-html';
+import { DEFAULT_AVATAR_PATH } from '../account/profile-items.ts';
 import { textToImg } from '../common/avatar.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import bannerUrl from '../images/attendance/banner.svg';
 import type { Json, Runtime, Store } from '../runtime/definitions.ts';
 import { header, type IconName, icon } from './attendance-ui.ts';
+import { record, text } from './reply.ts';
 
 /** One pixel of the ticker every this many milliseconds. */
 export const TICKER_MS = 50;
-/** The path the service gives a user without a photo. */
-export const DEFAULT_AVATAR_PATH = 'avatars/default.png';
 export const NOT_ADMIN_TOAST = '您还不是管理员';
 
 type Opening = { id: string; durationMs: number } | { toast: string };
@@ -53,16 +53,6 @@ export const MEMBER_ENTRIES: readonly MenuEntry[] = [
   { label: '每日考勤', icon: 'today', open: page('attendance-todayPunch') },
   { label: '我的请假记录', icon: 'leaveList', open: page('attendance-leaveApplication') },
 ];
-
-function text(value: Json | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function record(value: Json): { [key: string]: Json } | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
-}
 
 /** Writes the attendance items from the company reply; the company name, or null (nothing written) without one. */
 export function storeCompany(storage: Store, datas: Json): string | null {

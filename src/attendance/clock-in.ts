@@ -4,6 +4,7 @@
 // early clock-out asks first; a recorded punch shows its card and sound.
 import { html, nothing, render } from 'lit-html';
 import stockAvatarUrl from '../account/images/stock-avatar.svg';
+import { pictureAddress } from '../account/profile-items.ts';
 import { type ClockPlan, readClockPlan, timeText } from '../admin/plan-record.ts';
 import { getLTime, getSecondTime, getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
@@ -14,6 +15,7 @@ import { type ClockSubmission, submitClock } from './clock-engine.ts';
 import { addPlan, createIpQuery, matchIp, matchScan, newRange, type RangeResult } from './clock-range.ts';
 import { type ClockRecord, clockRecordOf, recordView } from './clock-record.ts';
 import { asksEarlyLeave, resultLook } from './clock-rules.ts';
+import { record } from './reply.ts';
 import { resultCard, type ShownResult } from './result-card.ts';
 import { loadWifiInfo } from './wifi-info.ts';
 
@@ -28,11 +30,12 @@ interface Day {
 }
 
 export function dayOf(datas: Json): Day | null {
-  if (datas === null || typeof datas !== 'object' || Array.isArray(datas)) return null;
+  const reply = record(datas);
+  if (!reply) return null;
   return {
-    plan: readClockPlan(datas.plan_info),
-    signIn: clockRecordOf(datas.sign_in),
-    signOut: clockRecordOf(datas.sign_out),
+    plan: readClockPlan(reply.plan_info),
+    signIn: clockRecordOf(reply.sign_in),
+    signOut: clockRecordOf(reply.sign_out),
   };
 }
 
@@ -51,7 +54,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
   rt.back.on(back);
 
   const storage = rt.storage;
-  const photo = storage.get('userPhoto') || stockAvatarUrl;
+  const photo = pictureAddress(storage.get('userPhoto')) ?? stockAvatarUrl;
   const today = getYearTimeType(getLTime(rt.clock));
   const range = newRange();
   const queryIp = createIpQuery(rt, 'once');

@@ -5,8 +5,9 @@
 import type { ClockPlan, WifiAccessPoint } from '../admin/plan-record.ts';
 import { xhrStatus } from '../common/failures.ts';
 import { request } from '../common/request.ts';
-import type { Json, Runtime } from '../runtime/definitions.ts';
+import type { Runtime } from '../runtime/definitions.ts';
 import { IOS_NETWORK_NAME, lastMatch } from './clock-rules.ts';
+import { text } from './reply.ts';
 
 /** What the range check keeps while its page lives. */
 export interface RangeState {
@@ -74,14 +75,8 @@ export function createIpQuery(rt: Runtime, report: IpFailureReport): () => Promi
         reported = true;
       },
     });
-    if (reply.kind === 'data') ip = textOf(reply.datas);
+    if (reply.kind === 'data') ip = text(reply.datas);
     if (!failed) reported = false;
     return ip;
   };
-}
-
-function textOf(value: Json): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
 }

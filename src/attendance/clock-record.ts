@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Json } from '../runtime/definitions.ts';
 import { type IconName, icon } from './attendance-ui.ts';
+import { record, text } from './reply.ts';
 import { punchTime } from './result-card.ts';
 
 /** One recorded punch of today. */
@@ -20,16 +21,10 @@ export interface ClockRecord {
   address: string;
 }
 
-function text(value: Json | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** A record from the reply, or null when it is absent or empty. */
-export function clockRecordOf(value: Json | undefined): ClockRecord | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  if (Object.keys(value).length === 0) return null;
+export function clockRecordOf(member: Json | undefined): ClockRecord | null {
+  const value = record(member);
+  if (!value || Object.keys(value).length === 0) return null;
   return {
     time: value.time ?? '',
     is_wifi: text(value.is_wifi),

@@ -11,6 +11,7 @@ import { submitClock } from './clock-engine.ts';
 import { addPlan, createIpQuery, matchIp, matchScan, newRange, type RangeResult } from './clock-range.ts';
 import { clockRecordOf } from './clock-record.ts';
 import { resultLook } from './clock-rules.ts';
+import { record } from './reply.ts';
 import { resultCard, type ShownResult } from './result-card.ts';
 import { loadWifiInfo, wifiInfo } from './wifi-info.ts';
 
@@ -88,12 +89,11 @@ export function runQuickClockIn(rt: Runtime, host: HTMLElement): void {
       encoding: 'json',
       onFailure: (f) => console.warn('quick clock-in: plan load failed', f.status),
     });
-    if (reply.kind !== 'data' || reply.datas === null || typeof reply.datas !== 'object') return;
-    if (Array.isArray(reply.datas)) return;
-    const plan = readClockPlan(reply.datas.plan_info);
-    if (!plan) return;
+    const day = reply.kind === 'data' ? record(reply.datas) : null;
+    const plan = day ? readClockPlan(day.plan_info) : null;
+    if (!day || !plan) return;
     addPlan(range, plan);
-    if (plan.quickOn && !clockRecordOf(reply.datas.sign_in)) startChecks();
+    if (plan.quickOn && !clockRecordOf(day.sign_in)) startChecks();
   };
 
   if (!ios) wifiInfo(rt);

@@ -108,10 +108,11 @@ describe('failure reports', () => {
 });
 
 describe('the 401 reset', () => {
-  async function threeUnauthorized() {
+  async function threeUnauthorized(id = 'aside-accredit') {
     const world = createFakeWorld();
     world.runtime('main');
-    const rt = pageWithLibrary(world);
+    world.runtime('main-openDoor');
+    const rt = pageWithLibrary(world, id);
     world.storage.set('key', 'token');
     world.storage.set('userId', '42');
     world.appStorage.set('launchFlag', 'true');
@@ -141,7 +142,7 @@ describe('the 401 reset', () => {
     expect(world.toasts).toEqual([]);
   });
 
-  it('"否" opens and reloads the frame logged out, and a later 401 asks again', async () => {
+  it('"否" opens and reloads the frame logged out and closes the pages above it, this one last', async () => {
     const { world, rt } = await threeUnauthorized();
     await world.dialogs[0].answer(1);
     await world.flush();
@@ -151,9 +152,17 @@ describe('the 401 reset', () => {
       options: { animation: 'zoom-fade-in', durationMs: 250, waiting: true },
     });
     expect(world.reloaded.map((r) => r.id)).toContain('main');
+    expect(world.closed.map((c) => c.id)).toEqual(['main-openDoor', 'aside-accredit']);
+    expect(rt.pages.isAlive('main')).toBe(true);
     expect(world.appStorage.get('launchFlag')).toBe('true');
     expect(world.storage.get('key')).toBeNull();
+  });
 
+  it('a page that stays after "否" asks again at a later 401', async () => {
+    const { world, rt } = await threeUnauthorized('index');
+    await world.dialogs[0].answer(1);
+    await world.flush();
+    expect(world.closed.map((c) => c.id)).toEqual(['main-openDoor']);
     await send(world, rt, { path: '/api/list', encoding: 'json' });
     await world.flush();
     expect(world.dialogs.filter((d) => d.kind === 'confirm')).toHaveLength(2);

@@ -132,10 +132,20 @@ function reset401(rt: Runtime): void {
       rt.pages.open('user-login', { animation: 'slide-in-bottom', durationMs: 250, waiting: false });
       return;
     }
+    // Pages still alive above the frame (a door page with its socket and
+    // timers) would go on asking with the ended login: they close, this page last.
+    const self = rt.pages.self().id;
+    const keep = new Set([rt.pages.launchPage, 'main', self]);
+    for (const id of rt.pages.alive()) {
+      if (!keep.has(id) && !id.endsWith('.html')) rt.pages.close(id, { animation: 'none' });
+    }
     const frameWasUp = rt.pages.isAlive('main');
     rt.pages.open('main', { animation: 'zoom-fade-in', durationMs: 250, waiting: true });
-    // A frame that was already up starts again, now without a login.
+    // A frame that was already up starts again with its three tabs, now without a login.
     if (frameWasUp) rt.pages.reload('main');
+    if (self !== rt.pages.launchPage && self !== 'main' && !self.endsWith('.html')) {
+      rt.pages.close(undefined, { animation: 'none' });
+    }
   };
   rt.dialogs.confirm('账号出现异常，请重新登录！', '提示', ['是', '否']).then(answered, () => answered(-1));
 }

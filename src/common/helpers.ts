@@ -54,6 +54,17 @@ function openLogin(rt: Runtime): void {
   rt.pages.close(undefined, { animation: 'zoom-fade-in', durationMs: 250 });
 }
 
+/**
+ * The tap handler of an in-page link (`<a href="#">`, focusable and opened by
+ * Enter like any link): runs `action` in place of following the address.
+ */
+export function inPageLink(action: () => void): (event: Event) => void {
+  return (event) => {
+    event.preventDefault();
+    action();
+  };
+}
+
 function drawBanner(rt: Runtime, banner: Banner): void {
   const tap = (link: HintLink) => (e: Event) => {
     e.preventDefault();
@@ -63,7 +74,7 @@ function drawBanner(rt: Runtime, banner: Banner): void {
   const message = banner.pieces.map((p) =>
     typeof p === 'string'
       ? p
-      : html`<a class="cv-hint-link" role="link" data-link=${p.kind} @click=${tap(p)}>${p.text}</a>`,
+      : html`<a class="cv-hint-link" href="#" data-link=${p.kind} @click=${tap(p)}>${p.text}</a>`,
   );
   render(
     html`<div class="cv-hint" data-state=${banner.phase} ?hidden=${banner.phase === 'hidden'}>

@@ -166,7 +166,7 @@ function draw(rt: Runtime, state: DialogState): void {
   render(
     html`<div class="cv-update" data-kind=${kind} ?hidden=${!state.shown}>
       <div class="cv-update-mask"></div>
-      <div class="cv-update-panel" role="dialog">
+      <div class="cv-update-panel" role="dialog" aria-label="新版本">
         <img class="cv-update-picture" src=${updataPicture} alt="" />
         <ol class="cv-update-list">
           ${rows.map((row, i) => html`<li><b>${i + 1}.</b><span>${row}</span></li>`)}

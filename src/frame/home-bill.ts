@@ -51,7 +51,7 @@ export function pageDialog(host: HTMLElement, dialog: PageDialog): Promise<numbe
     render(
       html`<div class="home-dialog">
         <div class="home-dialog-mask"></div>
-        <div class="home-dialog-box" role="dialog">
+        <div class="home-dialog-box" role="alertdialog" aria-label=${dialog.title || dialog.text}>
           ${dialog.title === null ? nothing : html`<h3 class="home-dialog-title">${dialog.title}</h3>`}
           <p class="home-dialog-text">${dialog.text}</p>
           <div class="home-dialog-buttons">

@@ -67,14 +67,16 @@ function flagText(value: Json | undefined): string {
 
 export type PermissionResult =
   | { kind: 'stored'; flags: PermissionFlags }
-  /** The reply came for a login that is no longer the current one, or carried no flags. */
+  /** The reply came for a login that is no longer the current one. */
   | { kind: 'dropped' }
   | { kind: 'failed' };
 
 /**
  * Asks "/api/JurisdictionLists", stores the permission flags and relabels the
- * tiles through `relabel`. A reply that arrives after the login has changed
- * is dropped, so it cannot write an old account's flags back.
+ * tiles through `relabel`. A refusal or a reply without the fields stores
+ * both flags as missing (no company, no community). A reply that arrives
+ * after the login has changed is dropped, so it cannot write an old
+ * account's flags back.
  */
 export async function getPermissions(
   rt: Runtime,
@@ -85,12 +87,11 @@ export async function getPermissions(
   const reply = await request(rt, { path: '/api/JurisdictionLists', encoding: 'json', onFailure });
   if (reply.kind === 'failure') return { kind: 'failed' };
   if (key === null || rt.storage.get('key') !== key) return { kind: 'dropped' };
-  if (reply.kind !== 'data') return { kind: 'dropped' };
-  const datas = reply.datas;
-  if (datas === null || typeof datas !== 'object' || Array.isArray(datas)) return { kind: 'dropped' };
+  const datas = reply.kind === 'data' ? reply.datas : null;
+  const fields = datas !== null && typeof datas === 'object' && !Array.isArray(datas) ? datas : {};
   const flags: PermissionFlags = {
-    have_community: flagText(datas.have_community),
-    have_company: flagText(datas.have_company),
+    have_community: flagText(fields.have_community),
+    have_company: flagText(fields.have_company),
   };
   rt.storage.set('have_community', flags.have_community);
   rt.storage.set('have_company', flags.have_company);

@@ -299,6 +299,19 @@ describe('the home tab', () => {
     expect(labels(root)).toEqual(['智能门禁', company === '0' ? '加入企业' : '考勤中心']);
   });
 
+  it.each([
+    ['a refusal', { error: 'NOT_FOUND' }],
+    ['a bare text', 'NOT_FOUND'],
+  ])('attendance tile: %s counts as no company and opens the application', async (_, datas) => {
+    const root = await startHome({ key: 'k1' }, { '/api/JurisdictionLists': raw({ body: { datas } }) });
+    world.opened.length = 0;
+    tap(root, '[data-tile="attendance"]');
+    await world.flush();
+    expect(opened()).toEqual([['attendance-applyFor', {}]]);
+    expect(world.storage.get('have_company')).not.toMatch(/^[12]$/);
+    expect(world.waiting).toBeNull();
+  });
+
   it('attendance tile: a failed query goes to the failure handler and opens nothing', async () => {
     const root = await startHome(
       { key: 'k1' },
@@ -581,5 +594,50 @@ describe('the home tab', () => {
     await world.flush();
     expect(sent('/api/user-center/info')).toHaveLength(before + 1);
     expect(world.opened).toEqual([]);
+  });
+});
+
+describe('start-up dialogs', () => {
+  const allDue = {
+    '/api/AndroidVersions': {
+      yes: { VERSION: '9.9.9', DESCRIPTION: '修复', URI: 'https://u.example/a' },
+      no: '',
+    },
+    '/api/v2/activity/index': { img: 'https://i.example/a.png', url: 'https://act.example/p', title: '春节' },
+    '/api/parking/billIndex': { sn: 'P1', state: '10' },
+  };
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const inert = (root: HTMLElement, selector: string) => root.querySelector<HTMLElement>(selector)?.inert;
+
+  it('a forced update is the one dialog up: the activity, the bill reminder and the home tab are inert under it', async () => {
+    const root = await startHome({ key: 'k1' }, allDue);
+    await world.flush();
+    await settled();
+    expect(root.querySelector<HTMLElement>('.cv-update')?.hidden).toBe(false);
+    expect(inert(root, '.cv-update')).toBe(false);
+    expect([inert(root, '.home'), inert(root, '.home-activity'), inert(root, '.home-dialog')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(root.ownerDocument.activeElement?.className).toContain('cv-update-install');
+  });
+
+  it('without an update the activity comes first, and the bill reminder takes its turn once it is closed', async () => {
+    const root = await startHome({ key: 'k1' }, { ...allDue, '/api/AndroidVersions': { yes: '', no: '' } });
+    await world.flush();
+    await settled();
+    expect([inert(root, '.home-activity'), inert(root, '.home-dialog'), inert(root, '.home')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    tap(root, '.home-activity-close');
+    await settled();
+    expect([inert(root, '.home-dialog'), inert(root, '.home')]).toEqual([false, true]);
+    expect(root.ownerDocument.activeElement?.textContent).toBe('继续缴费');
+    tap(root, '.home-dialog-buttons button:last-child');
+    await settled();
+    expect(inert(root, '.home')).toBe(false);
   });
 });

@@ -84,6 +84,36 @@ function step(name: string, work: () => unknown): void {
   }
 }
 
+/** The start-up dialogs, in the order the start-up shows them: the update dialog, the activity, the bill reminder. */
+const STARTUP_DIALOGS = ['.cv-update:not([hidden])', '.home-activity:not([hidden])', '.home-dialog'];
+
+/**
+ * At most one start-up dialog takes the user at a time: the first one up in
+ * start-up order is shown (home.css hides the later ones while it is up),
+ * gets the focus, and everything else of the home tab is inert under it.
+ */
+function oneDialogAtATime(root: HTMLElement): void {
+  let current: Element | null = null;
+  const settle = () => {
+    const up =
+      STARTUP_DIALOGS.map((selector) => root.querySelector(selector)).find((d) => d !== null) ?? null;
+    const home = root.querySelector<HTMLElement>('.home');
+    if (home) home.inert = up !== null;
+    for (const selector of STARTUP_DIALOGS) {
+      const dialog = root.querySelector<HTMLElement>(selector);
+      if (dialog) dialog.inert = dialog !== up;
+    }
+    if (up && up !== current) up.querySelector<HTMLElement>('button')?.focus();
+    current = up;
+  };
+  new MutationObserver(settle).observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['hidden'],
+  });
+}
+
 export function start(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root);
   const view = root.ownerDocument.createElement('div');
@@ -92,7 +122,9 @@ export function start(rt: Runtime, root: HTMLElement): void {
   dialogHost.className = 'home-dialog-host';
   const clockCardHost = root.ownerDocument.createElement('div');
   clockCardHost.className = 'home-clock-card';
+  root.classList.add('home-root');
   root.append(view, dialogHost, clockCardHost);
+  oneDialogAtATime(root);
 
   const state: HomeState = {
     labels: DEFAULT_LABELS,
@@ -165,8 +197,8 @@ export function start(rt: Runtime, root: HTMLElement): void {
           >
             ${icon('attendance')}<span class="home-tile-label">${labels.attendance}</span>
           </button>
-          <button type="button" class="home-visitor" aria-label="访客" @click=${() => openVisitorBadge(rt)}>
-            <img src=${visitorPicture} alt="" />
+          <button type="button" class="home-visitor" @click=${() => openVisitorBadge(rt)}>
+            <img src=${visitorPicture} alt="" /><span>访客</span>
           </button>
         </section>
         <section class="home-life">
@@ -184,13 +216,15 @@ export function start(rt: Runtime, root: HTMLElement): void {
       </div>
       ${
         activity
-          ? html`<div class="home-activity" ?hidden=${!state.activityShown}>
+          ? html`<div class="home-activity" role="dialog" aria-label=${activity.title || '活动'} ?hidden=${!state.activityShown}>
             <div class="home-activity-shade" @click=${hideActivity}></div>
             <div class="home-activity-box">
-              <picture class="home-activity-picture" @click=${tapActivity}>
-                ${activity.webp ? html`<source type="image/webp" srcset=${activity.webp} />` : nothing}
-                <img src=${activity.picture} alt="" />
-              </picture>
+              <button type="button" class="home-activity-picture" aria-label=${activity.title || '活动'} @click=${tapActivity}>
+                <picture>
+                  ${activity.webp ? html`<source type="image/webp" srcset=${activity.webp} />` : nothing}
+                  <img src=${activity.picture} alt="" />
+                </picture>
+              </button>
               <button type="button" class="home-activity-close" aria-label="关闭" @click=${hideActivity}>×</button>
             </div>
           </div>`

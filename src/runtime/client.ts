@@ -136,6 +136,7 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
       show: (id, options) => guard(() => pages.show(id, local(options))),
       reload: (id) => guard(() => pages.reload(id)),
       isAlive: (id) => pages.isAlive(String(id)),
+      alive: () => local(pages.alive()),
       isVisible: (id) => pages.isVisible(String(id)),
       createSubView: (pageId: string, layout: SubViewLayout, options?: { hidden?: boolean }) =>
         guard(() => pages.createSubView(String(pageId), local(layout), local(options))),

@@ -221,6 +221,21 @@ describe('pages', [
       check(!a.pages.isAlive(shownId) && !a.pages.isAlive(hiddenId), 'its sub-views closed with it');
     },
   },
+  {
+    name: 'the live pages are listed bottom first, sub-views after their parent; a reload ends them',
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B);
+      const view = a.pages.createSubView(C, { top: 0, bottom: 0 });
+      await until(env, () => b.pages.isAlive(view), 'the sub-view is alive');
+      const ours = () => b.pages.alive().filter((id) => [A, B, view].includes(id));
+      equal(ours(), [A, view, B], 'live pages in stack order');
+      b.pages.reload(A);
+      await until(env, () => !b.pages.isAlive(view), 'the reload ended the sub-view');
+      check(b.pages.isAlive(A), 'the reloaded page itself lives on');
+      equal(ours(), [A, B], 'live pages after the reload');
+    },
+  },
 ]);
 
 describe('events', [

@@ -75,9 +75,14 @@ export interface Pages {
   close(id?: string, options?: HideOptions): void;
   hide(id?: string, options?: HideOptions): void;
   show(id?: string, options?: HideOptions): void;
-  /** Runs a page's start-up again from the beginning (default: this page). */
+  /**
+   * Runs a page's start-up again from the beginning (default: this page). Its
+   * sub-views end with the old start-up; the new one creates its own.
+   */
   reload(id?: string): void;
   isAlive(id: string): boolean;
+  /** The ids of the live pages and sub-views, bottom of the stack first. */
+  alive(): string[];
   isVisible(id: string): boolean;
   /**
    * Creates a sub-view of this page showing `pageId`; it is addressed as

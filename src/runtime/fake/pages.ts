@@ -256,6 +256,15 @@ export function createFakePages(
           if (page) reload(page);
         },
         isAlive: (id) => pages.has(id),
+        alive: () => {
+          const ids: string[] = [];
+          const add = (id: string) => {
+            ids.push(id);
+            for (const child of pages.values()) if (child.parent === id) add(child.id);
+          };
+          for (const id of stack) add(id);
+          return ids;
+        },
         isVisible,
         createSubView: (pageId, layout, opts) => createSubView(rec, pageId, layout, !!opts?.hidden),
         launchPage: manifest.launchPage,

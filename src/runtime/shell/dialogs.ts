@@ -1,7 +1,10 @@
 // The dialogs the shell draws inside the phone screen: toasts, alerts,
 // confirms, action sheets, the pickers and the waiting indicator. Texts are
 // set as text. A picker is a sheet with one list box per column between its
-// cancel and confirm buttons.
+// cancel and confirm buttons. A dialog is named by its title (else its text),
+// takes the focus while it is up and keeps Tab within its buttons; the rest of
+// the screen is inert until the last dialog is answered, and the focus then
+// goes back where it was.
 import type { Dialogs } from '../definitions.ts';
 import {
   CONFIRM,
@@ -92,19 +95,70 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
   container.append(dialogLayer, waiting, toastLayer);
 
   const entries: Entry[] = [];
+  const own = new Set<Element>([dialogLayer, waiting, toastLayer]);
+  let focusBefore: Element | null = null;
+  let dialogCount = 0;
+
+  /** While a dialog is up, everything else on the screen is out of reach. */
+  const coverScreen = () => {
+    const up = entries.length > 0;
+    for (const child of container.children) {
+      if (!own.has(child)) (child as HTMLElement).inert = up;
+    }
+  };
+
+  const focusTop = () => {
+    const top = entries[entries.length - 1];
+    top?.element.querySelector<HTMLButtonElement>('.corvane-dialog-button')?.focus();
+  };
 
   const remove = (entry: Entry) => {
     const at = entries.indexOf(entry);
-    if (at >= 0) entries.splice(at, 1);
+    if (at < 0) return;
+    entries.splice(at, 1);
+    const hadFocus = entry.element.contains(doc.activeElement);
     entry.element.remove();
+    coverScreen();
+    if (entries.length > 0) {
+      if (hadFocus) focusTop();
+    } else if (focusBefore) {
+      (focusBefore as HTMLElement).focus?.();
+      focusBefore = null;
+    }
+  };
+
+  /** Tab and Shift+Tab go round the dialog's buttons. */
+  const keepFocus = (backdrop: HTMLElement) => (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const buttons = [...backdrop.querySelectorAll<HTMLButtonElement>('.corvane-dialog-button')];
+    if (buttons.length === 0) return;
+    const at = buttons.indexOf(doc.activeElement as HTMLButtonElement);
+    const next = event.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : (at + 1) % buttons.length;
+    event.preventDefault();
+    buttons[next].focus();
   };
 
   const build = (entry: Omit<Entry, 'element' | 'settle'>, answer: (index: number) => void): HTMLElement => {
     const backdrop = el(doc, 'div', `corvane-backdrop corvane-${entry.kind}`);
-    backdrop.setAttribute('role', 'dialog');
+    backdrop.setAttribute('role', entry.kind === 'actionSheet' ? 'dialog' : 'alertdialog');
+    backdrop.setAttribute('aria-modal', 'true');
     const box = el(doc, 'div', entry.kind === 'actionSheet' ? 'corvane-sheet' : 'corvane-dialog');
-    if (entry.title) box.append(el(doc, 'div', 'corvane-dialog-title', entry.title));
-    if (entry.text) box.append(el(doc, 'div', 'corvane-dialog-text', entry.text));
+    const id = `corvane-dialog-${++dialogCount}`;
+    if (entry.title) {
+      const title = el(doc, 'div', 'corvane-dialog-title', entry.title);
+      title.id = `${id}-title`;
+      box.append(title);
+    }
+    if (entry.text) {
+      const text = el(doc, 'div', 'corvane-dialog-text', entry.text);
+      text.id = `${id}-text`;
+      box.append(text);
+      if (entry.title) backdrop.setAttribute('aria-describedby', text.id);
+    }
+    if (entry.title || entry.text)
+      backdrop.setAttribute('aria-labelledby', `${id}-${entry.title ? 'title' : 'text'}`);
+    else backdrop.setAttribute('aria-label', entry.buttons.join(' '));
+    backdrop.addEventListener('keydown', keepFocus(backdrop));
     const row = el(doc, 'div', 'corvane-dialog-buttons');
     entry.buttons.forEach((label, i) => {
       const cancel = entry.kind === 'actionSheet' && i === entry.buttons.length - 1;
@@ -235,8 +289,11 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
         const entry = { kind, owner, title, text, buttons, dismissAnswer } as Entry;
         settleWith(entry, resolve, (index) => index);
         entry.element = build(entry, entry.settle);
+        if (entries.length === 0) focusBefore = doc.activeElement;
         entries.push(entry);
         dialogLayer.append(entry.element);
+        coverScreen();
+        focusTop();
       });
     },
     pick<T>(model: PickerModel<T>, owner: string) {
@@ -252,8 +309,10 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
         const values = [...model.initial];
         settleWith(entry, resolve, (index) => (index < 0 ? null : model.result(values)));
         entry.element = buildPicker(entry, model, values, entry.settle);
+        if (entries.length === 0) focusBefore = doc.activeElement;
         entries.push(entry);
         dialogLayer.append(entry.element);
+        coverScreen();
         entry.element.querySelector('select')?.focus();
       });
     },
@@ -285,6 +344,7 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
     },
     closeAll() {
       for (const entry of [...entries]) remove(entry);
+      focusBefore = null;
       toastLayer.replaceChildren();
       waiting.hidden = true;
     },

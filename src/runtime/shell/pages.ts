@@ -72,7 +72,7 @@ export interface PagesOptions {
 export type ShellPages = ReturnType<typeof createShellPages>;
 
 export function createShellPages(options: PagesOptions) {
-  const { win, layer: pagesLayer, pageUrl, manifest, dialogs, changed } = options;
+  const { win, layer: pagesLayer, pageUrl, manifest, dialogs } = options;
   const doc = pagesLayer.ownerDocument;
   const hosts = new Map<string, Host>();
   /** Bottom first: the order pages are stacked in. */
@@ -95,6 +95,41 @@ export function createShellPages(options: PagesOptions) {
     if (!host.visible) return false;
     const parent = host.parent ? hosts.get(host.parent) : undefined;
     return parent ? shown(parent) : true;
+  };
+  /** The ordinary page that owns the top visible page or sub-view. */
+  const topHost = (): Host | undefined => {
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const host = stack[i];
+      if (!shown(host)) continue;
+      let owner: Host = host;
+      while (owner.parent) {
+        const parent = hosts.get(owner.parent);
+        if (!parent) break;
+        owner = parent;
+      }
+      return owner;
+    }
+    return undefined;
+  };
+  /** Pages covered by another page are out of reach: no taps, no focus, not in the tab order. */
+  const coverPages = () => {
+    const top = topHost();
+    const active = top ? group(top) : [];
+    for (const host of stack) host.frame.inert = !active.includes(host);
+  };
+  const changed = () => {
+    coverPages();
+    options.changed();
+  };
+  /**
+   * Marks the frames settled (`data-settled`) once their entry animation has
+   * ended, so that whoever taps (a test) knows the page stands still.
+   */
+  const enter = (frames: HTMLIFrameElement[], animation: Animation, ms: number) => {
+    for (const frame of frames) delete frame.dataset.settled;
+    animate(frames, 'in', animation, ms, () => {
+      for (const frame of frames) frame.dataset.settled = 'true';
+    });
   };
   const restack = () => {
     stack.forEach((host, i) => {
@@ -225,7 +260,7 @@ export function createShellPages(options: PagesOptions) {
       waitingFor = host;
       dialogs.showWaiting();
     }
-    animate([host.frame], 'in', animation, ms);
+    enter([host.frame], animation, ms);
     changed();
   }
 
@@ -240,6 +275,7 @@ export function createShellPages(options: PagesOptions) {
     host.frame.style.bottom = `${layout.bottom}px`;
     // An iframe's auto height is its default 150 px: give it the room between the edges.
     host.frame.style.height = `calc(100% - ${layout.top + layout.bottom}px)`;
+    host.frame.dataset.settled = 'true';
     stack.push(host);
     bringToTop(host);
     applyVisibility(host);
@@ -268,7 +304,9 @@ export function createShellPages(options: PagesOptions) {
     for (const frame of frames) {
       frame.dataset.closingId = frame.dataset.pageId;
       delete frame.dataset.pageId;
+      delete frame.dataset.settled;
       frame.name = '';
+      frame.inert = true;
     }
     const shownFrames = leaving.filter(shownNow).map((h) => h.frame);
     animate(shownFrames, 'out', opts.animation ?? 'pop-out', opts.durationMs ?? DEFAULT_ANIMATION_MS, () => {
@@ -306,13 +344,16 @@ export function createShellPages(options: PagesOptions) {
     const frames = group(host)
       .filter(shownNow)
       .map((h) => h.frame);
-    animate(frames, 'in', opts.animation ?? 'pop-in', opts.durationMs ?? DEFAULT_ANIMATION_MS);
+    enter(frames, opts.animation ?? 'pop-in', opts.durationMs ?? DEFAULT_ANIMATION_MS);
     changed();
   }
 
   function reload(id: string): void {
     const host = hosts.get(id);
     if (!host) return;
+    // Sub-views belong to the start-up that created them: the new one makes its own.
+    for (const view of group(host))
+      if (view !== host && view.parent === host.id) close(view.id, { animation: 'none' });
     dispose(host.life);
     dialogs.closeOwnedBy(host.id);
     host.life = newLife(host);
@@ -355,21 +396,7 @@ export function createShellPages(options: PagesOptions) {
       stack.map((h) => ({ id: h.id, visible: shown(h), parent: h.parent, params: { ...h.params } })),
     /** Every live page's life, bottom first. */
     lives: (): Life[] => stack.map((h) => h.life),
-    /** The ordinary page that owns the top visible page or sub-view. */
-    topHost: (): Host | undefined => {
-      for (let i = stack.length - 1; i >= 0; i--) {
-        const host = stack[i];
-        if (!shown(host)) continue;
-        let owner: Host = host;
-        while (owner.parent) {
-          const parent = hosts.get(owner.parent);
-          if (!parent) break;
-          owner = parent;
-        }
-        return owner;
-      }
-      return undefined;
-    },
+    topHost,
     /** Ends every page at once, without animations, and forgets the waiting indicator. */
     closeEverything() {
       for (const host of [...stack]) {
@@ -409,6 +436,7 @@ export function createShellPages(options: PagesOptions) {
         show: (id, opts) => show(id ?? host.id, clone(opts)),
         reload: (id) => reload(id ?? host.id),
         isAlive: (id) => hosts.has(id),
+        alive: () => stack.map((h) => h.id),
         isVisible,
         createSubView: (pageId, layout, opts) =>
           createSubView(host, pageId, clone(layout), Boolean(opts?.hidden)),

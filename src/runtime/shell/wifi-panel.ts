@@ -50,8 +50,8 @@ export function renderWifiPanel(wifi: ShellWifi, body: HTMLElement): { refresh()
     drawn = key;
     list.replaceChildren(
       ...setup.inRange.map((point, index) => {
-        const ssid = textInput(doc, 'SSID', `ssid ${index + 1}`);
-        const bssid = textInput(doc, 'BSSID', `bssid ${index + 1}`);
+        const ssid = textInput(doc, 'SSID', `network name ${index + 1}`);
+        const bssid = textInput(doc, 'BSSID', `BSSID ${index + 1}`);
         ssid.value = point.ssid;
         bssid.value = point.bssid;
         const edit = () => {
