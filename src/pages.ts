@@ -80,6 +80,12 @@ export const registry: Record<string, PageLoader> = {
     import('./leave/leave-details.ts').then((m) => m.applicantDetailsPage),
   'attendance-auditDetails': () => import('./leave/leave-details.ts').then((m) => m.approverDetailsPage),
   'attendance-auditRefuse': () => import('./leave/leave-details.ts').then((m) => m.refusalPage),
+  'attendance-leaveRecord': () => import('./attendance/record-calendar.ts').then((m) => m.ownPage),
+  'attendance-statisticsRecord': () => import('./attendance/record-calendar.ts').then((m) => m.memberPage),
+  'attendance-abnormal': () => import('./attendance/devices.ts'),
+  'attendance-abnormalUser': () => import('./attendance/unusual.ts').then((m) => m.userPage),
+  'attendance-abnormalCause': () => import('./attendance/unusual.ts').then((m) => m.causePage),
+  'attendance-abnormalAdmin': () => import('./attendance/unusual.ts').then((m) => m.adminPage),
 };
 
 export const manifest = {
