@@ -10,6 +10,7 @@ import * as attendance from './attendance.ts';
 import * as attendanceRecords from './attendance-records.ts';
 import * as feedback from './feedback.ts';
 import * as home from './home.ts';
+import * as leave from './leave.ts';
 import * as news from './news.ts';
 import * as parking from './parking.ts';
 import * as records from './records.ts';
@@ -27,6 +28,7 @@ export const modules: ServiceModule[] = [
   attendanceRecords,
   parking,
   admin,
+  leave,
   visits,
   records,
   activity,
