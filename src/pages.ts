@@ -70,6 +70,12 @@ export const registry: Record<string, PageLoader> = {
   'attendance-organMemberDetailsS': () => import('./admin/member-card.ts').then((m) => m.memberCardAdminPage),
   attendance: () => import('./attendance/attendance-home.ts'),
   'attendance-wifiClockIn': () => import('./attendance/clock-in.ts'),
+  'attendance-leaveRecord': () => import('./attendance/record-calendar.ts').then((m) => m.ownPage),
+  'attendance-statisticsRecord': () => import('./attendance/record-calendar.ts').then((m) => m.memberPage),
+  'attendance-abnormal': () => import('./attendance/devices.ts'),
+  'attendance-abnormalUser': () => import('./attendance/unusual.ts').then((m) => m.userPage),
+  'attendance-abnormalCause': () => import('./attendance/unusual.ts').then((m) => m.causePage),
+  'attendance-abnormalAdmin': () => import('./attendance/unusual.ts').then((m) => m.adminPage),
 };
 
 export const manifest = {
