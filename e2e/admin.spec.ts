@@ -104,3 +104,78 @@ test('the administrator creates a plan with two scanned access points for the me
     datas: { error: 'NO_PERMISSIONS' },
   });
 });
+
+test('the administrator edits a plan and backs out, keeps a department, sends a notice and reads the change in the log', async ({
+  app,
+}) => {
+  for (const plan of app.service.store.company.plans) plan.quickClock = '0';
+  await logInToHome(app, ADMIN);
+  await attendanceHome(app);
+
+  // Editing: deleting an access point and going back asks to save.
+  const list = await openEntry(app, '考勤方案', 'attendance-precept');
+  await list.locator('.precept-row[data-id="1"]').click();
+  await app.reached('attendance-planDetails');
+  const details = app.frame('attendance-planDetails');
+  await expect(details.locator('.plan-ap')).toHaveCount(3);
+  await details.getByRole('button', { name: '编辑' }).click();
+  await details.locator('.plan-ap').first().locator('.plan-ap-delete').click();
+  await expect(details.locator('.plan-ap')).toHaveCount(2);
+  await app.shell('back');
+  const ask = app.screen.locator('.corvane-dialog', { hasText: '方案有内容已经更改，是否保存?' });
+  await ask.getByRole('button', { name: '否' }).click();
+  await app.reached('attendance-precept');
+  expect(app.service.store.company.plans[0].accessPoints).toHaveLength(3);
+  await app.shell('back');
+  await app.reached('attendance');
+
+  // A new department, with the member moved into it.
+  const organ = await openEntry(app, '组织架构', 'attendance-organ');
+  await organ.getByRole('button', { name: /添加新部门/ }).click();
+  await app.reached('attendance-addOrgan');
+  await app.frame('attendance-addOrgan').locator('.organ-name').fill('市场部');
+  await app.frame('attendance-addOrgan').getByRole('button', { name: '确定' }).click();
+  await app.reached('attendance-organ');
+  await organ.locator('.organ-row', { hasText: '市场部' }).click();
+  await app.reached('attendance-organDetails');
+  const department = app.frame('attendance-organDetails');
+  await department.getByRole('button', { name: '管理成员' }).click();
+  await app.reached('attendance-organMemberManage');
+  const pick = app.frame('attendance-organMemberManage');
+  await pick.locator('.organ-pick[data-user-id="3"]').click();
+  await pick.getByRole('button', { name: '确定' }).click();
+  await app.reached('attendance-organDetails');
+  await expect(department.locator('.organ-members .organ-member')).toHaveText(['周八']);
+  await app.shell('back');
+  await app.reached('attendance-organ');
+  await app.shell('back');
+  await app.reached('attendance');
+
+  // A notice: the attendance home loads again and shows it.
+  const notice = await openEntry(app, '发公告', 'attendance-notice');
+  await notice.locator('.notice-title').fill('<b>周五开会</b>');
+  await notice.locator('.notice-content').fill('下午三点');
+  await notice.getByRole('button', { name: '发送' }).click();
+  await app.reached('attendance');
+  await expect(app.frame('attendance').locator('.at-ticker')).toHaveText('<b>周五开会</b>');
+
+  // The operation log shows the move, and the detail page leads back filtered by the operator.
+  const log = await openEntry(app, '操作日志', 'attendance-Log');
+  await expect(log.locator('.log-text').first()).toHaveText('发布公告<b>周五开会</b>');
+  const moved = log.locator('.log-entry', { hasText: '将周八的部门设为市场部' });
+  await expect(moved.locator('.log-admin')).toHaveText('李四');
+  await moved.click();
+  await app.reached('attendance-LogDetails');
+  await app.frame('attendance-LogDetails').locator('.log-operator').click();
+  await app.reached('attendance-Log');
+  await expect(log.locator('.log-search')).toHaveValue('李四');
+
+  // The member sees the notice too, and may not add a department.
+  await switchUser(app, MEMBER);
+  await attendanceHome(app);
+  await expect(app.frame('attendance').locator('.at-ticker')).toHaveText('<b>周五开会</b>');
+  const token = (await app.shell('storage')).key;
+  expect(await post(app, '/api/statistics/addOrgan', { key: token, organName: '黑客部' })).toEqual({
+    datas: { error: 'NO_PERMISSIONS' },
+  });
+});

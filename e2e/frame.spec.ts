@@ -54,21 +54,23 @@ test('logged out, "消息" and "我的" open the login page with their names and
   ]) {
     await frame.getByText(label).click();
     await app.reached('user-login');
-    expect((await ids(app)).filter((id) => !before.includes(id))).toEqual(['user-login']);
+    // The same pages and the login page on top; the frame's AddNew may have
+    // brought the home tab's view above its siblings by then.
+    const now = await ids(app);
+    expect(now.at(-1)).toBe('user-login');
+    expect([...now].sort()).toEqual([...before, 'user-login'].sort());
     expect((await app.shell('pages')).at(-1)?.params).toMatchObject({ name });
     await app.shell('back');
     await expect.poll(async () => (await ids(app)).at(-1)).not.toBe('user-login');
   }
   await expect(frame.locator('.tab-item.active .tab-label')).toHaveText('首页');
-  // Only the home view is shown (the views' stacking order changes as the home view is shown again).
   const views = await app.shell('pages');
-  expect(
-    Object.fromEntries(views.filter((p) => p.id.endsWith('.html')).map((p) => [p.id, p.visible])),
-  ).toEqual({
-    'test-main.html': true,
-    'messageCenter.html': false,
-    'main-userCenter.html': false,
-  });
+  const tabs = views.filter((p) => p.id.endsWith('.html')).map((p) => [p.id, p.visible]);
+  expect(tabs.sort()).toEqual([
+    ['main-userCenter.html', false],
+    ['messageCenter.html', false],
+    ['test-main.html', true],
+  ]);
 });
 
 test('the frame sets FLAG_SECURE on Android; back sends the app to the background and removes allKey', async ({

@@ -7,7 +7,9 @@ import * as account from './account.ts';
 import * as activity from './activity.ts';
 import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
+import * as attendanceRecords from './attendance-records.ts';
 import * as home from './home.ts';
+import * as leave from './leave.ts';
 import * as parking from './parking.ts';
 import * as records from './records.ts';
 import * as safety from './safety.ts';
@@ -21,8 +23,10 @@ export const modules: ServiceModule[] = [
   access,
   safety,
   attendance,
+  attendanceRecords,
   parking,
   admin,
+  leave,
   visits,
   records,
   activity,
