@@ -137,7 +137,11 @@ describe('plans', () => {
       user: [{ user_id: 3, user_name: '周八', avatar: 'avatars/default.png' }],
     });
     const clock = await datas('/api/v2/clock/index', { key: member });
-    expect(clock.plan_info).toMatchObject({ signIn: '0800', unSign: '1700', macList: ['m:1', 'm:2', 'm:"3'] });
+    expect(clock.plan_info).toMatchObject({
+      signIn: '0800',
+      unSign: '1700',
+      macList: ['m:1', 'm:2', 'm:"3'],
+    });
   });
 
   it.each([
