@@ -112,6 +112,19 @@ describe('the leave form', () => {
     expect(root.querySelector<HTMLButtonElement>('.leave-submit')?.disabled).toBe(false);
     expect(world.waiting).toBeNull();
   });
+  it('sends the uploaded photo paths and starts afresh after a refusal of a request with photos', async () => {
+    world.http.reply('/api/v2/userAttendance/adminList', { body: { datas: LISTS } });
+    world.http.reply('/api/image', { body: { datas: { path: 'images/a.jpg' } } });
+    world.http.reply('/api/v2/userAttendance/leave', { body: { datas: { error: 'RE_REPORT' } } });
+    const { root } = await world.start('attendance-leave', form, { params: { value: '1', time: '1' } });
+    world.camera.willPick([{ name: 'a.jpg', type: 'image/jpeg', dataUrl: 'data:image/jpeg;base64,AA' }]);
+    await click(root.querySelector('.cv-photo-add'));
+    expect(root.querySelectorAll('.cv-photo')).toHaveLength(1);
+    await click(root.querySelector('.leave-submit'));
+    expect(requests('/api/v2/userAttendance/leave')[0].fields.img).toBe('images/a.jpg');
+    expect(world.toasts.at(-1)).toBe('选择日期已经请假');
+    expect(world.reloaded.map((r) => r.id)).toContain('attendance-leave');
+  });
 });
 
 describe('the approver picker', () => {
