@@ -10,7 +10,6 @@ import * as attendance from './attendance.ts';
 import * as attendanceRecords from './attendance-records.ts';
 import * as feedback from './feedback.ts';
 import * as home from './home.ts';
-import * as image from './image.ts';
 import * as leave from './leave.ts';
 import * as news from './news.ts';
 import * as parking from './parking.ts';
@@ -30,7 +29,6 @@ export const modules: ServiceModule[] = [
   parking,
   admin,
   leave,
-  image,
   visits,
   records,
   activity,

@@ -331,8 +331,9 @@ function submit(ctx: Ctx, caller: Caller) {
   const img = text(f.img);
   const approverIds = text(f.admin_id) === '' ? null : integers(f.admin_id);
   if (!/^[0-8]$/.test(type) || [...reason].length > REASON_MAX) return SYS_ERROR;
-  // Photos are uploads the service holds.
-  if (img !== '' && !img.split('&').every((p) => ctx.store.files.has(p))) return SYS_ERROR;
+  // Photos are the applicant's own uploads.
+  const ownUpload = (p: string) => ctx.store.files.get(p)?.owner === caller.account.id;
+  if (img !== '' && !img.split('&').every(ownUpload)) return SYS_ERROR;
   const approvers = [...new Set(approverIds ?? [])];
   const company = caller.member.companyId;
   const valid = (id: number) => {
