@@ -11,6 +11,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // dist/.vite/manifest.json: which chunks each entry and page loads (the bench reads it).
+    manifest: true,
     target: 'es2022',
     rollupOptions: {
       input: {
