@@ -15,6 +15,8 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     rollupOptions: {
+      // The precompression is meant to be the longest step of a build: no warning about it.
+      checks: { bundlerTimings: false },
       input: {
         shell: resolve(import.meta.dirname, 'index.html'),
         page: resolve(import.meta.dirname, 'page.html'),
