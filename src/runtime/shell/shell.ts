@@ -4,7 +4,7 @@
 // the page's runtime through the bridge this module puts on the window.
 // Each capability is its own module (pages.ts, events.ts, storage.ts,
 // dialogs.ts, http.ts, sockets.ts, push.ts, app-state.ts, clock.ts, back.ts,
-// media.ts, places.ts, screen.ts, wifi.ts); this one only creates and wires them.
+// media.ts, places.ts, screen.ts, wifi.ts, payment.ts, uploader.ts); this one only creates and wires them.
 import type {
   HideOptions,
   NetworkType,
@@ -32,6 +32,7 @@ import { createShellPush } from './push.ts';
 import { createShellScreen, type ShellScreen } from './screen.ts';
 import { socketsGroup } from './sockets.ts';
 import { createShellStorage } from './storage.ts';
+import { createShellUploader, type ShellUploader } from './uploader.ts';
 import { createShellWifi, type ShellWifi } from './wifi.ts';
 
 export type { AppState } from './app-state.ts';
@@ -113,6 +114,8 @@ export interface Shell {
   readonly wifi: ShellWifi;
   /** Payment requests and how their channels answer. */
   readonly payment: ShellPayment;
+  /** The uploads made, with their progress and completion. */
+  readonly uploader: ShellUploader;
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -177,6 +180,7 @@ export function createShell(options: ShellOptions): Shell {
   const places = createShellPlaces(win, fetcher, record);
   const screenState = createShellScreen(record);
   const wifi = createShellWifi(win, record, changed);
+  const uploader = createShellUploader(win, record, changed);
   const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
 
   /** A page's runtime: one group from each capability. */
@@ -205,6 +209,7 @@ export function createShell(options: ShellOptions): Shell {
       ...screenState.groups(host.id),
       ...wifi.groups(host.id, appState.system),
       payment: payment.group(host.id, settler),
+      uploader: uploader.group(host.id, appState.network, q),
     };
   }
 
@@ -257,6 +262,7 @@ export function createShell(options: ShellOptions): Shell {
         media.reset();
         screenState.reset();
         payment.reset();
+        uploader.reset();
         places.reset();
         wifi.reset();
         stores.clear();
@@ -276,6 +282,7 @@ export function createShell(options: ShellOptions): Shell {
     display: screenState,
     wifi,
     payment,
+    uploader,
   };
 
   appState.render(screen);
