@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { readDoorCards } from '../access/door-cards.ts';
 import { startLibrary } from '../common/library.ts';
-import { createPhotoStrip, photoStripView, uploadPhotos } from '../common/photos.ts';
+import { multiPhotoPicker, uploadPhotos } from '../common/photos.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import bannerUrl from './images/feedback-banner.svg';
@@ -55,7 +55,6 @@ export function start(rt: Runtime, root: HTMLElement): void {
   let question: Choice = { id: QUESTION_TYPES[0].value, text: QUESTION_TYPES[0].text };
   let text = '';
   let sending = false;
-  const strip = createPhotoStrip();
 
   const leave = () => {
     rt.app.setStatusBarStyle('light');
@@ -109,11 +108,14 @@ export function start(rt: Runtime, root: HTMLElement): void {
     rt.dialogs.showWaiting();
     try {
       if (strip.files.length === 0) await sendFeedback();
-      else await uploadPhotos(rt, [...strip.files], (joined) => sendFeedback(joined));
+      // A failed upload keeps the form: the typed text and the chosen photos stay.
+      else await uploadPhotos(rt, [...strip.files], (joined) => sendFeedback(joined), { keepForm: true });
     } finally {
       sending = false;
     }
   }
+
+  const strip = multiPhotoPicker(rt, () => draw());
 
   const draw = () =>
     render(
@@ -147,7 +149,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
             text = (e.target as HTMLTextAreaElement).value;
           }}
         ></textarea>
-        ${photoStripView(rt, strip, draw)}
+        ${strip.view()}
         <button type="button" class="fb-send" aria-label="提交" @click=${() => void send()}>
           <img src=${sendUrl} alt="" />
         </button>
