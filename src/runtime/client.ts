@@ -243,6 +243,10 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
         );
       },
     },
+    clipboard: {
+      setText: (text) => guard(() => shell.clipboard.setText(String(text))),
+      text: () => guard(() => String(shell.clipboard.text())),
+    },
     payment: {
       channels: () => promise(guard(() => shell.payment.channels())),
       request: (channel, statement) =>

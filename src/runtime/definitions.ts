@@ -363,6 +363,7 @@ export interface Runtime {
   brightness: Brightness;
   payment: Payment;
   uploader: Uploader;
+  clipboard: Clipboard;
   /** Absent where the runtime offers no positions. */
   location?: Location;
   files?: Files;
@@ -570,4 +571,13 @@ export interface Uploader {
    * (no connection, time-out). Uploads run side by side and complete in any order.
    */
   start(req: HttpMultipartRequest, options?: UploadOptions): Promise<HttpReply>;
+}
+
+// ---------------------------------------------------------------- clipboard
+
+export interface Clipboard {
+  /** Android only (the main activity's clipboard service): puts text on the clipboard. Throws on iOS. */
+  setText(text: string): void;
+  /** Android only: the clipboard's text, '' when empty. Throws on iOS. */
+  text(): string;
 }

@@ -18,6 +18,7 @@ import type {
 } from '../definitions.ts';
 import { type AppState, createShellAppState } from './app-state.ts';
 import { createShellBack } from './back.ts';
+import { createShellClipboard, type ShellClipboard } from './clipboard.ts';
 import { clockGroup, schedulerGroup } from './clock.ts';
 import { createDialogLayer, createShellDialogs, type OpenDialog } from './dialogs.ts';
 import { createEventLog, type LogEntry } from './event-log.ts';
@@ -116,6 +117,8 @@ export interface Shell {
   readonly payment: ShellPayment;
   /** The uploads made, with their progress and completion. */
   readonly uploader: ShellUploader;
+  /** What pages copied. */
+  readonly clipboard: ShellClipboard;
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -181,6 +184,7 @@ export function createShell(options: ShellOptions): Shell {
   const screenState = createShellScreen(record);
   const wifi = createShellWifi(win, record, changed);
   const uploader = createShellUploader(win, record, changed);
+  const clipboard = createShellClipboard(record);
   const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
 
   /** A page's runtime: one group from each capability. */
@@ -210,6 +214,7 @@ export function createShell(options: ShellOptions): Shell {
       ...wifi.groups(host.id, appState.system),
       payment: payment.group(host.id, settler),
       uploader: uploader.group(host.id, appState.network, q),
+      clipboard: clipboard.group(host.id, appState.system),
     };
   }
 
@@ -263,6 +268,7 @@ export function createShell(options: ShellOptions): Shell {
         screenState.reset();
         payment.reset();
         uploader.reset();
+        clipboard.reset();
         places.reset();
         wifi.reset();
         stores.clear();
@@ -283,6 +289,7 @@ export function createShell(options: ShellOptions): Shell {
     wifi,
     payment,
     uploader,
+    clipboard,
   };
 
   appState.render(screen);
