@@ -18,6 +18,7 @@ import type {
 } from '../definitions.ts';
 import { type AppState, createShellAppState } from './app-state.ts';
 import { createShellBack } from './back.ts';
+import { createShellClipboard, type ShellClipboard } from './clipboard.ts';
 import { clockGroup, schedulerGroup } from './clock.ts';
 import { createDialogLayer, createShellDialogs, type OpenDialog } from './dialogs.ts';
 import { createEventLog, type LogEntry } from './event-log.ts';
@@ -113,6 +114,8 @@ export interface Shell {
   readonly wifi: ShellWifi;
   /** Payment requests and how their channels answer. */
   readonly payment: ShellPayment;
+  /** What pages copied. */
+  readonly clipboard: ShellClipboard;
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -177,6 +180,7 @@ export function createShell(options: ShellOptions): Shell {
   const places = createShellPlaces(win, fetcher, record);
   const screenState = createShellScreen(record);
   const wifi = createShellWifi(win, record, changed);
+  const clipboard = createShellClipboard(record);
   const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
 
   /** A page's runtime: one group from each capability. */
@@ -205,6 +209,7 @@ export function createShell(options: ShellOptions): Shell {
       ...screenState.groups(host.id),
       ...wifi.groups(host.id, appState.system),
       payment: payment.group(host.id, settler),
+      clipboard: clipboard.group(host.id, appState.system),
     };
   }
 
@@ -257,6 +262,7 @@ export function createShell(options: ShellOptions): Shell {
         media.reset();
         screenState.reset();
         payment.reset();
+        clipboard.reset();
         places.reset();
         wifi.reset();
         stores.clear();
@@ -276,6 +282,7 @@ export function createShell(options: ShellOptions): Shell {
     display: screenState,
     wifi,
     payment,
+    clipboard,
   };
 
   appState.render(screen);
