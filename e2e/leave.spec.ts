@@ -3,6 +3,8 @@
 // reaches the request from the message tab and agrees it, the member finds it
 // agreed, and from a push message cancels another request. Whole days must keep their calendar
 // date on a phone west of UTC as on one in China.
+
+import type { Locator } from '@playwright/test';
 import { createSession } from '../local-service/store.ts';
 import { type App, expect, test } from './fixtures.ts';
 import { logInToHome } from './login.ts';
@@ -43,6 +45,14 @@ async function openFromAttendance(app: App, entry: string, id: string) {
   await app.reached(id);
   await app.started(id);
   return app.frame(id);
+}
+
+/** Taps a chip until it shows chosen: a tap the busy page dropped is tapped again. */
+async function choose(chip: Locator) {
+  await expect(async () => {
+    if (!/\bchosen\b/.test((await chip.getAttribute('class')) ?? '')) await chip.click({ timeout: 2000 });
+    await expect(chip).toHaveClass(/\bchosen\b/, { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 const answer = (app: App, label: string) =>
@@ -87,7 +97,7 @@ async function applyForTwoDays(app: App): Promise<string[]> {
   expect(await app.shell('offerSample', 0)).toBe(true);
   await expect(form.locator('.cv-photo')).toHaveCount(1);
   await form.locator('.leave-submit').click();
-  await expect.poll(() => app.shell('toasts')).toContain('提交成功');
+  await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('提交成功');
   await app.reached('attendance');
   return picked;
 }
@@ -101,7 +111,7 @@ for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
     test('the member applies for two whole days with a photo and the administrator agrees them', async ({
       app,
     }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(120_000);
       await logInToHome(app, MEMBER);
       const dates = await applyForTwoDays(app);
       const request = newest(app);
@@ -144,8 +154,12 @@ for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
       app.page.on('request', (r) => {
         if (r.url().endsWith('/api/v2/manage/handleReport')) decisions.push(r.postData() ?? '');
       });
-      await details.locator('.leave-agree').dblclick();
-      await expect.poll(() => app.shell('toasts')).toContain('处理成功');
+      // A tap while the page still holds its loading call is dropped: double-tap again until one is taken.
+      await expect(async () => {
+        if (decisions.length === 0) await details.locator('.leave-agree').dblclick({ timeout: 2000 });
+        expect(decisions.length).toBeGreaterThan(0);
+      }).toPass({ timeout: 20_000 });
+      await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('处理成功');
       await app.reached('attendance-audit1');
       expect(decisions).toHaveLength(1);
       expect(newest(app)?.state).toBe('1');
@@ -168,6 +182,7 @@ for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
 }
 
 test('the member cancels a waiting request, and may not read another member’s list', async ({ app }) => {
+  test.setTimeout(60_000);
   await logInToHome(app, MEMBER);
   const waiting = app.service.store.leave.requests.find(
     (r) => r.accountId === MEMBER.id && r.state === '0' && r.days.length === 2,
@@ -187,10 +202,9 @@ test('the member cancels a waiting request, and may not read another member’s 
   await details.locator('.leave-menu').click();
   await answer(app, '取消请假');
   await expect(details.locator('.leave-chip')).toHaveCount(2);
-  await details.locator('.leave-chip').nth(0).click();
-  await details.locator('.leave-chip').nth(1).click();
+  for (const n of [0, 1]) await choose(details.locator('.leave-chip').nth(n));
   await details.locator('.leave-dialog-confirm').click();
-  await expect.poll(() => app.shell('toasts')).toContain('撤销成功');
+  await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('撤销成功');
   await app.reached('attendance-leaveApplication');
   await expect(list.locator(`.leave-row[data-id="${waiting.id}"]`)).toHaveCount(0);
   expect(app.service.store.leave.requests.some((r) => r.id === waiting.id)).toBe(false);

@@ -4,7 +4,7 @@
 // the page's runtime through the bridge this module puts on the window.
 // Each capability is its own module (pages.ts, events.ts, storage.ts,
 // dialogs.ts, http.ts, sockets.ts, push.ts, app-state.ts, clock.ts, back.ts,
-// media.ts, places.ts, screen.ts, wifi.ts); this one only creates and wires them.
+// media.ts, places.ts, screen.ts, wifi.ts, payment.ts, uploader.ts); this one only creates and wires them.
 import type {
   HideOptions,
   NetworkType,
@@ -33,6 +33,7 @@ import { createShellPush } from './push.ts';
 import { createShellScreen, type ShellScreen } from './screen.ts';
 import { socketsGroup } from './sockets.ts';
 import { createShellStorage } from './storage.ts';
+import { createShellUploader, type ShellUploader } from './uploader.ts';
 import { createShellWifi, type ShellWifi } from './wifi.ts';
 
 export type { AppState } from './app-state.ts';
@@ -114,6 +115,8 @@ export interface Shell {
   readonly wifi: ShellWifi;
   /** Payment requests and how their channels answer. */
   readonly payment: ShellPayment;
+  /** The uploads made, with their progress and completion. */
+  readonly uploader: ShellUploader;
   /** What pages copied. */
   readonly clipboard: ShellClipboard;
 }
@@ -180,6 +183,7 @@ export function createShell(options: ShellOptions): Shell {
   const places = createShellPlaces(win, fetcher, record);
   const screenState = createShellScreen(record);
   const wifi = createShellWifi(win, record, changed);
+  const uploader = createShellUploader(win, record, changed);
   const clipboard = createShellClipboard(record);
   const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
 
@@ -209,6 +213,7 @@ export function createShell(options: ShellOptions): Shell {
       ...screenState.groups(host.id),
       ...wifi.groups(host.id, appState.system),
       payment: payment.group(host.id, settler),
+      uploader: uploader.group(host.id, appState.network, q),
       clipboard: clipboard.group(host.id, appState.system),
     };
   }
@@ -262,6 +267,7 @@ export function createShell(options: ShellOptions): Shell {
         media.reset();
         screenState.reset();
         payment.reset();
+        uploader.reset();
         clipboard.reset();
         places.reset();
         wifi.reset();
@@ -282,6 +288,7 @@ export function createShell(options: ShellOptions): Shell {
     display: screenState,
     wifi,
     payment,
+    uploader,
     clipboard,
   };
 
