@@ -68,6 +68,7 @@ test('the member reads the phones from the mine tab and an unusual clock-in from
   await app.frame('main').locator('[data-view="main-userCenter.html"]').click();
   await app.frame('main-userCenter.html').locator('[data-entry="devices"]').click();
   await app.reached('attendance-abnormal');
+  await app.started('attendance-abnormal');
   const phones = app.frame('attendance-abnormal');
   await expect(phones.locator('.dv-usual .dv-name')).toHaveText('HUAWEI Mate 40');
   await expect(phones.locator('.dv-entry')).toHaveCount(2);
@@ -81,6 +82,7 @@ test('the member reads the phones from the mine tab and an unusual clock-in from
   await expect(calendar.locator('.rc-day-state')).not.toBeEmpty();
   await openPunch(calendar, clockIn.time, clockIn.openId);
   await app.reached('attendance-abnormalUser');
+  await app.started('attendance-abnormalUser');
   const view = app.frame('attendance-abnormalUser');
   await expect(view.locator('.uv-time')).toHaveText(
     `${clockIn.time.slice(0, 4)}-${clockIn.time.slice(4, 6)}-${clockIn.time.slice(6, 8)} ${clockIn.time.slice(8, 10)}:${clockIn.time.slice(10, 12)}`,
@@ -201,9 +203,11 @@ test('the member explains a clock-in from an unusual phone made an hour ago', as
     .click();
   await calendar.locator('.rc-punch[data-open="fresh"] .rc-unusual').click();
   await app.reached('attendance-abnormalUser');
+  await app.started('attendance-abnormalUser');
   const view = app.frame('attendance-abnormalUser');
   await view.locator('.uv-explain').click();
   await app.reached('attendance-abnormalCause');
+  await app.started('attendance-abnormalCause');
   const cause = app.frame('attendance-abnormalCause');
   await cause.locator('.uv-cause').fill('忘了带手机');
   await cause.locator('.uv-submit').click();

@@ -64,6 +64,7 @@ async function applyForTwoDays(app: App): Promise<string[]> {
   const loaded = app.page.waitForResponse(/\/api\/vacate\/index$/);
   await types.locator('.leave-type', { hasText: '事假' }).click();
   await app.reached('attendance-leaveLong');
+  await app.started('attendance-leaveLong');
   await loaded;
   const calendar = app.frame('attendance-leaveLong');
   const year = (await calendar.locator('.calendar-year').textContent())?.replace('年', '') ?? '';
@@ -197,6 +198,7 @@ test('the member cancels a waiting request, and may not read another member’s 
   const list = app.frame('attendance-leaveApplication');
   await list.locator(`.leave-row[data-id="${waiting.id}"]`).click();
   await app.reached('attendance-leaveApplicationDetails');
+  await app.started('attendance-leaveApplicationDetails');
   const details = app.frame('attendance-leaveApplicationDetails');
   await expect(details.locator('.leave-head-state')).toHaveText('待审核');
   await details.locator('.leave-menu').click();
