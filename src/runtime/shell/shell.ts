@@ -18,17 +18,18 @@ import type {
 } from '../definitions.ts';
 import { type AppState, createShellAppState } from './app-state.ts';
 import { createShellBack } from './back.ts';
-import { clockGroup, schedulerGroup } from './clock.ts';
+import { createShellClock, type ShellClock, schedulerGroup } from './clock.ts';
 import { createDialogLayer, createShellDialogs, type OpenDialog } from './dialogs.ts';
 import { createShellEvents } from './events.ts';
-import { type FetchLike, httpGroup } from './http.ts';
+import { droppedOffline, type FetchLike, httpGroup } from './http.ts';
 import { createShellMedia, type ShellMedia } from './media.ts';
 import { createShellPages, type Host, type Life, type PageState } from './pages.ts';
 import { createShellPayment, notifyPayment, type ShellPayment } from './payment.ts';
 import { createShellPlaces, type ShellPlaces } from './places.ts';
 import { BRIDGE_KEY, type ShellBridge } from './port.ts';
-import { createShellPush } from './push.ts';
+import { createShellPush, type ShellNotification } from './push.ts';
 import { createShellScreen, type ShellScreen } from './screen.ts';
+import { type ServiceControl, serviceControl } from './service.ts';
 import { socketsGroup } from './sockets.ts';
 import { createShellStorage } from './storage.ts';
 import { createShellWifi, type ShellWifi } from './wifi.ts';
@@ -62,6 +63,8 @@ export interface ShellOptions {
   system?: SystemName;
   network?: NetworkType;
   fetch?: FetchLike;
+  /** The local service, whose control API follows the phone's clock and serves the panel (none: no such calls). */
+  serviceUrl?: string;
 }
 
 export interface LogEntry {
@@ -86,6 +89,11 @@ export interface Shell {
   setSystem(system: SystemName): void;
   setNetwork(network: NetworkType): void;
   push(event: PushEvent, message: PushMessage): void;
+  /** The notification shade, newest first. */
+  notifications(): ShellNotification[];
+  /** Taps a notification of the shade (newest first); false when there is none. */
+  tapNotification(index?: number): boolean;
+  /** Empties the app's storage and starts the app again, as a fresh install. */
   wipe(): void;
   restart(): void;
   returnToForeground(): void;
@@ -111,6 +119,10 @@ export interface Shell {
   readonly wifi: ShellWifi;
   /** Payment requests and how their channels answer. */
   readonly payment: ShellPayment;
+  /** The phone's clock (set, moved, or real time). */
+  readonly clock: ShellClock;
+  /** The local service's control calls, when the shell was given its address. */
+  readonly service: ServiceControl | null;
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -120,6 +132,11 @@ export function createShell(options: ShellOptions): Shell {
   const stores = createShellStorage(options.storage ?? win.localStorage);
   const { storage, appStorage } = stores;
   const fetcher: FetchLike = options.fetch ?? ((url, init) => win.fetch(url, init));
+  const service = serviceControl(fetcher, options.serviceUrl);
+  const clock = createShellClock(win, (now) => {
+    record('clock', now === null ? 'real time' : new Date(now).toString());
+    service?.setClock(now).catch((error) => record('clock', `the service's clock did not follow: ${error}`));
+  });
 
   const entries: LogEntry[] = [];
   const changeListeners = new Set<() => void>();
@@ -145,6 +162,7 @@ export function createShell(options: ShellOptions): Shell {
     closeEverything: () => pages.closeEverything(),
     launch: () => launch(),
     deviceId: stores.deviceId,
+    now: clock.now,
   });
   screen.append(pagesLayer, appState.statusBar);
   const layer = createDialogLayer(screen);
@@ -164,7 +182,14 @@ export function createShell(options: ShellOptions): Shell {
   });
   const dialogs = createShellDialogs(layer, record, pages.closeWaiting);
   const events = createShellEvents(pages.host);
-  const push = createShellPush(stores.deviceId, pages.lives, record);
+  const push = createShellPush({
+    screen,
+    deviceId: stores.deviceId,
+    lives: pages.lives,
+    record,
+    bringForward: () => (appState.state.quit ? appState.restart() : appState.returnToForeground()),
+  });
+  const pageFetch = droppedOffline(fetcher, appState.watchNetwork);
   const back = createShellBack({
     dialogs: layer,
     topHost: pages.topHost,
@@ -190,12 +215,12 @@ export function createShell(options: ShellOptions): Shell {
       storage,
       appStorage,
       dialogs: dialogs.group(host.id),
-      http: httpGroup(fetcher, appState.network, q),
-      sockets: socketsGroup(win, appState.network, life),
+      http: httpGroup(pageFetch, appState.network, q),
+      sockets: socketsGroup(win, appState.network, life, appState.watchNetwork),
       push: push.group(life),
       device: appState.deviceGroup(life),
       app: appState.appGroup(host.id, manifest),
-      clock: clockGroup(win, life),
+      clock: clock.group(life),
       back: back.group(life),
       scheduler: schedulerGroup(life),
       ...media.groups(host.id, appState.system, settler),
@@ -234,9 +259,12 @@ export function createShell(options: ShellOptions): Shell {
     setSystem: appState.setSystem,
     setNetwork: appState.setNetwork,
     push: push.deliver,
+    notifications: push.notifications,
+    tapNotification: push.tap,
     wipe() {
       stores.clear();
       record('wipe');
+      appState.restart();
     },
     restart: appState.restart,
     returnToForeground: appState.returnToForeground,
@@ -255,6 +283,8 @@ export function createShell(options: ShellOptions): Shell {
         payment.reset();
         places.reset();
         wifi.reset();
+        push.reset();
+        if (clock.offset() !== 0) clock.real();
         stores.clear();
         dialogs.reset();
         entries.length = 0;
@@ -272,6 +302,8 @@ export function createShell(options: ShellOptions): Shell {
     display: screenState,
     wifi,
     payment,
+    clock,
+    service,
   };
 
   appState.render(screen);
