@@ -3,7 +3,7 @@
 // the door cards.
 import type { Locator } from '@playwright/test';
 import { type App, expect, test } from './fixtures.ts';
-import { logInFromGuide } from './login.ts';
+import { logInFromGuide, logInToHome } from './login.ts';
 
 const MINE = 'main-userCenter.html';
 
@@ -95,4 +95,66 @@ test('the community picker lists the communities of a city chosen by hand', asyn
   await expect(picker.locator('.area-line')).toHaveText('已取消定位');
   await expect(picker.locator('.area-city')).toContainText('杭州市');
   await expect(picker.locator('.area-item').first()).toHaveText('翠苑小区');
+});
+
+/** Starts the app again from an empty phone and logs in as `user`, on the home tab. */
+async function switchUser(app: App, user: { phone: string; password: string }) {
+  await app.shell('wipe');
+  await app.shell('restart');
+  await logInToHome(app, user);
+}
+
+async function openAccredit(app: App) {
+  await app.frame('main').locator(`[data-view="${MINE}"]`).click();
+  await app.frame(MINE).locator('[data-entry="accredit"]').click();
+  await app.started('aside-accredit');
+  return app.frame('aside-accredit');
+}
+
+test('a visit from the application to the door: the administrator agrees, the resident opens the door', async ({
+  app,
+}) => {
+  // The resident applies to visit the administrator's community nearby.
+  await logInToHome(app);
+  await app.frame('test-main.html').locator('.home-visitor').click();
+  await app.started('visitor');
+  const step1 = app.frame('visitor');
+  await step1.locator('.visit-community').click();
+  await app.started('visitor-chooseArea');
+  await app.frame('visitor-chooseArea').locator('.area-item', { hasText: '南山雅苑' }).click();
+  await expect(step1.locator('.visit-community .visit-value')).toHaveText('南山雅苑');
+  await step1.locator('.visit-input-phone').pressSequentially('13800000002');
+  await step1.getByRole('button', { name: '下一步' }).click();
+  await app.started('visitor-Son');
+  const step2 = app.frame('visitor-Son');
+  await step2.locator('.visit-purpose').click();
+  await expect.poll(async () => (await app.shell('dialogs')).length).toBeGreaterThan(0);
+  expect(await app.shell('answerPicker', 0)).toBe(true);
+  await expect(step2.locator('.visit-purpose .visit-value')).toHaveText('走亲访友');
+  await step2.getByRole('button', { name: '提交' }).click();
+  await expect.poll(() => app.shell('toasts')).toContain('提交成功');
+  await expect.poll(async () => (await app.shell('pages')).map((p) => p.id)).not.toContain('visitor');
+
+  // The administrator agrees under "我审核的".
+  await switchUser(app, { phone: '13800000002', password: 'corvane2' });
+  const review = await openAccredit(app);
+  await review.getByRole('tab', { name: '我审核的' }).click();
+  const application = review.locator('.accredit-pane[data-tab="review"] .visit-card').first();
+  await expect(application).toContainText('张三请求访问南山雅苑');
+  await application.getByRole('button', { name: '同意' }).click();
+  await expect(application.locator('.visit-strip')).toHaveText('已同意');
+
+  // The resident taps the agreed visit and opens the door with its code.
+  await switchUser(app, { phone: '13800000001', password: 'corvane1' });
+  const mine = await openAccredit(app);
+  const agreed = mine.locator('.accredit-pane[data-tab="mine"] .visit-card').first();
+  await expect(agreed).toContainText('请求访问南山雅苑');
+  await expect(agreed.locator('.visit-strip')).toHaveText('已同意，点击查看二维码');
+  await agreed.click();
+  await app.started('main-openDoor');
+  const door = app.frame('main-openDoor');
+  await expect(door.locator('.door-plot-name')).toHaveText('南山雅苑');
+  await expect(door.locator('canvas.door-code')).toHaveAttribute('data-code', /.+/);
+  expect(await app.shell('scanDoorCode')).toMatchObject({ result: 'success', sent: true });
+  await expect(door.locator('.door-result')).toContainText('开门成功');
 });

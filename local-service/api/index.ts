@@ -7,6 +7,7 @@ import * as account from './account.ts';
 import * as activity from './activity.ts';
 import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
+import * as attendanceRecords from './attendance-records.ts';
 import * as home from './home.ts';
 import * as parking from './parking.ts';
 import * as records from './records.ts';
@@ -21,6 +22,7 @@ export const modules: ServiceModule[] = [
   access,
   safety,
   attendance,
+  attendanceRecords,
   parking,
   admin,
   visits,

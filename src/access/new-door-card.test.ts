@@ -83,8 +83,15 @@ describe('the owner application', () => {
     expect(world.isAlive(PAGE)).toBe(false);
   });
 
-  it('"否" hides the car fields and sends none of them; "是" again shows them', async () => {
+  it('the owner type comes from the list picker; "否" hides the car fields and sends none of them', async () => {
     await fillAll();
+    await tap('.owner-type');
+    expect(world.openPicker()?.options).toMatchObject({ items: ['业主', '家人', '租客'] });
+    await world.openPicker()?.pick(2);
+    expect(root.querySelector('.owner-type .visit-value')?.textContent).toBe('租客');
+    await tap('.owner-type');
+    await world.openPicker()?.cancel();
+    expect(root.querySelector('.owner-type .visit-value')?.textContent).toBe('租客');
     await tap('.visit-choice:nth-child(2)');
     expect(root.querySelector<HTMLElement>('.owner-car')?.hidden).toBe(true);
     world.http.reply('/api/doorCard/add', { body: { datas: 'SUCCESS' } });
@@ -92,7 +99,7 @@ describe('the owner application', () => {
     expect(Object.keys(addRequests()[0].fields).sort()).toEqual(
       ['build', 'cid', 'have_car', 'key', 'number', 'type', 'unit'].sort(),
     );
-    expect(addRequests()[0].fields.have_car).toBe('0');
+    expect(addRequests()[0].fields).toMatchObject({ have_car: '0', type: '2' });
   });
 
   it('a refusal shows its name and enables the button again; a failed check sends nothing', async () => {

@@ -17,7 +17,6 @@ import {
   ROOM_MAX,
   UNIT_MAX,
 } from './owner-form.ts';
-import { pickOne } from './pickers.ts';
 import './access.css';
 import './visitors.css';
 
@@ -41,8 +40,8 @@ export function start(rt: Runtime, root: HTMLElement): void {
   }
 
   async function chooseOwner(): Promise<void> {
-    const index = await pickOne(rt, [...OWNER_TYPES]);
-    if (index === null) return;
+    const index = await rt.dialogs.pickList({ items: OWNER_TYPES.map((t) => t.text) });
+    if (index < 0 || index >= OWNER_TYPES.length) return;
     form.ownerType = OWNER_TYPES[index].value;
     draw();
   }

@@ -414,3 +414,73 @@ describe('results', () => {
     expect(card()).toBeNull();
   });
 });
+
+describe('the socket life-cycle', () => {
+  beforeEach(() => {
+    selectDoor();
+    issueCodes();
+  });
+
+  it.each([
+    ['an error', () => socket().error()],
+    ['a close', () => socket().close()],
+  ])('%s before a code leaves the reload form', async (_, end) => {
+    await startPage();
+    await socket().open();
+    await end();
+    expect(panel()).toBe('reload');
+    expect(qrRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['an error', () => socket().error()],
+    ['a close', () => socket().close()],
+  ])('%s after a code never covers the valid code', async (_, end) => {
+    await startPage();
+    await announce('c1');
+    await end();
+    await world.clock.advance(20_000);
+    expect(panel()).toBe('hidden');
+    expect(shownCode()).toBe(codeText(1));
+  });
+
+  it('a live page takes no visitor pass without its flag', async () => {
+    await startPage();
+    await announce('c1');
+    world
+      .runtime('aside-accredit')
+      .events.fire(DOOR, 'visitorPass', { plot_name: '蓝湾花园', door_id: '102' });
+    await world.flush();
+    expect(root.querySelector('.door-plot-name')?.textContent).toBe('翠苑小区');
+    expect(world.sockets).toHaveLength(1);
+  });
+
+  it('the shade closes only the success card, and the page closes once', async () => {
+    await startPage();
+    await announce('c1');
+    await socket().receive(JSON.stringify({ status: 'open_error' }));
+    root.querySelector<HTMLElement>('.door-shade')?.click();
+    await world.flush();
+    expect(world.isAlive(DOOR)).toBe(true);
+    await socket().receive(JSON.stringify({ status: 'success' }));
+    root.querySelector<HTMLElement>('.door-shade')?.click();
+    await world.flush();
+    await world.clock.advance(5000);
+    expect(world.closed.filter((c) => c.id === DOOR)).toHaveLength(1);
+    expect(world.isAlive(DOOR)).toBe(false);
+  });
+
+  it('a code still valid is restored when the page opens again', async () => {
+    await startPage();
+    await announce('c1');
+    root.querySelector<HTMLButtonElement>('.access-back')?.click();
+    await world.flush();
+    world.runtime('aside-accredit').pages.close(DOOR);
+    await world.flush();
+    await world.clock.advance(60_000);
+    await startPage();
+    expect(shownCode()).toBe(codeText(1));
+    expect(validity()).toMatch(/04:0\d/);
+    expect(world.sockets.length).toBe(1);
+  });
+});

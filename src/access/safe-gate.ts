@@ -108,11 +108,11 @@ export const safeGate: GateFactory = (rt: Runtime, page: DoorPageControl): DoorG
     },
     view() {
       return html`${line()}
-        <div class="gate-panel" data-shown=${panelShown ? 'true' : 'false'} aria-hidden=${panelShown ? 'false' : 'true'}>
+        <div class="gate-panel" data-shown=${panelShown ? 'true' : 'false'} ?inert=${!panelShown} aria-hidden=${panelShown ? 'false' : 'true'}>
           ${dotBoxes(keypad.entry.length)}
           <button type="button" class="safe-forgot-link" @click=${() => open(CONFIRM_RESET_PAGE, true)}>忘记密码?</button>
         </div>
-        <div class="gate-keypad" data-up=${keysUp ? 'true' : 'false'} aria-hidden=${keysUp ? 'false' : 'true'}>
+        <div class="gate-keypad" data-up=${keysUp ? 'true' : 'false'} ?inert=${!keysUp} aria-hidden=${keysUp ? 'false' : 'true'}>
           ${keypadKeys(onKey)}
         </div>
         ${

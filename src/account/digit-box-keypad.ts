@@ -80,7 +80,7 @@ export function createDigitBoxKeypad(changed: () => void): DigitBoxKeypad {
     },
     overlay() {
       return html`${shade ? html`<div class="digit-shade" @click=${putAway}></div>` : nothing}
-        <div class="digit-keypad" data-up=${keypadUp ? 'true' : 'false'}>${keypadKeys(press)}</div>`;
+        <div class="digit-keypad" data-up=${keypadUp ? 'true' : 'false'} ?inert=${!keypadUp}>${keypadKeys(press)}</div>`;
     },
   };
 }

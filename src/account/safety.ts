@@ -214,6 +214,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
           data-up=${sheetUp ? 'true' : 'false'}
           style="transition-duration: ${sheetMs}ms"
           aria-hidden=${sheetUp ? 'false' : 'true'}
+          ?inert=${!sheetUp}
         >
           <div class="safe-sheet-head">
             <button type="button" class="safe-sheet-close" aria-label="关闭" @click=${() => {

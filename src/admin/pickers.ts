@@ -1,4 +1,5 @@
-// The runtime's time and date pickers as the administration pages use them.
+// The runtime's time and date pickers in the forms the administration pages
+// hold: an hour and a minute, and YYYYMMDD days.
 import type { Runtime } from '../runtime/definitions.ts';
 
 export interface TimeOfDay {
@@ -6,28 +7,30 @@ export interface TimeOfDay {
   minute: number;
 }
 
-interface PickerDialogs {
-  pickTime?(options: { title?: string; hour: number; minute: number }): Promise<TimeOfDay | null>;
-  pickDate?(options: { title?: string; value: string; min?: string; max?: string }): Promise<string | null>;
-}
-
-function pickers(rt: Runtime): PickerDialogs {
-  return rt.dialogs as unknown as PickerDialogs;
-}
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** The 24-hour time picker titled "请选择时间", preset to `preset`; null when cancelled. */
 export async function pickTimeOfDay(rt: Runtime, preset: TimeOfDay): Promise<TimeOfDay | null> {
-  const pick = pickers(rt).pickTime;
-  if (!pick) return null;
-  return (await pick.call(rt.dialogs, { title: '请选择时间', ...preset })) ?? null;
+  const picked = await rt.dialogs.pickTime({
+    title: '请选择时间',
+    time: `${two(preset.hour)}:${two(preset.minute)}`,
+  });
+  const m = picked ? /^(\d{2}):(\d{2})$/.exec(picked) : null;
+  return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
 }
 
-/** The date picker: YYYYMMDD texts in and out; null when cancelled. */
+const dashed = (ymd: string) => `${ymd.slice(0, 4)}-${ymd.slice(4, 6)}-${ymd.slice(6, 8)}`;
+
+/** The date picker with YYYYMMDD days in and out; null when cancelled. */
 export async function pickDay(
   rt: Runtime,
   options: { title: string; value: string; min: string; max: string },
 ): Promise<string | null> {
-  const pick = pickers(rt).pickDate;
-  if (!pick) return null;
-  return (await pick.call(rt.dialogs, options)) ?? null;
+  const picked = await rt.dialogs.pickDate({
+    title: options.title,
+    date: dashed(options.value),
+    min: dashed(options.min),
+    max: dashed(options.max),
+  });
+  return picked ? picked.replace(/-/g, '') : null;
 }

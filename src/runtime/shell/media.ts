@@ -89,7 +89,6 @@ function drawSample(doc: Document, sample: (typeof SAMPLES)[number], index: numb
     context.textAlign = 'center';
     context.textBaseline = 'middle';
     context.fillText(sample.mark, canvas.width / 2, canvas.height / 2);
-    context.fillRect(0, 0, 40, 40);
   }
   return { name: sample.name, type: 'image/png', dataUrl: canvas.toDataURL('image/png') };
 }

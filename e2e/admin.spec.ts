@@ -1,0 +1,181 @@
+// Company administration in the real shell against the local service: the
+// administrator keeps plans, departments, notices and reads the operation
+// log from the attendance home; the member lives with the result.
+import { expect, type FrameLocator } from '@playwright/test';
+import { type App, test } from './fixtures.ts';
+import { logInToHome } from './login.ts';
+
+const ADMIN = { phone: '13800000002', password: 'corvane2' };
+const MEMBER = { phone: '13800000003', password: 'corvane3' };
+const NEW_POINTS = [
+  { ssid: 'Floor-7', bssid: '0a:00:00:00:07:01' },
+  { ssid: 'Floor-7-Lab', bssid: '0a:00:00:00:07:02' },
+];
+
+/** From the home tab to the attendance home. */
+async function attendanceHome(app: App): Promise<FrameLocator> {
+  await app.frame('test-main.html').locator('[data-tile="attendance"]').click();
+  await app.started('attendance');
+  return app.frame('attendance');
+}
+
+async function openEntry(app: App, entry: string, id: string): Promise<FrameLocator> {
+  await app.frame('attendance').locator(`[data-entry="${entry}"]`).click();
+  await app.reached(id);
+  return app.frame(id);
+}
+
+/** Answers the picker the page has just opened. */
+async function answerPicker(app: App, answer: unknown): Promise<void> {
+  await expect.poll(() => app.shell('answerPicker', answer)).toBe(true);
+}
+
+/** Logs the current user out by wiping the phone, and the next one in. */
+async function switchUser(app: App, user: { phone: string; password: string }): Promise<void> {
+  await app.shell('wipe');
+  await app.shell('restart');
+  await logInToHome(app, user);
+}
+
+async function post(app: App, path: string, body: Record<string, unknown>) {
+  const res = await app.page.request.post(`${app.url}${path}`, { data: body });
+  return (await res.json()) as { datas: unknown };
+}
+
+test('the administrator creates a plan with two scanned access points for the member, whose clock-in then follows it', async ({
+  app,
+}) => {
+  for (const plan of app.service.store.company.plans) plan.quickClock = '0';
+  await app.shell('setWifi', { inRange: NEW_POINTS });
+  await logInToHome(app, ADMIN);
+  await attendanceHome(app);
+  const list = await openEntry(app, '考勤方案', 'attendance-precept');
+  await expect(list.locator('.precept-name')).toHaveText(['周末值班', '标准工时']);
+
+  await list.getByRole('button', { name: /新建方案/ }).click();
+  await app.reached('attendance-addProject');
+  const editor = app.frame('attendance-addProject');
+  await editor.locator('.plan-name').fill('七楼早班');
+  await editor.locator('.plan-start').click();
+  await answerPicker(app, '08:30');
+  await editor.locator('.plan-end').click();
+  await answerPicker(app, '17:30');
+  await expect(editor.locator('.plan-start .admin-row-value')).toHaveText('08:30');
+  await editor.locator('.plan-days').click();
+  await editor.locator('.plan-chooser-ok').click();
+  await editor.locator('.plan-threshold').click();
+  await answerPicker(app, '00:30');
+  await expect(editor.locator('.plan-threshold .admin-row-value')).toHaveText('30分钟');
+
+  await editor.locator('.plan-add-wifi').click();
+  await app.reached('attendance-addPlanWifi');
+  const wifi = app.frame('attendance-addPlanWifi');
+  for (const p of NEW_POINTS) await wifi.locator(`.wifi-pick-row[data-mac="${p.bssid}"] input`).check();
+  await wifi.getByRole('button', { name: '添加' }).click();
+  await app.reached('attendance-addProject');
+  await expect(editor.locator('.plan-ap')).toHaveCount(2);
+
+  await editor.locator('.plan-members').click();
+  await app.reached('attendance-memberPlus');
+  const picker = app.frame('attendance-memberPlus');
+  await picker.locator('.member-plus-row[data-id="3"]').click();
+  await expect(picker.locator('.member-plus-row[data-id="3"] .staff-mark')).toHaveText('已添加');
+  await app.shell('back');
+  await app.reached('attendance-addProject');
+  await expect(editor.locator('.plan-members .admin-row-value')).toHaveText('已选1位成员');
+
+  await editor.getByRole('button', { name: '提交' }).click();
+  await app.reached('attendance-precept');
+  await expect(list.locator('.precept-name').first()).toHaveText('七楼早班');
+  const created = app.service.store.company.plans.at(-1);
+  expect(created?.accessPoints).toEqual(NEW_POINTS.map((p) => ({ ssID: p.ssid, mac: p.bssid })));
+
+  // The member now clocks in by the new plan: only its access point is in range.
+  await switchUser(app, MEMBER);
+  await app.shell('setWifi', { inRange: [NEW_POINTS[1]] });
+  await attendanceHome(app);
+  const clock = await openEntry(app, 'wifi打卡', 'attendance-wifiClockIn');
+  await expect(clock.locator('.at-range.in')).toContainText('已进入打卡范围:');
+  await expect(clock.locator('.at-range-name')).toHaveText('Floor-7-Lab');
+
+  // The member may read the plans but may not change them.
+  const token = (await app.shell('storage')).key;
+  expect(await post(app, '/api/plan/del', { key: token, id: created?.id })).toEqual({
+    datas: { error: 'NO_PERMISSIONS' },
+  });
+});
+
+test('the administrator edits a plan and backs out, keeps a department, sends a notice and reads the change in the log', async ({
+  app,
+}) => {
+  for (const plan of app.service.store.company.plans) plan.quickClock = '0';
+  await logInToHome(app, ADMIN);
+  await attendanceHome(app);
+
+  // Editing: deleting an access point and going back asks to save.
+  const list = await openEntry(app, '考勤方案', 'attendance-precept');
+  await list.locator('.precept-row[data-id="1"]').click();
+  await app.reached('attendance-planDetails');
+  const details = app.frame('attendance-planDetails');
+  await expect(details.locator('.plan-ap')).toHaveCount(3);
+  await details.getByRole('button', { name: '编辑' }).click();
+  await details.locator('.plan-ap').first().locator('.plan-ap-delete').click();
+  await expect(details.locator('.plan-ap')).toHaveCount(2);
+  await app.shell('back');
+  const ask = app.screen.locator('.corvane-dialog', { hasText: '方案有内容已经更改，是否保存?' });
+  await ask.getByRole('button', { name: '否' }).click();
+  await app.reached('attendance-precept');
+  expect(app.service.store.company.plans[0].accessPoints).toHaveLength(3);
+  await app.shell('back');
+  await app.reached('attendance');
+
+  // A new department, with the member moved into it.
+  const organ = await openEntry(app, '组织架构', 'attendance-organ');
+  await organ.getByRole('button', { name: /添加新部门/ }).click();
+  await app.reached('attendance-addOrgan');
+  await app.frame('attendance-addOrgan').locator('.organ-name').fill('市场部');
+  await app.frame('attendance-addOrgan').getByRole('button', { name: '确定' }).click();
+  await app.reached('attendance-organ');
+  await organ.locator('.organ-row', { hasText: '市场部' }).click();
+  await app.reached('attendance-organDetails');
+  const department = app.frame('attendance-organDetails');
+  await department.getByRole('button', { name: '管理成员' }).click();
+  await app.reached('attendance-organMemberManage');
+  const pick = app.frame('attendance-organMemberManage');
+  await pick.locator('.organ-pick[data-user-id="3"]').click();
+  await pick.getByRole('button', { name: '确定' }).click();
+  await app.reached('attendance-organDetails');
+  await expect(department.locator('.organ-members .organ-member')).toHaveText(['周八']);
+  await app.shell('back');
+  await app.reached('attendance-organ');
+  await app.shell('back');
+  await app.reached('attendance');
+
+  // A notice: the attendance home loads again and shows it.
+  const notice = await openEntry(app, '发公告', 'attendance-notice');
+  await notice.locator('.notice-title').fill('<b>周五开会</b>');
+  await notice.locator('.notice-content').fill('下午三点');
+  await notice.getByRole('button', { name: '发送' }).click();
+  await app.reached('attendance');
+  await expect(app.frame('attendance').locator('.at-ticker')).toHaveText('<b>周五开会</b>');
+
+  // The operation log shows the move, and the detail page leads back filtered by the operator.
+  const log = await openEntry(app, '操作日志', 'attendance-Log');
+  await expect(log.locator('.log-text').first()).toHaveText('发布公告<b>周五开会</b>');
+  const moved = log.locator('.log-entry', { hasText: '将周八的部门设为市场部' });
+  await expect(moved.locator('.log-admin')).toHaveText('李四');
+  await moved.click();
+  await app.reached('attendance-LogDetails');
+  await app.frame('attendance-LogDetails').locator('.log-operator').click();
+  await app.reached('attendance-Log');
+  await expect(log.locator('.log-search')).toHaveValue('李四');
+
+  // The member sees the notice too, and may not add a department.
+  await switchUser(app, MEMBER);
+  await attendanceHome(app);
+  await expect(app.frame('attendance').locator('.at-ticker')).toHaveText('<b>周五开会</b>');
+  const token = (await app.shell('storage')).key;
+  expect(await post(app, '/api/statistics/addOrgan', { key: token, organName: '黑客部' })).toEqual({
+    datas: { error: 'NO_PERMISSIONS' },
+  });
+});

@@ -1,0 +1,115 @@
+// Attendance records in the real shell against the local service: the
+// member's record calendar with today's clock-in and last month's punches,
+// the phones and an unusual clock-in, the statistics, and the administrator's
+// company statistics and daily lists down to a member's calendar.
+import { history, noonOf } from '../local-service/attendance-history.ts';
+import { localMoment } from '../local-service/company.ts';
+import { type App, expect, test } from './fixtures.ts';
+import { logInToHome } from './login.ts';
+
+const MEMBER = { phone: '13800000003', password: 'corvane3' };
+
+async function openAttendanceEntry(app: App, entry: string, id: string) {
+  await app.frame('test-main.html').locator('[data-tile="attendance"]').click();
+  await app.started('attendance');
+  await app.frame('attendance').locator(`[data-entry="${entry}"]`).click();
+  await app.reached(id);
+  await app.started(id);
+  return app.frame(id);
+}
+
+test('the member reads today’s clock-in and last month’s punches on the record calendar', async ({ app }) => {
+  const now = Date.now();
+  const today = localMoment(now).day;
+  app.service.store.company.punches.push({
+    id: 900,
+    accountId: 3,
+    date: today,
+    signType: '0',
+    time: Math.floor(now / 1000),
+    isWifi: '1',
+    ssID: 'Corvane-Office',
+    type: '0',
+    mac: '',
+    address: '',
+    device: 'x',
+    abnormal: '0',
+    signState: '6',
+  });
+  const lastMonth = localMoment(noonOf(`${today.slice(0, 6)}01`) - 86_400_000).day.slice(0, 6);
+  const day = history(app.service.store, now).days.find(
+    (d) => d.accountId === 3 && d.date.startsWith(lastMonth) && d.punches.length >= 2 && d.state === '0',
+  );
+  if (!day) throw new Error('the seed has no normal day last month');
+
+  await logInToHome(app, MEMBER);
+  const page = await openAttendanceEntry(app, '我的考勤记录', 'attendance-leaveRecord');
+  await expect(page.locator('.at-title')).toHaveText('考勤记录');
+  const todayCell = page.locator('.calendar-content .canChoose', {
+    hasText: new RegExp(`^${Number(today.slice(6))}$`),
+  });
+  await expect(todayCell).toHaveAttribute('data-look', 'ring');
+  await expect(page.locator('.rc-day-state')).toHaveText('未打下班卡');
+  await expect(page.locator('.nextMonth')).toBeHidden();
+
+  await page.locator('.lastMonth').click();
+  await expect(page.locator('.calendar-month')).toHaveText(`${Number(lastMonth.slice(4))}月`);
+  await page
+    .locator('.calendar-content .canChoose', { hasText: new RegExp(`^${Number(day.date.slice(6))}$`) })
+    .click();
+  await expect(page.locator('.rc-day-state')).toHaveText('正常上班');
+  await expect(page.locator('.rc-punch').first()).toContainText(day.punches[0].time.slice(8, 10));
+  await expect(page.locator('.rc-punch')).toHaveCount(day.punches.length);
+
+  // The service refuses the member another member's records.
+  const token = [...app.service.store.sessions].find(([, s]) => s.accountId === 3)?.[0];
+  const refused = await app.page.request.post(`${app.url}/api/v2/attendance/someOneAttendance`, {
+    form: { key: token ?? '', id: '5' },
+  });
+  expect((await refused.json()).datas).toEqual({ error: 'NO_PERMISSIONS' });
+});
+
+test('the member reads the phones from the mine tab and an unusual clock-in from the calendar', async ({
+  app,
+}) => {
+  const now = Date.now();
+  const h = history(app.service.store, now);
+  const clockIn = h.unusual.filter((u) => u.remark === '0').at(-1);
+  if (!clockIn) throw new Error('the seed has no unexplained unusual clock-in');
+  await logInToHome(app, MEMBER);
+
+  await app.frame('main').locator('[data-view="main-userCenter.html"]').click();
+  await app.frame('main-userCenter.html').locator('[data-entry="devices"]').click();
+  await app.reached('attendance-abnormal');
+  const phones = app.frame('attendance-abnormal');
+  await expect(phones.locator('.dv-usual .dv-name')).toHaveText('HUAWEI Mate 40');
+  await expect(phones.locator('.dv-entry')).toHaveCount(2);
+  await phones.locator('.at-back').click();
+  await expect
+    .poll(async () => (await app.shell('pages')).some((p) => p.id === 'attendance-abnormal'))
+    .toBe(false);
+
+  await app.frame('main').locator('[data-view="test-main.html"]').click();
+  const calendar = await openAttendanceEntry(app, '我的考勤记录', 'attendance-leaveRecord');
+  await expect(calendar.locator('.rc-day-state')).not.toBeEmpty();
+  const month = clockIn.time.slice(0, 6);
+  for (let i = 0; i < 3 && (await shownMonth(calendar)) !== month; i++)
+    await calendar.locator('.lastMonth').click();
+  await calendar
+    .locator('.calendar-content .canChoose', { hasText: new RegExp(`^${Number(clockIn.time.slice(6, 8))}$`) })
+    .click();
+  await calendar.locator(`.rc-punch[data-open="${clockIn.openId}"]`).click();
+  await app.reached('attendance-abnormalUser');
+  const view = app.frame('attendance-abnormalUser');
+  await expect(view.locator('.uv-time')).toHaveText(
+    `${clockIn.time.slice(0, 4)}-${clockIn.time.slice(4, 6)}-${clockIn.time.slice(6, 8)} ${clockIn.time.slice(8, 10)}:${clockIn.time.slice(10, 12)}`,
+  );
+  await view.locator('.uv-explain').click();
+  await expect(app.screen).toContainText('已超出可操作时间');
+});
+
+async function shownMonth(calendar: ReturnType<App['frame']>): Promise<string> {
+  const year = (await calendar.locator('.calendar-year').textContent())?.slice(0, 4) ?? '';
+  const month = (await calendar.locator('.calendar-month').textContent())?.slice(0, -1) ?? '';
+  return `${year}${month.padStart(2, '0')}`;
+}
