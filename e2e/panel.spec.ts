@@ -2,7 +2,7 @@
 // inbox, losing the network, the phone's clock and the service's reset.
 import type { FrameLocator } from '@playwright/test';
 import { type App, expect, test } from './fixtures.ts';
-import { loginFromGuide, logInToHome, RESIDENT } from './login.ts';
+import { logInToHome, loginFromGuide, RESIDENT } from './login.ts';
 
 const ids = async (app: App) => (await app.shell('pages')).map((p) => p.id);
 const panel = (app: App, title: string) =>
@@ -32,13 +32,16 @@ test('a push received in the background shows a notification; its tap brings the
   await app.shell('back');
   await expect.poll(async () => (await app.shell('app')).background).toBe(true);
 
-  await app.page.evaluate(async ([url, payload]) => {
-    await fetch(`${url}/__control/push`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ title: '访客申请', content: '你有一条新的访客申请', payload }),
-    });
-  }, [app.url, VISITS] as const);
+  await app.page.evaluate(
+    async ([url, payload]) => {
+      await fetch(`${url}/__control/push`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ title: '访客申请', content: '你有一条新的访客申请', payload }),
+      });
+    },
+    [app.url, VISITS] as const,
+  );
   const banner = app.screen.locator('.corvane-notice-banner .corvane-notice');
   await expect(banner).toContainText('访客申请');
   await expect(banner).toContainText('你有一条新的访客申请');
@@ -96,8 +99,8 @@ test('moving the clock 21 minutes ends a safe-password lock-out', async ({ app }
   await logInToHome(app);
   let centre = await openSafetyCentre(app);
   await expect(centre.locator('.safety-switch')).toHaveAttribute('aria-checked', 'true');
+  await centre.locator('.safety-switch').click();
   for (const left of ['2', '1']) {
-    await centre.locator('.safety-switch').click();
     await press(centre, '.safe-sheet', '000000');
     await expect(centre.locator('.safe-retry-card')).toContainText(`你还可以输入${left}次`);
     await centre.locator('.safe-card-retry').click();
@@ -153,5 +156,8 @@ test('the reset button brings back the seeded data; wipe storage starts the app 
   expect((await app.shell('storage')).key).toBeUndefined();
 
   await logInToHome(app);
-  await expect((await openSafetyCentre(app)).locator('.safety-switch')).toHaveAttribute('aria-checked', 'false');
+  await expect((await openSafetyCentre(app)).locator('.safety-switch')).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
 });

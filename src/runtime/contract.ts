@@ -2,6 +2,8 @@
 // The fake runs these cases under Vitest, the browser shell in contract.html
 // under Playwright. No test framework here: a case throws when it fails. The
 // cases are grouped by capability: a new capability adds one `describe` group.
+
+import { settings } from '../settings.ts';
 import {
   FLAG_SECURE,
   type HttpReply,
@@ -12,7 +14,6 @@ import {
   type Runtime,
   type SystemName,
 } from './definitions.ts';
-import { settings } from '../settings.ts';
 import {
   HIDDEN_BSSID,
   UNKNOWN_SSID,

@@ -101,7 +101,14 @@ export function createShellClock(
         if (life.disposed) return 0;
         const wait = Math.max(0, Number(ms) || 0);
         const id = nextId++;
-        const timer: Timer = { life, due: now() + wait, every: repeat ? Math.max(1, wait) : null, fn, handle: 0, own };
+        const timer: Timer = {
+          life,
+          due: now() + wait,
+          every: repeat ? Math.max(1, wait) : null,
+          fn,
+          handle: 0,
+          own,
+        };
         timers.set(id, timer);
         own.add(id);
         schedule(id, timer);

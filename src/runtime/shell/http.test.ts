@@ -33,7 +33,9 @@ describe('requests when the phone loses its network', () => {
     const hanging: FetchLike = (url, init) =>
       url.endsWith('/quick')
         ? Promise.resolve(new Response('ok', { status: 200 }))
-        : new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+        : new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          );
     const fetcher = droppedOffline(hanging, (listener) => {
       watchers.push(listener);
       return () => {};
