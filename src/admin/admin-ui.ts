@@ -85,24 +85,7 @@ export function toggle(on: boolean, onChange: (on: boolean) => void, className =
   />`;
 }
 
-/**
- * Wraps a write action so that a tap while its request is on the way is
- * ignored: a double tap sends one request.
- */
-export function oneAtATime<A extends unknown[]>(
-  action: (...args: A) => Promise<void>,
-): (...args: A) => Promise<void> {
-  let running = false;
-  return async (...args: A) => {
-    if (running) return;
-    running = true;
-    try {
-      await action(...args);
-    } finally {
-      running = false;
-    }
-  };
-}
+export { oneAtATime } from '../common/one-at-a-time.ts';
 
 /** The text of an input event's field. */
 export function fieldText(event: Event): string {

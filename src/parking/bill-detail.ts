@@ -1,0 +1,123 @@
+// The bill detail `car-payDetails`: one bill by its state, with the payment
+// countdown, "前往支付" and "取消订单" while it waits for payment, the method
+// and time once paid, and a notice once it timed out.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { formatSeconds } from '../common/format.ts';
+import { startLibrary } from '../common/library.ts';
+import { request } from '../common/request.ts';
+import type { Runtime } from '../runtime/definitions.ts';
+import { BillState, type CountDown, countDown, type ParkingBill, paymentName, readBill } from './bills.ts';
+import payErrorUrl from './images/payError.svg';
+import paySuccessUrl from './images/paySuccess.svg';
+import payTimeoutUrl from './images/payTimeout.svg';
+import { closePage, header, onBack, oneAtATime, openPage, row, yuanSign } from './parking-ui.ts';
+import { dayAndTime } from './payment.ts';
+
+/** The header picture by the `type` the opener passes. */
+export function headerPicture(type: string | undefined): { name: string; url: string } {
+  if (type === BillState.toPay) return { name: 'payError', url: payErrorUrl };
+  if (type === BillState.timedOut) return { name: 'payTimeout', url: payTimeoutUrl };
+  return { name: 'paySuccess', url: paySuccessUrl };
+}
+
+/** The bill's card, as the bill detail and the wallet's entry detail show it. */
+export function billRows(bill: ParkingBill): TemplateResult {
+  return html`${row('订单号', html`${bill.sn}<span class="pk-copy">复制</span>`, 'bill-sn')}
+    ${row('车牌号', bill.plate, 'bill-plate')} ${row('停放地址', bill.placeName, 'bill-place')}
+    ${row('停放时长', formatSeconds(Number(bill.parkingTime)), 'bill-duration')}`;
+}
+
+export function start(rt: Runtime, root: HTMLElement): Promise<void> {
+  startLibrary(rt, root);
+  const params = rt.pages.self().params;
+  const color = params.color !== undefined;
+  const picture = headerPicture(params.type);
+  let bill: ParkingBill | null = null;
+  let remaining = '';
+  let timer: CountDown | null = null;
+
+  rt.app.setStatusBarStyle('light');
+  const back = onBack(rt, () => {
+    timer?.stop();
+    if (!color) rt.app.setStatusBarStyle('dark');
+    closePage(rt);
+  });
+
+  const cancel = oneAtATime(async () => {
+    const sn = bill?.sn;
+    if (!sn) return;
+    const button = await rt.dialogs.confirm('是否取消该订单？', '', ['确认', '取消']);
+    if (button !== 0) return;
+    const reply = await request(rt, { path: '/api/parking/cancelBill', encoding: 'json', fields: { sn } });
+    if (reply.kind === 'data' && reply.datas === 'SUCCESS') {
+      rt.dialogs.toast('取消成功');
+      back();
+    } else if (reply.kind === 'refusal') rt.dialogs.toast(`系统错误(${reply.name})`);
+    else if (reply.kind === 'data') rt.dialogs.toast(`系统错误(${String(reply.datas ?? '')})`);
+  });
+
+  const status = (b: ParkingBill) => {
+    if (b.state === BillState.toPay) {
+      return html`<button type="button" class="pk-button detail-pay" @click=${() => openPage(rt, 'car-payment', { snId: params.listId ?? '' })}>
+          前往支付
+        </button>
+        <p class="pk-note detail-hint">
+          请在<span class="detail-remaining">${remaining}</span>内完成支付，以免订单超时<br />如果您想继续停车，您可以<a
+            class="pk-link detail-cancel"
+            @click=${() => cancel()}
+            >取消订单</a
+          >
+        </p>`;
+    }
+    if (b.state === BillState.paid || b.state === BillState.left) {
+      return html`<ul class="pk-card detail-paid">
+        ${row('支付方式', paymentName(b.payment_code), 'detail-method')}
+        ${row('支付时间', dayAndTime(b.payment_time), 'detail-time')}
+      </ul>`;
+    }
+    if (b.state === BillState.timedOut)
+      return html`<p class="pk-note detail-timeout">缴费已超时,请重新生成订单</p>`;
+    return nothing;
+  };
+
+  function draw(): void {
+    render(
+      html`<div class="pk-page detail-page">
+        ${header('缴费详情', back)}
+        <img class="pk-head-picture detail-picture" data-picture=${picture.name} src=${picture.url} alt="" />
+        <ul class="pk-card detail-card">
+          ${
+            bill
+              ? html`${billRows(bill)} ${row('单价', `${bill.unit_price}元/小时`, 'bill-unit')}
+                ${row('共计', html`<span class="pk-total">${yuanSign(bill.price)}</span>`, 'bill-total')}`
+              : nothing
+          }
+        </ul>
+        ${bill ? status(bill) : nothing}
+      </div>`,
+      root,
+    );
+  }
+
+  draw();
+  return (async () => {
+    const reply = await request(rt, {
+      path: '/api/parking/billContent',
+      encoding: 'json',
+      fields: { sn: params.listId ?? '' },
+    });
+    bill = reply.kind === 'data' ? readBill(reply.datas) : null;
+    draw();
+    if (bill?.state === BillState.toPay) {
+      timer = countDown(
+        rt,
+        bill.expire_time,
+        (text) => {
+          remaining = text;
+          draw();
+        },
+        back,
+      );
+    }
+  })();
+}

@@ -1,0 +1,269 @@
+// The pay page `car-payment`: finds or creates the user's current parking
+// bill, shows it as an order card with its payment countdown, and pays it by
+// Alipay, WeChat Pay or the wallet balance.
+import { html, render } from 'lit-html';
+import { formatSeconds, getHoursTimeType, getLocalTimeNSS, getYearTimeType } from '../common/format.ts';
+import { startLibrary } from '../common/library.ts';
+import { type RequestResult, request } from '../common/request.ts';
+import type { Json, Runtime } from '../runtime/definitions.ts';
+import {
+  BillState,
+  type CountDown,
+  countDown,
+  field,
+  isRecord,
+  PAY_CHANNELS,
+  type PayChannel,
+  readBill,
+} from './bills.ts';
+import alipayUrl from './images/alipay.svg';
+import balanceUrl from './images/balance.svg';
+import wechatUrl from './images/wechat.svg';
+import {
+  carReload,
+  closePage,
+  header,
+  onBack,
+  oneAtATime,
+  openPage,
+  refusalToast,
+  row,
+  yuanSign,
+} from './parking-ui.ts';
+import { channelOrder, isStatement, payWithChannel } from './pay-channel.ts';
+
+/** The order card's facts, from the order of "/api/parking/bill" or a bill of "/api/parking/billContent". */
+export interface OrderCard {
+  sn: string;
+  plate: string;
+  place: string;
+  /** Unix seconds. */
+  start: string;
+  /** Seconds. */
+  duration: string;
+  unitPrice: string;
+  total: string;
+}
+
+export const BILL_REFUSALS: Readonly<Record<string, string>> = Object.freeze({
+  NO_PARKING_CAR: '您当前没有车辆停在车库',
+  NO_PERMISSION: '无法获取当前车辆的用户信息',
+  SYS_ERROR: '系统繁忙,创建订单失败,请稍后再试',
+  HAVE_PAID_ORDER: '当前有已支付的有效订单,请先出库',
+});
+
+const CONTENT_REFUSALS: Readonly<Record<string, string>> = Object.freeze({
+  NOT_FOUND_PARKING: '没有找到该账单对应的车辆',
+  NOT_FOUND: '没有找到该账单',
+});
+
+const COMMON_PAY_REFUSALS = {
+  ORDER_EXPIRE: '该订单已过期',
+  NO_NEED_PAY_ORDER: '该订单不需要支付',
+  WECHAT_PAY_ERROR: '微信支付暂不可用，请稍后再试',
+};
+
+/** The toasts of the pay request's refusals, by channel. */
+export const PAY_REFUSALS: Readonly<Record<PayChannel, Readonly<Record<string, string>>>> = Object.freeze({
+  wxpay: { NULL_ORDER: '没有此订单', ...COMMON_PAY_REFUSALS },
+  alipay: { NULL_ORDER: '没有找到此订单', ...COMMON_PAY_REFUSALS },
+  balance: { NULL_ORDER: '没有找到此订单', ...COMMON_PAY_REFUSALS },
+});
+
+export const BUSY = '系统繁忙，请稍后再试';
+
+const CHANNEL_TILES: { channel: PayChannel; name: [string, string]; picture: string }[] = [
+  { channel: 'alipay', name: ['支付宝', '支付'], picture: alipayUrl },
+  { channel: 'wxpay', name: ['微信', '支付'], picture: wechatUrl },
+  { channel: 'balance', name: ['余额', '支付'], picture: balanceUrl },
+];
+
+/** "YYYY-MM-DD hh:mm" of Unix seconds; '' for none. */
+export function dayAndTime(seconds: string): string {
+  const stamp = getLocalTimeNSS(seconds);
+  return stamp ? `${getYearTimeType(stamp)} ${getHoursTimeType(stamp)}` : '';
+}
+
+function orderCard(datas: Json): OrderCard | null {
+  if (!isRecord(datas) || field(datas, 'sn') === '') return null;
+  return {
+    sn: field(datas, 'sn'),
+    plate: field(datas, 'license'),
+    place: field(datas, 'com_name'),
+    start: field(datas, 'in_time'),
+    duration: field(datas, 'parking_time'),
+    unitPrice: field(datas, 'unit_price'),
+    total: field(datas, 'order_amount'),
+  };
+}
+
+export function orderCardView(card: OrderCard | null) {
+  if (!card) return html`<ul class="pk-card pay-card"></ul>`;
+  return html`<ul class="pk-card pay-card">
+    ${row('订单号', html`${card.sn}<span class="pk-copy">复制</span>`, 'pay-sn')}
+    ${row('车牌号', card.plate, 'pay-plate')}
+    ${row('停放地址', card.place, 'pay-place')}
+    ${row('开始时间', dayAndTime(card.start), 'pay-start')}
+    ${row('停放时长', formatSeconds(Number(card.duration)), 'pay-duration')}
+    ${row('单价', `${card.unitPrice}元/小时`, 'pay-unit')}
+    ${row('共计', html`<span class="pk-total">${yuanSign(card.total)}</span>`, 'pay-total')}
+  </ul>`;
+}
+
+export function start(rt: Runtime, root: HTMLElement): Promise<void> {
+  startLibrary(rt, root);
+  const params = rt.pages.self().params;
+  const color = params.color !== undefined;
+  let chosen: PayChannel | null = null;
+  let card: OrderCard | null = null;
+  let remaining = '';
+  let timer: CountDown | null = null;
+
+  rt.app.setStatusBarStyle('dark');
+
+  const back = onBack(rt, () => {
+    timer?.stop();
+    if (!color) {
+      rt.app.setStatusBarStyle('light');
+      carReload(rt);
+    }
+    closePage(rt);
+  });
+
+  const startCountdown = (seconds: Json | undefined) => {
+    timer?.stop();
+    timer = countDown(
+      rt,
+      seconds,
+      (text) => {
+        remaining = text;
+        draw();
+      },
+      back,
+    );
+  };
+
+  const getSnMess = async (sn: string) => {
+    const reply = await request(rt, { path: '/api/parking/billContent', encoding: 'json', fields: { sn } });
+    const bill = reply.kind === 'data' ? readBill(reply.datas) : null;
+    if (bill) {
+      card = {
+        sn,
+        plate: bill.plate,
+        place: bill.placeName,
+        start: bill.add_time,
+        duration: bill.parkingTime,
+        unitPrice: bill.unit_price,
+        total: bill.price,
+      };
+      draw();
+      startCountdown(bill.expire_time);
+    } else if (reply.kind === 'refusal') refusalToast(rt, CONTENT_REFUSALS, reply.name);
+  };
+
+  const currentBill = async () => {
+    const index = await request(rt, { path: '/api/parking/billIndex', encoding: 'json' });
+    if (index.kind === 'data' && isRecord(index.datas)) {
+      const sn = field(index.datas, 'sn');
+      if (sn && field(index.datas, 'state') === BillState.toPay) return getSnMess(sn);
+    }
+    if (index.kind === 'failure') return;
+    const reply = await request(rt, { path: '/api/parking/bill', encoding: 'json' });
+    const datas = reply.kind === 'data' ? reply.datas : null;
+    const order = orderCard(datas);
+    if (order) {
+      card = order;
+      draw();
+      startCountdown(isRecord(datas) ? datas.have_time : undefined);
+    } else if (reply.kind === 'refusal') refusalToast(rt, BILL_REFUSALS, reply.name);
+  };
+
+  const paid = (sn: string) => openPage(rt, 'car-paySuccess', { snId: sn });
+
+  const answer = async (channel: PayChannel, sn: string, reply: RequestResult) => {
+    if (reply.kind === 'failure') return;
+    const datas = reply.datas;
+    const refusals = PAY_REFUSALS[channel];
+    if (channel === 'wxpay') {
+      if (reply.kind === 'data' && isStatement(reply.datas)) {
+        await payWithChannel(rt, 'wxpay', channelOrder('wxpay', reply.datas), {
+          success: () => paid(sn),
+          failure() {},
+        });
+      } else refusalToast(rt, refusals, reply.kind === 'refusal' ? reply.name : '', BUSY);
+      return;
+    }
+    if (reply.kind === 'refusal' && Object.hasOwn(refusals, reply.name)) {
+      refusalToast(rt, refusals, reply.name);
+      return;
+    }
+    if (channel === 'alipay') {
+      await payWithChannel(rt, 'alipay', channelOrder('alipay', datas), {
+        success: () => paid(sn),
+        failure() {},
+      });
+      return;
+    }
+    if (reply.kind === 'data' && reply.datas === 'SUCCESS') paid(sn);
+    else if (reply.kind === 'refusal' && reply.name === 'AMOUNT_INSUFFICIENT') {
+      void rt.dialogs
+        .confirm('请选择其他缴费方式或充值余额', '余额不足', ['取消', '前往充值'])
+        .then((button) => {
+          if (button === 1) openPage(rt, 'userCenter-myWalletRecharge', { value: 'true' });
+        });
+    }
+  };
+
+  /** One payment per tap: the button is locked until the payment service answered or the request failed. */
+  const pay = oneAtATime(async () => {
+    if (chosen === null) {
+      rt.dialogs.toast('请选择支付方式');
+      return;
+    }
+    const sn = card?.sn ?? '';
+    if (!sn) return;
+    const channel = chosen;
+    const reply = await request(rt, {
+      path: '/api/parking/pay',
+      encoding: 'form',
+      fields: { payment: PAY_CHANNELS[channel], sn },
+      bareErrors: ['AMOUNT_INSUFFICIENT'],
+    });
+    await answer(channel, sn, reply);
+  });
+
+  const choose = (channel: PayChannel) => () => {
+    chosen = channel;
+    draw();
+  };
+
+  function draw(): void {
+    render(
+      html`<div class="pk-page pay-page">
+        ${header('缴费详情', back)} ${orderCardView(card)}
+        <h2 class="pk-section-title">支付方式</h2>
+        <div class="pk-channels">
+          ${CHANNEL_TILES.map(
+            (tile) => html`<button
+              type="button"
+              class="pk-channel"
+              data-channel=${tile.channel}
+              data-chosen=${chosen === tile.channel ? 'true' : 'false'}
+              @click=${choose(tile.channel)}
+            >
+              <img src=${tile.picture} alt="" />${tile.name[0]}<br />${tile.name[1]}
+            </button>`,
+          )}
+        </div>
+        <p class="pk-countdown">剩余支付时间：<span class="pay-remaining">${remaining}</span></p>
+        <button type="button" class="pk-button pay-go" @click=${() => pay()}>前往支付</button>
+      </div>`,
+      root,
+    );
+  }
+
+  draw();
+  if (params.type === '2' || params.type === '4') return currentBill();
+  if (params.snId) return getSnMess(params.snId);
+  return Promise.resolve();
+}

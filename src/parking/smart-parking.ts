@@ -1,0 +1,278 @@
+// The smart-parking page `main-carOpenDoor`: the user's cars as cards by the
+// state of their bills, a countdown and an exit watch for every paid car,
+// deletion by swiping a card, and the ways to the car details, payment,
+// adding a car, the stalls, the bill history and the help pictures. Other
+// pages make it reload with `carReload`.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { xhrStatus } from '../common/failures.ts';
+import { startLibrary } from '../common/library.ts';
+import { OFFLINE_TOAST } from '../common/placeholders.ts';
+import { request } from '../common/request.ts';
+import { swipeRows } from '../common/swipe-rows.ts';
+import { pageDialog } from '../frame/home-bill.ts';
+import type { Runtime, Store } from '../runtime/definitions.ts';
+import { BillState, type CountDown, countDown } from './bills.ts';
+import { type CarCard, CarItemKind, carCard, cardOpening, KIND_BADGES, readCar } from './cars.ts';
+import { type ExitWatch, exitWatch } from './exit-watch.ts';
+import carHelp1Url from './images/car-help1.svg';
+import carHelp2Url from './images/car-help2.svg';
+import clockUrl from './images/clock.svg';
+import historyUrl from './images/history.svg';
+import longTermUrl from './images/long-term.svg';
+import needPayUrl from './images/needPay1.svg';
+import noNetWorkUrl from './images/noNetWork.svg';
+import parkingHeadUrl from './images/parking-head.svg';
+import payCostUrl from './images/payCost.svg';
+import placeUrl from './images/place.svg';
+import stallUrl from './images/stall.svg';
+import temporaryUrl from './images/temporary.svg';
+import { CAR_LIST_PAGE, closePage, onBack, oneAtATime, openPage } from './parking-ui.ts';
+
+export const CAR_LIST_TIMEOUT_MS = 5000;
+
+/**
+ * The bills whose leave window this page has already reloaded for, kept in
+ * the page storage across the page's reloads: a list that keeps reporting a
+ * spent window makes the page reload once for it, not every second.
+ */
+export const SPENT_WINDOWS_KEY = 'carSpentWindows';
+
+const BADGE_URLS: Record<string, string> = {
+  temporary: temporaryUrl,
+  'long-term': longTermUrl,
+  needPay1: needPayUrl,
+  payCost: payCostUrl,
+};
+
+const DELETE_REFUSALS: Readonly<Record<string, string>> = Object.freeze({
+  NO_PERMISSION: '车辆已入库,无法删除',
+  NOT_FOUND: '没有找到该车辆',
+});
+
+/** Records that the page reloads for this bill's spent window; false when it did so already. */
+export function firstReloadFor(storage: Store, sn: string): boolean {
+  let spent: string[] = [];
+  try {
+    const parsed = JSON.parse(storage.get(SPENT_WINDOWS_KEY) ?? '[]') as unknown;
+    if (Array.isArray(parsed)) spent = parsed.filter((s): s is string => typeof s === 'string');
+  } catch {
+    spent = [];
+  }
+  if (spent.includes(sn)) return false;
+  storage.set(SPENT_WINDOWS_KEY, JSON.stringify([...spent, sn].slice(-20)));
+  return true;
+}
+
+type View = 'loading' | 'cars' | 'empty' | 'failed';
+
+export function start(rt: Runtime, root: HTMLElement): Promise<void> {
+  startLibrary(rt, root);
+  let view: View = 'loading';
+  let cards: CarCard[] = [];
+  let tilesShown = true;
+  const remaining = new Map<string, string>();
+  const timers: CountDown[] = [];
+  const watches: ExitWatch[] = [];
+  const dialogHost = document.createElement('div');
+
+  const back = onBack(rt, () => closePage(rt));
+
+  const rows = swipeRows({ onDelete: (key) => void remove(key), redraw: () => draw() });
+
+  const remove = oneAtATime(async (id: string) => {
+    const choice = await pageDialog(dialogHost, {
+      text: '是否删除该车辆？',
+      title: '',
+      buttons: ['确认', '取消'],
+    });
+    if (choice !== 0) {
+      rows.close();
+      return;
+    }
+    const reply = await request(rt, { path: '/api/car/delCar', encoding: 'json', fields: { id } });
+    if (reply.kind === 'data' && reply.datas === 'SUCCESS') {
+      cards = cards.filter((c) => c.id !== id);
+      rows.close();
+      rt.dialogs.toast('删除成功');
+      draw();
+    } else if (reply.kind === 'refusal') {
+      const known = Object.hasOwn(DELETE_REFUSALS, reply.name);
+      rt.dialogs.toast(known ? DELETE_REFUSALS[reply.name] : `系统错误,错误代码(${reply.name})`);
+    }
+  });
+
+  let reloading = false;
+  const reloadSoon = async () => {
+    tilesShown = true;
+    draw();
+    if (reloading) return;
+    reloading = true;
+    const reply = await request(rt, {
+      path: '/api/car/carLists',
+      encoding: 'json',
+      timeoutMs: CAR_LIST_TIMEOUT_MS,
+    });
+    reloading = false;
+    if (reply.kind !== 'failure') rt.pages.reload();
+  };
+
+  const watchPaid = (card: CarCard, seconds: string) => {
+    timers.push(
+      countDown(
+        rt,
+        seconds,
+        (text) => {
+          remaining.set(card.id, text);
+          draw();
+        },
+        () => {
+          if (firstReloadFor(rt.storage, card.sn)) rt.events.fire(CAR_LIST_PAGE, 'carReload');
+        },
+      ),
+    );
+    watches.push(
+      exitWatch(rt, {
+        sn: card.sn,
+        pace: 'send',
+        onFailure: 'keep',
+        onState(state) {
+          if (state !== BillState.left) return true;
+          rt.dialogs.toast('车辆出库成功');
+          rt.events.fire(CAR_LIST_PAGE, 'carReload');
+          return false;
+        },
+      }),
+    );
+  };
+
+  const load = async () => {
+    const reply = await request(rt, {
+      path: '/api/car/carLists',
+      encoding: 'json',
+      timeoutMs: CAR_LIST_TIMEOUT_MS,
+      onFailure: (failure) => {
+        xhrStatus(rt, failure);
+        if (failure.status === 500 || failure.status === 0) view = 'failed';
+      },
+    });
+    if (reply.kind === 'refusal' && reply.name === 'NOT_FOUND') {
+      view = 'empty';
+      tilesShown = false;
+    } else if (reply.kind === 'data' && Array.isArray(reply.datas)) {
+      view = 'cars';
+      const records = [...reply.datas].reverse().map(readCar);
+      cards = [];
+      for (const record of records) {
+        const card = record && carCard(record);
+        if (!record || !card) continue;
+        cards.push(card);
+        if (record.sn_state === BillState.paid) watchPaid(card, record.pay_parking_time);
+      }
+    }
+    draw();
+  };
+
+  const retry = () => {
+    if (rt.device.network() === 'none') rt.dialogs.toast(OFFLINE_TOAST);
+    else rt.pages.reload();
+  };
+
+  const cardView = (card: CarCard): TemplateResult => html`<div class="pk-car" data-kind=${card.kind}>
+    <h3 class="car-plate">${card.plate}</h3>
+    <img class="pk-car-badge" data-picture=${KIND_BADGES[card.kind]} src=${BADGE_URLS[KIND_BADGES[card.kind]]} alt="" />
+    <div class="pk-car-line car-place">${card.place.icon ? html`<img src=${placeUrl} alt="" />` : nothing}${card.place.text}</div>
+    <div class="pk-car-line car-time">
+      ${card.time.icon ? html`<img src=${clockUrl} alt="" />` : nothing}${card.time.text}${
+        card.kind === CarItemKind.paid
+          ? html`<span class="car-remaining">${remaining.get(card.id) ?? ''}</span>`
+          : nothing
+      }
+    </div>
+    ${card.extra ? html`<div class="pk-car-extra">${card.extra}</div>` : nothing}
+  </div>`;
+
+  const list = () => {
+    if (view === 'failed') {
+      return html`<div class="pk-failure car-failure">
+        <img src=${noNetWorkUrl} alt="" />
+        <p>网络链接失败，请稍后再试</p>
+        <button type="button" class="pk-button car-retry" @click=${retry}>重新加载</button>
+      </div>`;
+    }
+    if (view !== 'cars') return nothing;
+    return rows.view(
+      cards.map((card) => ({
+        key: card.id,
+        content: cardView(card),
+        onTap: () => {
+          const opening = cardOpening(card);
+          openPage(rt, opening.id, opening.params);
+        },
+      })),
+      'pk-cars',
+    );
+  };
+
+  function draw(): void {
+    render(
+      html`<div class="pk-page pk-home smart-parking" style="--pk-head:url(${parkingHeadUrl})">
+        <header class="pk-header transparent">
+          <button type="button" class="pk-back" @click=${back}>返回</button>
+          <h1></h1>
+          <button type="button" class="pk-header-right car-help" aria-label="帮助" @click=${() => openPage(rt, 'car-help1')}>?</button>
+        </header>
+        <div class="pk-home-block ${view === 'empty' ? 'empty' : ''}">
+          <h2>我的车辆</h2>
+          <p>添加车辆后，此车辆可进入您的车库</p>
+          <button type="button" class="pk-add-car car-add" @click=${() => openPage(rt, 'main-addCar')}>＋ 添加车辆</button>
+        </div>
+        ${
+          tilesShown
+            ? html`<div class="pk-tiles">
+                <button type="button" class="car-history" @click=${() => openPage(rt, 'car-historyPay')}>
+                  <img src=${historyUrl} alt="" />历史账单
+                </button>
+                <button type="button" class="car-stalls" @click=${() => openPage(rt, 'main-myStall')}>
+                  <img src=${stallUrl} alt="" />我的车位
+                </button>
+              </div>`
+            : nothing
+        }
+        ${list()}
+      </div>`,
+      root,
+    );
+    if (dialogHost.parentNode !== root) root.append(dialogHost);
+  }
+
+  rt.events.on('carReload', reloadSoon);
+  draw();
+  return load();
+}
+
+/** `car-help1`: the help picture, and the way to the payment road's picture. */
+export function helpOne(rt: Runtime, root: HTMLElement): void {
+  startLibrary(rt, root);
+  const back = onBack(rt, () => closePage(rt));
+  render(
+    html`<div class="pk-page car-help-page">
+      <img class="pk-full-picture" src=${carHelp1Url} alt="智能停车说明" />
+      <button type="button" class="pk-help-back" @click=${back}>返回</button>
+      <button type="button" class="pk-button car-help-flow" @click=${() => openPage(rt, 'car-help2')}>查看缴费流程</button>
+    </div>`,
+    root,
+  );
+}
+
+/** `car-help2`: the picture of the payment road. */
+export function helpTwo(rt: Runtime, root: HTMLElement): void {
+  startLibrary(rt, root);
+  const back = onBack(rt, () => closePage(rt));
+  render(
+    html`<div class="pk-page car-help-page">
+      <img class="pk-full-picture" src=${carHelp2Url} alt="缴费流程" />
+      <button type="button" class="pk-help-back" @click=${back}>返回</button>
+    </div>`,
+    root,
+  );
+}
