@@ -1,11 +1,13 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 
 // Two documents: the phone shell (index.html) and the page host that every
 // page's iframe loads (page.html). contract.html runs the runtime contract in
 // the browser for the end-to-end tests.
 export default defineConfig({
   base: './',
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -54,17 +54,22 @@ test('logged out, "消息" and "我的" open the login page with their names and
   ]) {
     await frame.getByText(label).click();
     await app.reached('user-login');
-    expect(await ids(app)).toEqual([...before, 'user-login']);
+    // The same pages and the login page on top; the frame's AddNew may have
+    // brought the home tab's view above its siblings by then.
+    const now = await ids(app);
+    expect(now.at(-1)).toBe('user-login');
+    expect([...now].sort()).toEqual([...before, 'user-login'].sort());
     expect((await app.shell('pages')).at(-1)?.params).toMatchObject({ name });
     await app.shell('back');
     await expect.poll(async () => (await ids(app)).at(-1)).not.toBe('user-login');
   }
   await expect(frame.locator('.tab-item.active .tab-label')).toHaveText('首页');
   const views = await app.shell('pages');
-  expect(views.filter((p) => p.id.endsWith('.html')).map((p) => [p.id, p.visible])).toEqual([
-    ['test-main.html', true],
-    ['messageCenter.html', false],
+  const tabs = views.filter((p) => p.id.endsWith('.html')).map((p) => [p.id, p.visible]);
+  expect(tabs.sort()).toEqual([
     ['main-userCenter.html', false],
+    ['messageCenter.html', false],
+    ['test-main.html', true],
   ]);
 });
 

@@ -240,7 +240,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         );
         return;
       }
-      send(res, await serveStatic(distDir, path, settings), head);
+      send(
+        res,
+        await serveStatic(distDir, path, settings, {
+          acceptEncoding: req.headers['accept-encoding'],
+          ifNoneMatch: req.headers['if-none-match'],
+          ifModifiedSince: req.headers['if-modified-since'],
+        }),
+        head,
+      );
     } catch (error) {
       if (error instanceof ReplyError) {
         req.resume();

@@ -1,8 +1,15 @@
 // The built app: files from the dist directory, with the service's settings
-// injected into every HTML document.
+// injected into every HTML document. Built assets carry a content hash in
+// their names and are cached for good; documents and the rest are revalidated
+// (ETag, Last-Modified, 304). Text is sent brotli or gzip compressed when the
+// browser takes it: from the build's precompressed `.br` / `.gz` siblings, or
+// compressed here once and kept.
 
+import { createHash } from 'node:crypto';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import { type Reply, raw } from './envelope.ts';
 
 const TYPES: Record<string, string> = {
@@ -129,10 +136,105 @@ export function contentSecurityPolicy(settings: Record<string, unknown>): string
 
 const NOT_FOUND = raw({ status: 404, body: 'Not found' });
 
+/** When this service started: its documents' settings date from then. */
+const STARTED = Date.now();
+
+/** A year: what a file whose name changes with its content can be cached for. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A built asset: `assets/<name>-<8-character content hash>.<ext>`. */
+const HASHED = /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+export const isHashedAsset = (path: string): boolean => HASHED.test(path);
+
+/** Whether a content type is text that compresses well. */
+export const isCompressible = (type: string): boolean => /^text\/|json|javascript|xml|svg|wasm/.test(type);
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding to send for an Accept-Encoding header: brotli, then gzip, then none. */
+export function chooseEncoding(accept: string | undefined): Encoding {
+  if (!accept) return 'identity';
+  const weights = new Map<string, number>();
+  for (const part of accept.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weight('br');
+  const gz = Math.max(weight('gzip'), weights.get('x-gzip') ?? 0);
+  if (br > 0 && br >= gz) return 'br';
+  if (gz > 0) return 'gzip';
+  return 'identity';
+}
+
+const SUFFIX: Record<Exclude<Encoding, 'identity'>, string> = { br: '.br', gzip: '.gz' };
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function compress(data: Buffer, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(data, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 6,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      })
+    : gzipAsync(data, { level: 6 });
+}
+
+/** Compressed bodies made here, newest last; the oldest go past the limit. */
+const compressed = new Map<string, Promise<Buffer>>();
+const COMPRESSED_LIMIT = 400;
+
+function keep(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+  const known = compressed.get(key);
+  if (known) return known;
+  const made = make();
+  compressed.set(key, made);
+  made.catch(() => compressed.delete(key));
+  if (compressed.size > COMPRESSED_LIMIT) compressed.delete(compressed.keys().next().value as string);
+  return made;
+}
+
+/** The build's precompressed copy of `file`, when it is there and not older. */
+async function precompressed(file: string, suffix: string, mtimeMs: number): Promise<Buffer | null> {
+  try {
+    const info = await stat(file + suffix);
+    return info.isFile() && info.mtimeMs >= mtimeMs ? await readFile(file + suffix) : null;
+  } catch {
+    return null;
+  }
+}
+
+const tagOf = (data: Buffer | string) =>
+  `"${createHash('sha256').update(data).digest('base64url').slice(0, 27)}"`;
+
+/** Whether an If-None-Match header names the tag (weak comparison, any encoding of it). */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const bare = tag.slice(1, -1);
+  return header.split(',').some((raw) => {
+    const candidate = raw.trim().replace(/^W\//, '');
+    if (candidate === '*') return true;
+    const inner = candidate.slice(1, -1);
+    return inner === bare || inner.startsWith(`${bare}-`);
+  });
+}
+
+/** What the browser sent that decides the reply. */
+export interface StaticRequest {
+  acceptEncoding?: string;
+  ifNoneMatch?: string;
+  ifModifiedSince?: string;
+}
+
 export async function serveStatic(
   distDir: string,
   rawPath: string,
   settings: () => Record<string, unknown>,
+  request: StaticRequest = {},
 ): Promise<Reply> {
   const wanted = rawPath === '/' ? '/index.html' : rawPath;
   const file = await resolveInside(distDir, wanted);
@@ -146,18 +248,45 @@ export async function serveStatic(
     return NOT_FOUND;
   }
   const type = contentTypeFor(file);
+  const info = await stat(file);
   const data = await readFile(file);
+  const headers: Record<string, string> = {};
+  let body: Buffer = data;
+  /** Whether the body is the file as it stands (so the build's compressed copies fit it). */
+  let asBuilt = true;
   if (type.startsWith('text/html')) {
     const values = settings();
-    return raw({
-      body: injectSettings(data.toString('utf8'), values),
-      contentType: type,
-      headers: {
-        'cache-control': 'no-store',
-        'content-security-policy': contentSecurityPolicy(values),
-        'x-frame-options': 'SAMEORIGIN',
-      },
-    });
+    body = Buffer.from(injectSettings(data.toString('utf8'), values), 'utf8');
+    asBuilt = false;
+    headers['content-security-policy'] = contentSecurityPolicy(values);
+    headers['x-frame-options'] = 'SAMEORIGIN';
   }
-  return raw({ body: data, contentType: type });
+  const hashed = isHashedAsset(wanted);
+  headers['cache-control'] = hashed ? IMMUTABLE : 'no-cache';
+  const tag = tagOf(body);
+  // A document's settings change when the service starts again: count that as a change.
+  const modified = new Date(Math.max(info.mtimeMs, asBuilt ? 0 : STARTED));
+  modified.setMilliseconds(0);
+  headers['last-modified'] = modified.toUTCString();
+
+  const compressible = isCompressible(type);
+  const encoding = compressible ? chooseEncoding(request.acceptEncoding) : 'identity';
+  if (compressible) headers.vary = 'Accept-Encoding';
+  headers.etag = encoding === 'identity' ? tag : `${tag.slice(0, -1)}-${SUFFIX[encoding].slice(1)}"`;
+
+  const unchanged =
+    request.ifNoneMatch !== undefined
+      ? matchesTag(request.ifNoneMatch, tag)
+      : request.ifModifiedSince !== undefined &&
+        !Number.isNaN(Date.parse(request.ifModifiedSince)) &&
+        modified.getTime() <= Date.parse(request.ifModifiedSince);
+  if (unchanged) return raw({ status: 304, body: '', contentType: type, headers });
+
+  if (encoding !== 'identity') {
+    const suffix = SUFFIX[encoding];
+    const ready = asBuilt ? await precompressed(file, suffix, info.mtimeMs) : null;
+    body = ready ?? (await keep(`${tag}${suffix}`, () => compress(body, encoding)));
+    headers['content-encoding'] = encoding;
+  }
+  return raw({ body, contentType: type, headers });
 }

@@ -14,6 +14,7 @@ import { backSections } from './back-panel.ts';
 import { clockSections } from './clock-panel.ts';
 import type { OpenDialog } from './dialogs.ts';
 import { type DoorReaderAnswer, scanDoorCode } from './door-reader.ts';
+import { LOG_LIMIT } from './event-log.ts';
 import type { PictureRequest, PlacedCall } from './media.ts';
 import { mediaSections } from './media-panel.ts';
 import type { PaymentAnswer, PaymentRecord } from './payment.ts';
@@ -62,20 +63,33 @@ export const panelSections: PanelSection[] = [
       const list = body.ownerDocument.createElement('ol');
       list.className = 'corvane-log';
       body.append(list);
-      let shown = 0;
+      // Only what is new is added, and what the log no longer keeps goes.
+      let session = shell.logSession();
+      let last = 0;
+      let scroll = 0;
       const refresh = () => {
-        const entries = shell.log();
-        if (entries.length < shown) {
+        if (session !== shell.logSession()) {
+          session = shell.logSession();
+          last = 0;
           list.replaceChildren();
-          shown = 0;
         }
-        for (const entry of entries.slice(shown)) {
+        const fresh = shell.logAfter(last);
+        if (fresh.length === 0) return;
+        for (const entry of fresh) {
           const item = body.ownerDocument.createElement('li');
+          item.value = entry.seq;
           item.textContent = `${entry.kind}${entry.detail ? `: ${entry.detail}` : ''}`;
           list.append(item);
         }
-        shown = entries.length;
-        list.scrollTop = list.scrollHeight;
+        last = fresh[fresh.length - 1].seq;
+        while (list.childElementCount > LOG_LIMIT) list.firstElementChild?.remove();
+        // One scroll per frame, however many entries came.
+        const win = body.ownerDocument.defaultView;
+        if (win && !scroll)
+          scroll = win.requestAnimationFrame(() => {
+            scroll = 0;
+            list.scrollTop = list.scrollHeight;
+          });
       };
       refresh();
       return { refresh };

@@ -2,7 +2,7 @@
 // reader's camera would (a QR code drawn on a canvas or shown as a picture,
 // and not covered by anything), decodes it and hands the text to the local
 // service, which judges it and sends the verdict to the code's connection.
-import jsQR from 'jsqr';
+// The decoder is loaded at the first scan, not with the shell.
 import { settings } from '../../settings.ts';
 import type { Shell } from './shell.ts';
 
@@ -48,8 +48,24 @@ function pixels(doc: Document, element: HTMLCanvasElement | HTMLImageElement): I
   return ctx.getImageData(0, 0, width, height);
 }
 
+type Decoder = typeof import('jsqr').default;
+let decoder: Promise<Decoder> | null = null;
+const loadDecoder = (): Promise<Decoder> => {
+  decoder ??= import('jsqr').then(
+    (m) => m.default,
+    (error) => {
+      decoder = null;
+      throw error;
+    },
+  );
+  return decoder;
+};
+
 /** The text of the QR code in view on the top page, or null. */
-export function readCodeOnScreen(shell: Shell, doc: Document): string | null {
+export async function readCodeOnScreen(shell: Shell, doc: Document): Promise<string | null> {
+  if (!topPageFrame(shell, doc)?.contentDocument) return null;
+  const jsQR = await loadDecoder();
+  // The page may have changed while the decoder loaded: look at it as it is now.
   const frameDoc = topPageFrame(shell, doc)?.contentDocument;
   if (!frameDoc) return null;
   const candidates = [...frameDoc.querySelectorAll<HTMLCanvasElement | HTMLImageElement>('canvas, img')];
@@ -64,7 +80,7 @@ export function readCodeOnScreen(shell: Shell, doc: Document): string | null {
 
 /** Scans the code on screen at the door group `door` (default: the code's own). */
 export async function scanDoorCode(shell: Shell, doc: Document, door?: string): Promise<DoorReaderAnswer> {
-  const code = readCodeOnScreen(shell, doc);
+  const code = await readCodeOnScreen(shell, doc);
   if (code === null) return { result: null, sent: false, reason: 'no code in view' };
   const response = await fetch(`${settings().serviceUrl.replace(/\/+$/, '')}/__control/door-reader`, {
     method: 'POST',

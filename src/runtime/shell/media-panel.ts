@@ -20,22 +20,36 @@ export const mediaSections: PanelSection[] = [
       const doc = body.ownerDocument;
       const status = doc.createElement('div');
       status.className = 'corvane-media-status';
-      const samples = doc.createElement('div');
-      samples.className = 'row corvane-media-samples';
-      shell.media.samples().forEach((sample, index) => {
-        const b = doc.createElement('button');
-        b.type = 'button';
-        b.title = sample.name;
-        b.dataset.sample = String(index);
-        const img = doc.createElement('img');
-        img.src = sample.dataUrl;
-        img.alt = sample.name;
-        img.style.width = '48px';
-        img.style.height = '48px';
-        img.style.objectFit = 'cover';
-        b.append(img);
-        b.addEventListener('click', () => shell.media.offer([sample]));
-        samples.append(b);
+      // The sample pictures are drawn when the tester first opens them, or
+      // when a page first asks for a picture.
+      const samples = doc.createElement('details');
+      samples.className = 'corvane-media-samples';
+      const summary = doc.createElement('summary');
+      summary.textContent = 'sample pictures';
+      const tiles = doc.createElement('div');
+      tiles.className = 'row';
+      samples.append(summary, tiles);
+      const drawTiles = () => {
+        if (tiles.childElementCount > 0) return;
+        shell.media.samples().forEach((sample, index) => {
+          const b = doc.createElement('button');
+          b.type = 'button';
+          b.title = sample.name;
+          b.dataset.sample = String(index);
+          b.disabled = !shell.media.request();
+          const img = doc.createElement('img');
+          img.src = sample.dataUrl;
+          img.alt = sample.name;
+          img.style.width = '48px';
+          img.style.height = '48px';
+          img.style.objectFit = 'cover';
+          b.append(img);
+          b.addEventListener('click', () => shell.media.offer([sample]));
+          tiles.append(b);
+        });
+      };
+      samples.addEventListener('toggle', () => {
+        if (samples.open) drawTiles();
       });
       const chooser = doc.createElement('input');
       chooser.type = 'file';
@@ -55,7 +69,11 @@ export const mediaSections: PanelSection[] = [
           ? `${request.page} asks for ${request.kind === 'capture' ? 'a camera photo' : `up to ${request.max} gallery picture(s)`}`
           : 'no request';
         const off = !request;
-        for (const b of samples.querySelectorAll('button')) b.disabled = off;
+        if (request && !samples.open) {
+          samples.open = true;
+          drawTiles();
+        }
+        for (const b of tiles.querySelectorAll('button')) b.disabled = off;
         chooser.disabled = off;
         chooser.multiple = (request?.max ?? 1) > 1;
         cancel.disabled = off;

@@ -20,6 +20,7 @@ import { type AppState, createShellAppState } from './app-state.ts';
 import { createShellBack } from './back.ts';
 import { createShellClock, type ShellClock, schedulerGroup } from './clock.ts';
 import { createDialogLayer, createShellDialogs, type OpenDialog } from './dialogs.ts';
+import { createEventLog, type LogEntry } from './event-log.ts';
 import { createShellEvents } from './events.ts';
 import { droppedOffline, type FetchLike, httpGroup } from './http.ts';
 import { createShellMedia, type ShellMedia } from './media.ts';
@@ -67,11 +68,7 @@ export interface ShellOptions {
   serviceUrl?: string;
 }
 
-export interface LogEntry {
-  time: number;
-  kind: string;
-  detail: string;
-}
+export type { LogEntry } from './event-log.ts';
 
 export interface Shell {
   /** Resolves once the launch page has started. */
@@ -103,7 +100,12 @@ export interface Shell {
   answerDialog(index: number): boolean;
   /** Picks `answer` in the top picker and confirms it; false when no picker is on top. Throws when it cannot be picked. */
   answerPicker(answer: unknown): boolean;
+  /** The latest entries of the event log, oldest first. */
   log(): LogEntry[];
+  /** The kept entries numbered after `seq`. */
+  logAfter(seq: number): LogEntry[];
+  /** Changes whenever the event log is cleared (a reset). */
+  logSession(): number;
   app(): AppState;
   /** A fresh world: storages empty, dialogs gone, only the launch page alive. */
   reset(): Promise<void>;
@@ -138,14 +140,14 @@ export function createShell(options: ShellOptions): Shell {
     service?.setClock(now).catch((error) => record('clock', `the service's clock did not follow: ${error}`));
   });
 
-  const entries: LogEntry[] = [];
+  const eventLog = createEventLog();
   const changeListeners = new Set<() => void>();
   const changed = () => {
     appState.render(screen);
     for (const listener of changeListeners) listener();
   };
   const record = (kind: string, detail = '') => {
-    entries.push({ time: Date.now(), kind, detail });
+    eventLog.record(kind, detail);
     changed();
   };
 
@@ -273,7 +275,9 @@ export function createShell(options: ShellOptions): Shell {
     dialogs: () => layer.open(),
     answerDialog: (index) => layer.answerTop(index),
     answerPicker: (answer) => layer.answerPicker(answer),
-    log: () => entries.map((e) => ({ ...e })),
+    log: eventLog.entries,
+    logAfter: eventLog.after,
+    logSession: eventLog.session,
     app: appState.snapshot,
     async reset() {
       pages.reset(() => {
@@ -287,7 +291,7 @@ export function createShell(options: ShellOptions): Shell {
         if (clock.offset() !== 0) clock.real();
         stores.clear();
         dialogs.reset();
-        entries.length = 0;
+        eventLog.clear();
         appState.reset();
       });
       changed();
