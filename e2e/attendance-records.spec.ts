@@ -8,6 +8,7 @@ import { type App, expect, test } from './fixtures.ts';
 import { logInToHome } from './login.ts';
 
 const MEMBER = { phone: '13800000003', password: 'corvane3' };
+const ADMIN = { phone: '13800000002', password: 'corvane2' };
 
 async function openAttendanceEntry(app: App, entry: string, id: string) {
   await app.frame('test-main.html').locator('[data-tile="attendance"]').click();
@@ -19,23 +20,9 @@ async function openAttendanceEntry(app: App, entry: string, id: string) {
 }
 
 test('the member reads today’s clock-in and last month’s punches on the record calendar', async ({ app }) => {
+  clockInToday(app);
   const now = Date.now();
   const today = localMoment(now).day;
-  app.service.store.company.punches.push({
-    id: 900,
-    accountId: 3,
-    date: today,
-    signType: '0',
-    time: Math.floor(now / 1000),
-    isWifi: '1',
-    ssID: 'Corvane-Office',
-    type: '0',
-    mac: '',
-    address: '',
-    device: 'x',
-    abnormal: '0',
-    signState: '6',
-  });
   const lastMonth = localMoment(noonOf(`${today.slice(0, 6)}01`) - 86_400_000).day.slice(0, 6);
   const day = history(app.service.store, now).days.find(
     (d) => d.accountId === 3 && d.date.startsWith(lastMonth) && d.punches.length >= 2 && d.state === '0',
@@ -113,3 +100,49 @@ async function shownMonth(calendar: ReturnType<App['frame']>): Promise<string> {
   const month = (await calendar.locator('.calendar-month').textContent())?.slice(0, -1) ?? '';
   return `${year}${month.padStart(2, '0')}`;
 }
+
+/** The member clocks in now, without a clock-out: today is a day of state "6". */
+function clockInToday(app: App) {
+  const now = Date.now();
+  app.service.store.company.punches.push({
+    id: 901,
+    accountId: 3,
+    date: localMoment(now).day,
+    signType: '0',
+    time: Math.floor(now / 1000),
+    isWifi: '1',
+    ssID: 'Corvane-Office',
+    type: '0',
+    mac: '',
+    address: '',
+    device: 'x',
+    abnormal: '0',
+    signState: '6',
+  });
+}
+
+test('the member reads the month’s statistics from the record calendar', async ({ app }) => {
+  clockInToday(app);
+  await logInToHome(app, MEMBER);
+  const calendar = await openAttendanceEntry(app, '我的考勤记录', 'attendance-leaveRecord');
+  await calendar.locator('.rc-stats-link').click();
+  await app.reached('attendance-personal');
+  const mine = app.frame('attendance-personal');
+  await expect(mine.locator('.at-title')).toHaveText('我的考勤');
+  await expect(mine.locator('[data-panel="noOut"] .st-count')).toHaveText('1');
+  await expect(mine.locator('.cv-slice').first()).toBeVisible();
+  await expect(mine.locator('[data-side="未打下班卡"] .st-share')).not.toHaveText('');
+});
+
+test('the administrator reaches a member’s calendar from the company statistics', async ({ app }) => {
+  clockInToday(app);
+  await logInToHome(app, ADMIN);
+  const stats = await openAttendanceEntry(app, '考勤统计', 'attendance-statistics');
+  await expect(stats.locator('.st-company')).toHaveText('科瓦恩科技有限公司');
+  await stats.locator('[data-panel="noOut"] .st-panel-title').click();
+  await stats.locator('[data-panel="noOut"] .st-line', { hasText: '周八' }).click();
+  await app.reached('attendance-statisticsRecord');
+  const record = app.frame('attendance-statisticsRecord');
+  await expect(record.locator('.rc-name')).toHaveText('周八');
+  await expect(record.locator('.rc-day-state')).toHaveText('未打下班卡');
+});

@@ -31,9 +31,10 @@ import { CAR_LIST_PAGE, closePage, onBack, oneAtATime, openPage } from './parkin
 export const CAR_LIST_TIMEOUT_MS = 5000;
 
 /**
- * The bills whose leave window this page has already reloaded for, kept in
- * the page storage across the page's reloads: a list that keeps reporting a
- * spent window makes the page reload once for it, not every second.
+ * The bills this page has already reloaded for (a spent leave window, a car
+ * that left), kept in the page storage across the page's reloads: a list that
+ * keeps reporting the same bill makes the page reload once for it, not every
+ * second.
  */
 export const SPENT_WINDOWS_KEY = 'carSpentWindows';
 
@@ -49,7 +50,7 @@ const DELETE_REFUSALS: Readonly<Record<string, string>> = Object.freeze({
   NOT_FOUND: '没有找到该车辆',
 });
 
-/** Records that the page reloads for this bill's spent window; false when it did so already. */
+/** Records that the page reloads for this event of a bill; false when it did so already. */
 export function firstReloadFor(storage: Store, sn: string): boolean {
   let spent: string[] = [];
   try {
@@ -126,7 +127,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
           draw();
         },
         () => {
-          if (firstReloadFor(rt.storage, card.sn)) rt.events.fire(CAR_LIST_PAGE, 'carReload');
+          if (firstReloadFor(rt.storage, `${card.sn}:spent`)) rt.events.fire(CAR_LIST_PAGE, 'carReload');
         },
       ),
     );
@@ -137,8 +138,11 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
         onFailure: 'keep',
         onState(state) {
           if (state !== BillState.left) return true;
-          rt.dialogs.toast('车辆出库成功');
-          rt.events.fire(CAR_LIST_PAGE, 'carReload');
+          // A list that still shows the car paid after the reload does not reload it again.
+          if (firstReloadFor(rt.storage, `${card.sn}:left`)) {
+            rt.dialogs.toast('车辆出库成功');
+            rt.events.fire(CAR_LIST_PAGE, 'carReload');
+          }
           return false;
         },
       }),

@@ -79,6 +79,8 @@ export function walletPage(rt: Runtime, root: HTMLElement): Promise<void> {
     const input = event.currentTarget as HTMLInputElement;
     const wanted = input.checked;
     if (await setNonInductive(rt, wanted)) on = wanted;
+    // The rendered value may not have changed: put the box itself back.
+    input.checked = on;
     draw();
   });
 
@@ -250,7 +252,7 @@ export function listPage(rt: Runtime, root: HTMLElement): Promise<void> {
     up: {
       delayMs: 500,
       async run() {
-        if (entries.length % ENTRIES_PER_PAGE !== 0) {
+        if (empty || entries.length % ENTRIES_PER_PAGE !== 0) {
           list.endPullUp(true);
           return;
         }
