@@ -9,6 +9,7 @@ import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as attendanceRecords from './attendance-records.ts';
 import * as home from './home.ts';
+import * as leave from './leave.ts';
 import * as parking from './parking.ts';
 import * as records from './records.ts';
 import * as safety from './safety.ts';
@@ -25,6 +26,7 @@ export const modules: ServiceModule[] = [
   attendanceRecords,
   parking,
   admin,
+  leave,
   visits,
   records,
   activity,

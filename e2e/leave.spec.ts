@@ -1,0 +1,185 @@
+// Leave and approval in the real shell against the local service: the member
+// applies for two whole days from the attendance home, the administrator
+// reaches the request from a push message and agrees it, the member finds it
+// agreed and cancels another request. Whole days must keep their calendar
+// date on a phone west of UTC as on one in China.
+import { createSession } from '../local-service/store.ts';
+import { type App, expect, test } from './fixtures.ts';
+import { logInToHome } from './login.ts';
+
+const MEMBER = { id: 3, phone: '13800000003', password: 'corvane3', name: '周八' };
+const ADMIN = { id: 2, name: '李四' };
+const HOME = 'test-main.html';
+
+/** Restarts the app at the home tab, logged in as `user`. */
+async function restartAs(app: App, user: { id: number; name: string }) {
+  const token = createSession(app.service.store, user.id);
+  await app.page.evaluate(
+    ([key, userId, userName]) => {
+      localStorage.clear();
+      localStorage.setItem('corvane.app.launchFlag', 'true');
+      localStorage.setItem('corvane.page.key', key);
+      localStorage.setItem('corvane.page.userId', userId);
+      localStorage.setItem('corvane.page.userName', userName);
+    },
+    [token, String(user.id), user.name] as const,
+  );
+  await app.shell('restart');
+  await app.started(HOME);
+  await app
+    .frame(HOME)
+    .locator('.home-activity-close')
+    .click({ timeout: 3000 })
+    .catch(() => {});
+  return token;
+}
+
+/** From the home tab to an entry of the attendance home's menu. */
+async function openFromAttendance(app: App, entry: string, id: string) {
+  await app.frame(HOME).locator('[data-tile="attendance"]').click();
+  await app.started('attendance');
+  await app.frame('attendance').locator(`[data-entry="${entry}"]`).click();
+  await app.reached(id);
+  await app.started(id);
+  return app.frame(id);
+}
+
+const answer = (app: App, label: string) =>
+  app.screen.locator('.corvane-dialog-button', { hasText: label }).click();
+
+/** Applies for the first two free days of the shown month; answers the chosen dates as YYYYMMDD. */
+async function applyForTwoDays(app: App): Promise<string[]> {
+  const types = await openFromAttendance(app, '申请请假', 'attendance-leaveType');
+  const loaded = app.page.waitForResponse(/\/api\/vacate\/index$/);
+  await types.locator('.leave-type', { hasText: '事假' }).click();
+  await app.reached('attendance-leaveLong');
+  await loaded;
+  const calendar = app.frame('attendance-leaveLong');
+  const year = (await calendar.locator('.calendar-year').textContent())?.replace('年', '') ?? '';
+  const month =
+    (await calendar.locator('.calendar-month').textContent())?.replace('月', '').padStart(2, '0') ?? '';
+  const free = calendar.locator('.canChoose[data-kind="free"]');
+  const picked: string[] = [];
+  for (const n of [0, 1]) {
+    const cell = free.nth(0);
+    picked.push(`${year}${month}${(await cell.textContent())?.padStart(2, '0')}`);
+    await cell.click();
+    await expect(calendar.locator('.canChoose[data-kind="chosen"]')).toHaveCount(n + 1);
+  }
+  const mmdd = picked.map((d) => `${d.slice(4, 6)}-${d.slice(6, 8)}`);
+  await expect(calendar.locator('.leave-chosen-days')).toHaveText(mmdd.join('、'));
+  await expect(calendar.locator('.leave-count .admin-row-value')).toHaveText('2天');
+  await calendar.locator('.leave-next').click();
+  await app.reached('attendance-leave');
+  await app.started('attendance-leave');
+
+  const form = app.frame('attendance-leave');
+  // Both administrators of the member's department are proposed; the other one goes.
+  await expect(form.locator('.leave-approver[data-id]')).toHaveCount(2);
+  await form.locator('.leave-approver[data-id="4"]').click();
+  await expect(form.locator('.leave-approver-name')).toHaveText([ADMIN.name]);
+  await form.locator('.leave-reason').fill('家里有事');
+  await form.locator('.leave-submit').click();
+  await expect.poll(() => app.shell('toasts')).toContain('提交成功');
+  await app.reached('attendance');
+  return picked;
+}
+
+const newest = (app: App) => app.service.store.leave.requests.at(-1);
+
+for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
+  test.describe(`on a phone in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    test('the member applies for two whole days and the administrator agrees them', async ({ app }) => {
+      test.setTimeout(90_000);
+      await logInToHome(app, MEMBER);
+      const dates = await applyForTwoDays(app);
+      const request = newest(app);
+      expect(request).toMatchObject({
+        accountId: MEMBER.id,
+        type: '1',
+        approverIds: [ADMIN.id],
+        state: '0',
+        reason: '家里有事',
+      });
+      // Each day travels as 00:00 UTC of the date chosen.
+      expect(request?.days).toStrictEqual(
+        dates.map(
+          (d) => Date.UTC(Number(d.slice(0, 4)), Number(d.slice(4, 6)) - 1, Number(d.slice(6, 8))) / 1000,
+        ),
+      );
+      const shownDays = dates.map((d) => `${d.slice(4, 6)}-${d.slice(6, 8)}`).join('、');
+
+      // The administrator, from a push message about a new request.
+      await restartAs(app, ADMIN);
+      await app.shell('push', 'receive', {
+        payload: JSON.stringify({ type: { type: '0', state: '3', url: '' } }),
+      });
+      await app.reached('attendance-audit1');
+      await app.started('attendance-audit1');
+      const audit = app.frame('attendance-audit1');
+      const row = audit.locator(`.leave-tab[data-tab="waiting"] .leave-row[data-id="${request?.id}"]`);
+      await expect(row.locator('.leave-row-when')).toHaveText(`请假时间：${shownDays}`);
+      await expect(row.locator('.leave-row-name')).toHaveText(`${MEMBER.name}的请假`);
+      await row.click();
+      await app.reached('attendance-auditDetails');
+      const details = app.frame('attendance-auditDetails');
+      await expect(details.locator('.leave-reason-text')).toHaveText('家里有事');
+      await expect(details.locator('.leave-time')).toContainText(shownDays.split('、')[0]);
+
+      const decisions: string[] = [];
+      app.page.on('request', (r) => {
+        if (r.url().endsWith('/api/v2/manage/handleReport')) decisions.push(r.postData() ?? '');
+      });
+      await details.locator('.leave-agree').dblclick();
+      await expect.poll(() => app.shell('toasts')).toContain('处理成功');
+      await app.reached('attendance-audit1');
+      expect(decisions).toHaveLength(1);
+      expect(newest(app)?.state).toBe('1');
+      await audit.locator('.leave-segment[data-tab="handled"]').click();
+      await expect(
+        audit.locator(`.leave-tab[data-tab="handled"] .leave-row[data-id="${request?.id}"] .leave-row-state`),
+      ).toHaveText('已同意');
+
+      // The member's list shows it agreed.
+      await restartAs(app, MEMBER);
+      const list = await openFromAttendance(app, '我的请假记录', 'attendance-leaveApplication');
+      await expect(list.locator(`.leave-row[data-id="${request?.id}"] .leave-row-state`)).toHaveText(
+        '已同意',
+      );
+      await expect(list.locator(`.leave-row[data-id="${request?.id}"] .leave-row-when`)).toHaveText(
+        `请假时间：${shownDays}`,
+      );
+    });
+  });
+}
+
+test('the member cancels a waiting request, and may not read another member’s list', async ({ app }) => {
+  await logInToHome(app, MEMBER);
+  const waiting = app.service.store.leave.requests.find(
+    (r) => r.accountId === MEMBER.id && r.state === '0' && r.days.length === 2,
+  );
+  if (!waiting) throw new Error('the seed has no waiting request of two days');
+  const list = await openFromAttendance(app, '我的请假记录', 'attendance-leaveApplication');
+  await list.locator(`.leave-row[data-id="${waiting.id}"]`).click();
+  await app.reached('attendance-leaveApplicationDetails');
+  const details = app.frame('attendance-leaveApplicationDetails');
+  await expect(details.locator('.leave-head-state')).toHaveText('待审核');
+  await details.locator('.leave-menu').click();
+  await answer(app, '取消请假');
+  await expect(details.locator('.leave-chip')).toHaveCount(2);
+  await details.locator('.leave-chip').nth(0).click();
+  await details.locator('.leave-chip').nth(1).click();
+  await details.locator('.leave-dialog-confirm').click();
+  await expect.poll(() => app.shell('toasts')).toContain('撤销成功');
+  await app.reached('attendance-leaveApplication');
+  await expect(list.locator(`.leave-row[data-id="${waiting.id}"]`)).toHaveCount(0);
+  expect(app.service.store.leave.requests.some((r) => r.id === waiting.id)).toBe(false);
+
+  const key = (await app.shell('storage')).key;
+  const reply = await app.page.request.post(`${app.url}/api/v2/userAttendance/vacateList`, {
+    form: { key: key ?? '', id: '5', number: '0' },
+  });
+  expect((await reply.json()).datas).toStrictEqual({ error: 'NO_PERMISSIONS' });
+});

@@ -1,0 +1,154 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { localMoment } from '../company.ts';
+import { createSession } from '../store.ts';
+import * as admin from './admin.ts';
+import * as home from './home.ts';
+import * as leave from './leave.ts';
+import { addDays, dayOfWire, wireDay } from './leave.ts';
+import { useTestService } from './test-service.ts';
+
+const local = useTestService('leave', { modules: [home, admin, leave] });
+
+/** Tokens: the super administrator (2), the member (3), another member (5), a resident without a company (1). */
+let boss: string;
+let member: string;
+let other: string;
+let outsider: string;
+
+beforeEach(async () => {
+  await local.reset();
+  const store = local.service.store;
+  boss = createSession(store, 2);
+  member = createSession(store, 3);
+  other = createSession(store, 5);
+  outsider = createSession(store, 1);
+});
+
+async function datas(path: string, key: string, fields: Record<string, unknown> = {}) {
+  const res = await fetch(local.base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries({ key, ...fields }).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  return (await res.json()).datas;
+}
+
+const today = () => localMoment(local.service.store.leave.requests[0].createdAt + 86400_000).day;
+const days = (...offsets: number[]) => offsets.map((n) => wireDay(addDays(today(), n))).join(',');
+const apply = (key: string, over: Record<string, unknown> = {}) =>
+  datas('/api/v2/userAttendance/leave', key, {
+    select_date: days(40, 41),
+    style: '1',
+    reason: '事由',
+    img: '',
+    start_time: '',
+    stop_time: '',
+    admin_id: '2',
+    ...over,
+  });
+
+describe('who may do what', () => {
+  it('lets only a listed approver decide, once', async () => {
+    expect(await datas('/api/v2/manage/handleReport', member, { id: 1, type: '1' })).toStrictEqual({
+      error: 'NO_PERMISSIONS',
+    });
+    expect(await datas('/api/v2/manage/handleReport', boss, { id: 99, type: '1' })).toStrictEqual({
+      error: 'NOT_FOUND',
+    });
+    expect(await datas('/api/v2/manage/handleReport', boss, { id: 1, type: '2', refusal: '忙' })).toBe(
+      'SUCCESS',
+    );
+    expect(await datas('/api/v2/manage/handleReport', boss, { id: 1, type: '1' })).toStrictEqual({
+      error: 'RE_HANDLE',
+    });
+    const detail = await datas('/api/v2/userAttendance/vacateDetails', member, { id: 1 });
+    expect(detail).toMatchObject({ states: '2', refusal: '忙', admin: [{ name: expect.any(String) }] });
+    expect(detail.admin).toHaveLength(1);
+  });
+
+  it('lets only the owner cancel', async () => {
+    const first = local.service.store.leave.requests[0].days[0];
+    expect(await datas('/api/vacate/revocation', boss, { id: 1, time: first })).toStrictEqual({
+      error: 'NO_PERMISSIONS',
+    });
+    expect(await datas('/api/vacate/revocation', member, { id: 1, time: first })).toBe('SUCCESS');
+    expect(local.service.store.leave.requests.find((r) => r.id === 1)?.days).toHaveLength(1);
+  });
+
+  it('refuses to cancel today or an earlier day, and a value the request does not hold', async () => {
+    const agreed = local.service.store.leave.requests.find((r) => r.id === 2);
+    expect(await datas('/api/vacate/revocation', member, { id: 2, time: agreed?.days[0] })).toStrictEqual({
+      error: 'REVOCATION_DATE_ERROR',
+    });
+    expect(await datas('/api/vacate/revocation', member, { id: 1, time: 86400 })).toStrictEqual({
+      error: 'SYS_ERROR',
+    });
+  });
+
+  it('lets a member read their own list only; an administrator reads the requests they approve', async () => {
+    expect(await datas('/api/v2/userAttendance/vacateList', member, { id: 5, number: 0 })).toStrictEqual({
+      error: 'NO_PERMISSIONS',
+    });
+    expect(await datas('/api/v2/userAttendance/vacateList', outsider, { id: 1, number: 0 })).toStrictEqual({
+      error: 'NO_PERMISSIONS',
+    });
+    const own = await datas('/api/v2/userAttendance/vacateList', member, { id: 3, number: 0 });
+    expect(own.map((r: { state: string }) => r.state).sort()).toStrictEqual(['0', '0', '1', '2']);
+    const asBoss = await datas('/api/v2/userAttendance/vacateList', boss, { id: 3, number: 0 });
+    expect(asBoss).toHaveLength(4);
+    expect(await datas('/api/v2/userAttendance/vacateDetails', other, { id: 1 })).toStrictEqual({
+      error: 'NO_PERMISSIONS',
+    });
+    expect(await datas('/api/v2/manage/reviewDetails', member, { id: 1 })).toStrictEqual({
+      error: 'NO_PERMISSIONS',
+    });
+  });
+});
+
+describe('submission', () => {
+  it('keeps whole days as sent, shows them on the calendars and to the approver', async () => {
+    expect(await apply(member)).toBe('SUCCESS');
+    const index = await datas('/api/vacate/index', member);
+    expect(index.select).toEqual(expect.arrayContaining([addDays(today(), 40), addDays(today(), 41)]));
+    const waiting = await datas('/api/v2/manage/review', boss, { type: '0', number: 0 });
+    expect(waiting[0]).toMatchObject({ select_date: days(40, 41), states: '0', name: expect.any(String) });
+    expect(dayOfWire(Number(String(waiting[0].select_date).split(',')[0]))).toBe(addDays(today(), 40));
+  });
+
+  it.each<[string, () => Record<string, unknown>, string]>([
+    ['the same request again', () => ({}), 'RE_SUBMIT'],
+    ['a day already asked for', () => ({ select_date: days(41, 42) }), 'RE_REPORT'],
+    ['no approver', () => ({ admin_id: '' }), 'SYS_ERROR'],
+    ['a plain member as approver', () => ({ select_date: days(60), admin_id: '5' }), 'SYS_ERROR'],
+    [
+      'a day that is not 00:00 UTC',
+      () => ({ select_date: String(wireDay(addDays(today(), 50)) - 8 * 3600) }),
+      'SYS_ERROR',
+    ],
+    ['an hourly type without times', () => ({ style: '8' }), 'SYS_ERROR'],
+    ['a photo path leaving its folder', () => ({ select_date: days(60), img: 'a/../../x' }), 'SYS_ERROR'],
+  ])('refuses %s', async (_name, over, error) => {
+    expect(await apply(member)).toBe('SUCCESS');
+    expect(await apply(member, over())).toStrictEqual({ error });
+  });
+
+  it('answers the approver lists with the user department', async () => {
+    const lists = await datas('/api/v2/userAttendance/adminList', member);
+    expect(lists.self).toStrictEqual({ department: '1' });
+    expect(lists.normal.map((a: { id: number }) => a.id).sort()).toStrictEqual([2, 4]);
+    expect(lists.superAdmin.map((a: { id: number }) => a.id)).toStrictEqual([2]);
+    expect(await datas('/api/v2/userAttendance/adminList', outsider)).toStrictEqual({
+      error: 'NO_PERMISSIONS',
+    });
+  });
+
+  it('pages the lists ten at a time and answers NOT_FOUND for none', async () => {
+    for (let n = 0; n < 8; n++) expect(await apply(member, { select_date: days(70 + n) })).toBe('SUCCESS');
+    expect(await datas('/api/v2/userAttendance/vacateList', member, { number: 0 })).toHaveLength(10);
+    expect(await datas('/api/v2/userAttendance/vacateList', member, { number: 10 })).toHaveLength(2);
+    expect(await datas('/api/v2/manage/review', member, { type: '0', number: 0 })).toStrictEqual({
+      error: 'NOT_FOUND',
+    });
+  });
+});

@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
+import * as picker from './leave-admin.ts';
+import { longPage } from './leave-days.ts';
+import { applicantDetailsPage, approverDetailsPage } from './leave-details.ts';
+import * as form from './leave-form.ts';
+import { auditListPage, ownListPage } from './leave-lists.ts';
+
+let world: FakeWorld;
+
+beforeEach(() => {
+  world = createFakeWorld();
+  world.storage.set('key', 'k');
+  world.storage.set('have_company', '1');
+  world.storage.set('userId', '3');
+  world.storage.set('userName', '张三');
+  world.storage.set('userPhoto', 'data:image/png;base64,AA');
+});
+afterEach(() => world.dispose());
+
+async function click(el: Element | null | undefined) {
+  if (!el) throw new Error('nothing to tap');
+  (el as HTMLElement).click();
+  await world.flush();
+}
+const requests = (path: string) => world.http.requests.filter((r) => r.path === path);
+const texts = (root: HTMLElement, selector: string) =>
+  [...root.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
+
+const approver = (id: number, name: string, department: string) => ({
+  id,
+  name,
+  avatar: 'avatars/default.png',
+  department,
+  departmentName: department === '1' ? '研发部' : '财务部',
+});
+const LISTS = {
+  self: { department: '1' },
+  normal: [approver(4, '王五', '1'), approver(7, '<b>周八</b>', '2')],
+  superAdmin: [approver(2, '李四', '1')],
+};
+
+describe('the leave form', () => {
+  it.each([
+    ['1', [4]],
+    ['2', [2]],
+  ])('proposes the approvers of a user with the company role %s', async (role, ids) => {
+    world.storage.set('have_company', role);
+    world.http.reply('/api/v2/userAttendance/adminList', { body: { datas: LISTS } });
+    const { root } = await world.start('attendance-leave', form, {
+      params: { value: '1', time: '1506988800' },
+    });
+    expect(
+      [...root.querySelectorAll<HTMLElement>('.leave-approver[data-id]')].map((e) => Number(e.dataset.id)),
+    ).toStrictEqual(ids);
+  });
+
+  it('shows picked approvers also without a department, and sends one request for a double tap', async () => {
+    world.http.reply('/api/v2/userAttendance/adminList', {
+      body: { datas: { ...LISTS, self: { department: '' } } },
+    });
+    world.http.reply('/api/v2/userAttendance/leave', { body: { datas: { error: 'SUCCESS' } }, delayMs: 200 });
+    for (const id of form.ROAD_PAGES) world.runtime(id);
+    const { root } = await world.start('attendance-leave', form, {
+      params: { value: '1', name: '事假', time: '1506988800' },
+    });
+    expect(root.querySelectorAll('.leave-approver[data-id]')).toHaveLength(0);
+    await click(root.querySelector('.leave-submit'));
+    expect(world.toasts.at(-1)).toBe('请选择审批人');
+
+    world.events.length = 0;
+    world.runtime('attendance-leaveAdmin').events.fire('attendance-leave', 'reload', { idArray: ['7', 4] });
+    await world.flush();
+    expect(texts(root, '.leave-approver-name')).toStrictEqual(['王五', '<b>周八</b>']);
+    expect(root.querySelector('.leave-approvers b')).toBeNull();
+
+    const reason = root.querySelector<HTMLTextAreaElement>('.leave-reason');
+    if (!reason) throw new Error('no reason field');
+    reason.value = '病'.repeat(120);
+    reason.dispatchEvent(new Event('input'));
+    expect(reason.value).toHaveLength(100);
+
+    await click(root.querySelector('.leave-submit'));
+    await click(root.querySelector('.leave-submit'));
+    await world.clock.advance(200);
+    expect(requests('/api/v2/userAttendance/leave')).toHaveLength(1);
+    expect(requests('/api/v2/userAttendance/leave')[0].fields).toStrictEqual({
+      key: 'k',
+      select_date: '1506988800',
+      style: '1',
+      reason: '病'.repeat(100),
+      img: '',
+      start_time: '',
+      stop_time: '',
+      admin_id: '7,4',
+    });
+    expect(world.toasts.at(-1)).toBe('提交成功');
+    for (const id of [...form.ROAD_PAGES, 'attendance-leave']) expect(world.isAlive(id)).toBe(false);
+  });
+
+  it.each([
+    ['RE_REPORT', '选择日期已经请假'],
+    ['RE_SUBMIT', '该假条已经提交过了'],
+    ['SOMETHING', '系统错误'],
+  ])('keeps the form after %s and says so', async (name, message) => {
+    world.http.reply('/api/v2/userAttendance/adminList', { body: { datas: LISTS } });
+    world.http.reply('/api/v2/userAttendance/leave', { body: { datas: { error: name } } });
+    const { root } = await world.start('attendance-leave', form, { params: { value: '1', time: '1' } });
+    await click(root.querySelector('.leave-submit'));
+    expect(world.toasts.at(-1)).toBe(message);
+    expect(world.isAlive('attendance-leave')).toBe(true);
+    expect(root.querySelector<HTMLButtonElement>('.leave-submit')?.disabled).toBe(false);
+    expect(world.waiting).toBeNull();
+  });
+});
+
+describe('the approver picker', () => {
+  it('lists by initials, toggles ids as numbers and keeps a chosen id the list lacks', async () => {
+    const normal = [approver(7, '周八', '2'), approver(4, '王五', '1')];
+    world.http.reply('/api/v2/userAttendance/adminList', { body: { datas: { ...LISTS, normal } } });
+    world.runtime('attendance-leave');
+    const { root } = await world.start('attendance-leaveAdmin', picker, { params: { adminId: '4,9' } });
+    expect(texts(root, '.staff-initial')).toStrictEqual(['W', 'Z']);
+    expect(texts(root, '.leave-admin-name')).toStrictEqual(['王五', '周八']);
+    expect(texts(root, '.leave-added')).toStrictEqual(['已添加']);
+    await click(root.querySelector('.leave-admin-row[data-id="7"]'));
+    await click(root.querySelector('.leave-admin-row[data-id="4"]'));
+    await click(root.querySelector('.leave-admin-row[data-id="4"]'));
+    await click(root.querySelector('.admin-action'));
+    expect(world.events.at(-1)).toMatchObject({
+      to: 'attendance-leave',
+      name: 'reload',
+      payload: { idArray: [9, 7, 4] },
+    });
+  });
+});
+
+const row = (id: number, state: number | string, over: Record<string, unknown> = {}) => ({
+  id,
+  type: 1,
+  select_date: '1506988800,1507075200',
+  start_time: '',
+  stop_time: '',
+  state,
+  create_time: '201710011230',
+  ...over,
+});
+
+describe('the own list', () => {
+  it('pages ten at a time, keeps the rows on an empty next page and labels each state', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => row(i + 1, i % 3));
+    world.http.reply('/api/v2/userAttendance/vacateList', (req) => ({
+      body: { datas: req.fields.number === 0 ? [...ten.slice(0, 9), row(10, '3')] : { error: 'NOT_FOUND' } },
+    }));
+    const { root } = await world.start('attendance-leaveApplication', ownListPage);
+    expect(requests('/api/v2/userAttendance/vacateList')[0].fields).toStrictEqual({
+      key: 'k',
+      id: '3',
+      number: 0,
+    });
+    expect(root.querySelectorAll('.leave-row')).toHaveLength(9);
+    expect(texts(root, '.leave-row-state').slice(0, 3)).toStrictEqual(['待审核', '已同意', '已拒绝']);
+    expect(texts(root, '.leave-row-line')[0]).toBe('请假时间：10-03、10-04共2天');
+    expect(texts(root, '.leave-row-name')[0]).toBe('张三的请假');
+
+    root.querySelector('.cv-pull')?.dispatchEvent(new WheelEvent('wheel', { deltaY: 10 }));
+    await world.clock.advance(500);
+    expect(requests('/api/v2/userAttendance/vacateList').at(-1)?.fields.number).toBe(10);
+    expect(root.querySelectorAll('.leave-row')).toHaveLength(9);
+
+    await click(root.querySelector('.leave-filter'));
+    await world.openDialog()?.answer(2);
+    expect(root.querySelectorAll('.leave-row')).toHaveLength(3);
+  });
+
+  it('shows the empty text of a filter without rows', async () => {
+    world.http.reply('/api/v2/userAttendance/vacateList', { body: { datas: [row(1, 0)] } });
+    const { root } = await world.start('attendance-leaveApplication', ownListPage);
+    await click(root.querySelector('.leave-filter'));
+    await world.openDialog()?.answer(2);
+    expect(root.querySelector('.cv-no-data-text')?.textContent).toBe('您还没有已批准的请假记录');
+  });
+
+  it('shows a member’s avatar and name on the rows of a member’s list', async () => {
+    world.http.reply('/api/v2/userAttendance/vacateList', { body: { datas: [row(1, 0)] } });
+    const { root } = await world.start('attendance-leaveApplication', ownListPage, {
+      params: { userId: '5', pic: 'http://x/p.png', name: '赵六' },
+    });
+    expect(requests('/api/v2/userAttendance/vacateList')[0].fields.id).toBe('5');
+    expect(texts(root, '.leave-row-name')).toStrictEqual(['赵六的请假']);
+  });
+});
+
+describe('the approver’s lists', () => {
+  it('loads both tabs, waiting first, and shows the empty text of an empty tab', async () => {
+    world.http.reply('/api/v2/manage/review', (req) => ({
+      body: {
+        datas:
+          req.fields.type === '0'
+            ? [{ ...row(1, 0), states: 0, name: '<i>张三</i>', img: 'avatars/default.png' }]
+            : '',
+      },
+    }));
+    const { root } = await world.start('attendance-audit1', auditListPage);
+    expect(requests('/api/v2/manage/review').map((r) => r.fields.type)).toStrictEqual(['0', '1']);
+    expect(texts(root, '.leave-tab[data-tab="waiting"] .leave-row-name')).toStrictEqual([
+      '<i>张三</i>的请假',
+    ]);
+    expect(root.querySelector('.leave-tab[data-tab="handled"] .cv-no-data-text')?.textContent).toBe(
+      '您还没有收到请假申请',
+    );
+  });
+});
+
+const DETAIL = {
+  id: 1,
+  type: 1,
+  select_date: '1506988800,1507075200',
+  start_time: '',
+  end_time: '',
+  states: 0,
+  create_time: 1506902400,
+  initiated: 1506902400,
+  update_time: '',
+  refusal: '',
+  department: '研发部',
+};
+
+describe('the detail pages', () => {
+  it('sends one agreement for a double tap and closes after it', async () => {
+    world.http.reply('/api/v2/manage/reviewDetails', {
+      body: {
+        datas: {
+          ...DETAIL,
+          content: '<img src=x onerror=alert(1)>',
+          admin: [
+            { adminName: '甲', adminPhoto: 'a.png' },
+            { adminName: '乙', adminPhoto: 'b.png' },
+          ],
+          name: '张三',
+          img: 'avatars/default.png',
+          userId: 3,
+        },
+      },
+    });
+    world.http.reply('/api/v2/manage/handleReport', { body: { datas: 'SUCCESS' }, delayMs: 300 });
+    world.runtime('attendance-audit1');
+    const { root } = await world.start('attendance-auditDetails', approverDetailsPage, {
+      params: { listId: '1' },
+    });
+    expect(texts(root, '.leave-step-approver .leave-step-state')).toStrictEqual(['待审核', '待审核']);
+    expect(root.querySelector('.leave-reason-text')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    await click(root.querySelector('.leave-agree'));
+    await click(root.querySelector('.leave-agree'));
+    await world.clock.advance(300);
+    expect(requests('/api/v2/manage/handleReport')).toHaveLength(1);
+    expect(requests('/api/v2/manage/handleReport')[0]).toMatchObject({
+      encoding: 'json',
+      fields: { id: '1', type: '1', key: 'k' },
+    });
+    expect(world.events.map((e) => `${e.to}:${e.name}`)).toContain('attendance-audit1:reload');
+    expect(world.isAlive('attendance-auditDetails')).toBe(false);
+  });
+
+  it('shows a refused request with its reason, and cancels chosen days of an own request', async () => {
+    world.http.reply('/api/v2/userAttendance/vacateDetails', {
+      body: {
+        datas: {
+          ...DETAIL,
+          states: 2,
+          reason: 'null',
+          img: 'null',
+          refusal: '',
+          admin: { name: '李四', avatar: 'avatars/default.png' },
+          update_time: 1506906000,
+        },
+      },
+    });
+    world.http.reply('/api/vacate/revocation', { body: { datas: { error: 'REVOCATION_DATE_ERROR' } } });
+    const { root } = await world.start('attendance-leaveApplicationDetails', applicantDetailsPage, {
+      params: { listId: '1' },
+    });
+    expect(root.querySelector('.leave-head-state')?.textContent).toBe('李四已拒绝');
+    expect(root.querySelector<HTMLElement>('.leave-stamp')?.dataset.state).toBe('2');
+    expect(root.querySelector('.leave-reason-text')?.textContent).toBe('暂无说明');
+    expect(root.querySelector('.leave-photos')).toBeNull();
+    expect(root.querySelector<HTMLElement>('.leave-refusal')?.hidden).toBe(false);
+    expect(root.querySelector('.leave-refusal')?.textContent?.trim()).toBe('拒绝原因:暂无说明');
+    expect(root.querySelector('.leave-time')?.textContent).toBe('10-03 周二、10-04 周三 共2天');
+
+    await click(root.querySelector('.leave-menu'));
+    await world.openDialog()?.answer(0);
+    await click(root.querySelector('.leave-dialog-confirm'));
+    expect(world.toasts.at(-1)).toBe('请选择时间');
+    await click(root.querySelector('.leave-chip[data-value="1507075200"]'));
+    await click(root.querySelector('.leave-dialog-confirm'));
+    expect(requests('/api/vacate/revocation')[0].fields).toStrictEqual({
+      key: 'k',
+      id: '1',
+      time: '1507075200',
+    });
+    expect(world.toasts.at(-1)).toBe('不能撤销今天或者以前的假条');
+    expect(root.querySelector('.leave-dialog')).toBeNull();
+  });
+
+  it('has no menu on a member’s request', async () => {
+    world.http.reply('/api/v2/userAttendance/vacateDetails', { body: { datas: { ...DETAIL, admin: '' } } });
+    const { root } = await world.start('attendance-leaveApplicationDetails', applicantDetailsPage, {
+      params: { listId: '1', userId: '5', pic: 'http://x/p.png', name: '赵六' },
+    });
+    expect(root.querySelector('.leave-menu')).toBeNull();
+    expect(texts(root, '.leave-step-approver .leave-step-name')).toStrictEqual(['暂无管理']);
+  });
+});
+
+describe('the whole-day calendar', () => {
+  it('refuses a pending day, keeps days across months and hides the arrow at each end', async () => {
+    world.http.reply('/api/vacate/index', { body: { datas: { vacate: ['20270105'], select: [20270106] } } });
+    const { root } = await world.start('attendance-leaveLong', longPage, {
+      params: { value: '1', name: '事假' },
+    });
+    const cell = (day: string) =>
+      [...root.querySelectorAll<HTMLElement>('.calendar-content .canChoose')].find(
+        (c) => c.textContent === day,
+      );
+    expect(cell('5')?.dataset.kind).toBe('approved');
+    await click(cell('6'));
+    expect(world.toasts.at(-1)).toBe('审核中,请耐心等待管理员处理');
+    await click(cell('5'));
+    await click(cell('31'));
+    await click(root.querySelector('.nextMonth'));
+    expect(root.querySelector<HTMLElement>('.nextMonth')?.style.visibility).toBe('hidden');
+    await click(cell('1'));
+    await click(root.querySelector('.lastMonth'));
+    expect(cell('31')?.dataset.kind).toBe('chosen');
+    await click(root.querySelector('.lastMonth'));
+    expect(root.querySelector<HTMLElement>('.lastMonth')?.style.visibility).toBe('hidden');
+    expect(root.querySelector('.leave-chosen-days')?.textContent).toBe('01-31、02-01');
+    expect(root.querySelector('.leave-count .admin-row-value')?.textContent).toBe('2天');
+    await click(root.querySelector('.leave-next'));
+    expect(world.opened.at(-1)).toMatchObject({
+      id: 'attendance-leave',
+      options: { params: { value: '1', name: '事假', time: '1801353600,1801440000' } },
+    });
+  });
+});

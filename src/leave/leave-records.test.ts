@@ -1,0 +1,275 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { getTimeUnit } from '../common/format.ts';
+import {
+  chosenDaysText,
+  dayKind,
+  hourlyParams,
+  hourlySeconds,
+  readLeaveDays,
+  setTime,
+  toggleDay,
+  wholeDaysParam,
+  windowMonth,
+} from './leave-days-rules.ts';
+import {
+  approverIds,
+  cancelChips,
+  dayToWire,
+  detailTimeText,
+  hourToWire,
+  listTimeText,
+  readApproverLists,
+  readLeaveList,
+  readLeaveRequest,
+  wireToDay,
+} from './leave-records.ts';
+
+const ZONE = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = ZONE;
+});
+
+/** 00:00 UTC of 2017-10-03, 2027-01-31 and 2027-02-01. */
+const OCT_3 = 1506988800;
+const JAN_31 = 1801353600;
+const FEB_1 = 1801440000;
+
+describe.each(['America/New_York', 'Asia/Shanghai', 'UTC'])('whole days on a phone in %s', (zone) => {
+  it.each([
+    ['20171003', OCT_3],
+    ['20270131', JAN_31],
+    ['20270201', FEB_1],
+  ])('%s travels as 00:00 UTC and reads back as the same date', (ymd, wire) => {
+    process.env.TZ = zone;
+    expect(dayToWire(ymd)).toBe(wire);
+    expect(wireToDay(wire)).toBe(ymd);
+    expect(wireToDay(String(wire))).toBe(ymd);
+  });
+
+  it('shows days across a month end as the dates chosen, and sends them ascending', () => {
+    process.env.TZ = zone;
+    const chosen = toggleDay(toggleDay([], '20270201'), '20270131');
+    expect(chosen).toStrictEqual(['20270131', '20270201']);
+    expect(wholeDaysParam(chosen)).toBe(`${JAN_31},${FEB_1}`);
+    const req = readLeaveRequest(
+      { id: 1, type: 1, select_date: `${JAN_31},${FEB_1}`, start_time: '', end_time: '', states: 0 },
+      'vacateDetails',
+    );
+    expect(listTimeText(req)).toStrictEqual({ time: '01-31、02-01', duration: '共2天' });
+    // 2027-01-31 is a Sunday.
+    expect(detailTimeText(req)).toBe('01-31 周末、02-01 周一 共2天');
+    expect(cancelChips(req)).toStrictEqual([
+      { value: String(JAN_31), label: '01-31' },
+      { value: String(FEB_1), label: '02-01' },
+    ]);
+  });
+});
+
+describe('hourly leave', () => {
+  it('sends the local times of the chosen day and shows them back', () => {
+    const choice = setTime(setTime({ day: '20171003', start: '', end: '' }, 'start', '0900'), 'end', '1130');
+    // 09:00 and 11:30 at UTC+8 are 01:00 and 03:30 UTC.
+    expect(hourlyParams(choice)).toStrictEqual({ startTime: '1506992400', endTime: '1507001400' });
+    const req = readLeaveRequest(
+      {
+        id: 9,
+        type: '8',
+        select_date: '',
+        start_time: 1506992400,
+        stop_time: 1507001400,
+        state: '0',
+        create_time: '201710011230',
+      },
+      'vacateList',
+    );
+    expect(listTimeText(req)).toStrictEqual({ time: '10-03 09:00 至 11:30', duration: '共2小时30分钟' });
+    expect(cancelChips(req)).toStrictEqual([{ value: '1506992400', label: '10-03' }]);
+  });
+
+  it.each([
+    [
+      'end 08:00 then start 10:00 swaps them',
+      [
+        ['end', '0800'],
+        ['start', '1000'],
+      ],
+      '0800',
+      '1000',
+      '2小时',
+    ],
+    [
+      'equal times stay',
+      [
+        ['start', '0900'],
+        ['end', '0900'],
+      ],
+      '0900',
+      '0900',
+      '0秒',
+    ],
+    [
+      'a later end replaces the end',
+      [
+        ['start', '0900'],
+        ['end', '1000'],
+        ['end', '1200'],
+      ],
+      '0900',
+      '1200',
+      '3小时',
+    ],
+  ] as const)('%s', (_name, picks, start, end, duration) => {
+    let choice = { day: '20270104', start: '', end: '' };
+    for (const [which, time] of picks) choice = setTime(choice, which, time);
+    expect(choice).toMatchObject({ start, end });
+    expect(getTimeUnit(hourlySeconds(choice) ?? -1)).toBe(duration);
+  });
+
+  it('reads a local day at a local time whatever the zone', () => {
+    process.env.TZ = 'America/New_York';
+    expect(hourToWire('20270104', '0900')).toBe(Date.parse('2027-01-04T09:00:00-05:00') / 1000);
+  });
+});
+
+describe('the day calendars', () => {
+  it('keeps the chosen days in order and writes them as MM-DD', () => {
+    let chosen: string[] = [];
+    for (const d of ['20270503', '20270501', '20270502']) chosen = toggleDay(chosen, d);
+    expect(chosenDaysText(chosen)).toBe('05-01、05-02、05-03');
+    for (const d of ['20270503', '20270501', '20270502']) chosen = toggleDay(chosen, d);
+    expect(chosenDaysText(chosen)).toBe('');
+  });
+
+  it('colours approved over pending over chosen, each on its own date only', () => {
+    const days = readLeaveDays({ vacate: [20270105, '20270106'], select: ['20270106', 20260115] });
+    expect(dayKind('20270106', days, [])).toBe('approved');
+    expect(dayKind('20260115', days, [])).toBe('pending');
+    expect(dayKind('20280115', days, ['20280115'])).toBe('chosen');
+    expect(dayKind('20270107', days, [])).toBe('free');
+    expect(readLeaveDays('')).toStrictEqual({ approved: new Set(), pending: new Set() });
+  });
+
+  it.each([
+    ['2027-01-15T12:00:00+08:00', 0, { year: 2026, month: 12 }],
+    ['2027-01-15T12:00:00+08:00', 2, { year: 2027, month: 2 }],
+    ['2026-12-15T12:00:00+08:00', 2, { year: 2027, month: 1 }],
+  ])('from %s the window position %i is %o', (today, counter, month) => {
+    expect(windowMonth(Date.parse(today), counter)).toStrictEqual(month);
+  });
+});
+
+describe('the leave-record converter', () => {
+  it.each([
+    [
+      'vacateDetails',
+      {
+        id: 5,
+        type: 3,
+        select_date: String(OCT_3),
+        start_time: '',
+        end_time: '',
+        reason: 'null',
+        img: 'null',
+        admin: { name: '李四', avatar: 'avatars/default.png' },
+        states: '2',
+        create_time: 1506902400,
+        update_time: '',
+        refusal: '',
+        department: '研发部',
+      },
+      {
+        reason: '',
+        photos: [],
+        approvers: [{ name: '李四', avatar: 'avatars/default.png' }],
+        state: '2',
+        submitted: '201710020800',
+        decided: '',
+        department: '研发部',
+      },
+    ],
+    [
+      'reviewDetails',
+      {
+        id: 6,
+        type: '1',
+        select_date: '',
+        start_time: 1506992400,
+        end_time: 1507001400,
+        content: '看病',
+        contentImg: 'a/1.jpg&a/2.jpg',
+        admin: [
+          { adminName: '甲', adminPhoto: 'x.png' },
+          { adminName: '乙', adminPhoto: 'y.png' },
+        ],
+        states: 0,
+        initiated: 1506902400,
+        update_time: 1506906000,
+        name: '张三',
+        img: 'avatars/z.png',
+        userId: 3,
+      },
+      {
+        reason: '看病',
+        photos: ['a/1.jpg', 'a/2.jpg'],
+        start: '1506992400',
+        end: '1507001400',
+        approvers: [
+          { name: '甲', avatar: 'x.png' },
+          { name: '乙', avatar: 'y.png' },
+        ],
+        state: '0',
+        decided: '201710020900',
+        applicant: { name: '张三', avatar: 'avatars/z.png', userId: '3' },
+      },
+    ],
+    [
+      'review',
+      {
+        id: 7,
+        type: 0,
+        select_date: `${OCT_3}`,
+        start_time: '',
+        stop_time: '',
+        states: 1,
+        initiated: '20171001123045',
+        name: '王五',
+        img: 'avatars/default.png',
+      },
+      {
+        state: '1',
+        submitted: '201710011230',
+        days: [String(OCT_3)],
+        applicant: { name: '王五', avatar: 'avatars/default.png', userId: '' },
+      },
+    ],
+  ] as const)('reads %s under its own field names', (source, reply, expected) => {
+    expect(readLeaveRequest(reply as never, source)).toMatchObject(expected);
+  });
+
+  it('reads an empty approver as none and leaves out rows of another state, still counting them', () => {
+    expect(readLeaveRequest({ id: 1, admin: '' }, 'vacateDetails').approvers).toStrictEqual([]);
+    expect(readLeaveRequest({ id: 1, admin: [] }, 'reviewDetails').approvers).toStrictEqual([]);
+    const list = readLeaveList(
+      [
+        { id: 1, state: '3' },
+        { id: 2, state: 1 },
+      ],
+      'vacateList',
+    );
+    expect(list.rows.map((r) => r.id)).toStrictEqual(['2']);
+    expect(list.count).toBe(2);
+  });
+
+  it('keeps approver ids as whole numbers without repeats', () => {
+    expect(approverIds(['3', 3, 4, 'x', ''])).toStrictEqual([3, 4]);
+    expect(approverIds('4,3,4')).toStrictEqual([4, 3]);
+    expect(approverIds('')).toStrictEqual([]);
+    const lists = readApproverLists({
+      self: { department: 1 },
+      normal: [{ id: '7', name: 'a' }],
+      superAdmin: 'x',
+    });
+    expect(lists).toMatchObject({ selfDepartment: '1', normal: [{ id: 7 }], superAdmin: [] });
+    expect(readApproverLists({ error: 'SYS_ERROR' })).toBeNull();
+  });
+});
