@@ -55,6 +55,7 @@ export const registry: Record<string, PageLoader> = {
   'attendance-planDetailsS': () => import('./admin/plan-details.ts').then((m) => m.planDetailsReadOnlyPage),
   'attendance-addPlanWifi': () => import('./admin/add-plan-wifi.ts'),
   'attendance-memberPlus': () => import('./admin/member-plus.ts'),
+  'attendance-applyFor': () => import('./admin/apply-for.ts'),
   'attendance-notice': () => import('./admin/notice.ts'),
   'attendance-Log': () => import('./admin/log.ts').then((m) => m.logPage),
   'attendance-LogDetails': () => import('./admin/log.ts').then((m) => m.logDetailsPage),

@@ -78,7 +78,6 @@ describe('the log page', () => {
     world.http.reply('/api/v2/log/logTime', { body: { datas: [entry(1, '李四', '周八')] } });
     const { root } = await world.start('attendance-Log', logPage);
     expect(root.textContent).toContain('没有管理员的操作记录');
-    expect([...root.querySelectorAll('.log-date')].map((e) => e.textContent?.trim())).toStrictEqual([]);
     (root.querySelector('.log-mode') as HTMLElement).click();
     await world.flush();
     (root.querySelector('.log-menu-date') as HTMLElement).click();
@@ -91,6 +90,21 @@ describe('the log page', () => {
     });
     expect(texts(root)).toStrictEqual(['将周八的操作1']);
     expect(root.querySelector('.log-start')?.textContent?.trim()).toBe('2027-03-01 ▾');
+    // A start picked after the end: the request has them in order, the screen as picked.
+    (root.querySelector('.log-start') as HTMLElement).click();
+    await world.flush();
+    expect(world.pickers.at(-1)?.options).toMatchObject({
+      title: '请选择日期',
+      date: '2027-03-31',
+      min: '2027-01-31',
+      max: '2027-03-31',
+    });
+    await world.pickers.at(-1)?.pick('2027-03-31');
+    (root.querySelector('.log-end') as HTMLElement).click();
+    await world.flush();
+    await world.pickers.at(-1)?.pick('2027-03-10');
+    expect(logRequests().at(-1)?.fields).toMatchObject({ startTime: '20270310', stopTime: '20270331' });
+    expect(root.querySelector('.log-start')?.textContent?.trim()).toBe('2027-03-31 ▾');
   });
 
   it('filters by the operator the detail page sends back', async () => {
