@@ -179,3 +179,76 @@ test('the administrator edits a plan and backs out, keeps a department, sends a 
     datas: { error: 'NO_PERMISSIONS' },
   });
 });
+
+test('the member reads the plans, the staff and a colleague card without the changing actions', async ({
+  app,
+}) => {
+  for (const plan of app.service.store.company.plans) plan.quickClock = '0';
+  await logInToHome(app, MEMBER);
+  await attendanceHome(app);
+
+  const plans = await openEntry(app, '考勤方案', 'attendance-preceptS');
+  await expect(plans.locator('.cv-swipe-delete')).toHaveCount(0);
+  await plans.locator('.precept-row[data-id="1"]').click();
+  await app.reached('attendance-planDetailsS');
+  const plan = app.frame('attendance-planDetailsS');
+  await expect(plan.locator('.plan-member-count')).toHaveText('4位成员');
+  await expect(plan.getByRole('button', { name: '编辑' })).toHaveCount(0);
+  expect((await app.shell('storage')).idArray).toBe('2,3,4,5');
+  await app.shell('back');
+  await app.reached('attendance-preceptS');
+  await app.shell('back');
+
+  const staff = await openEntry(app, '成员列表', 'attendance-memberS');
+  await expect(staff.locator('.staff-initial')).toHaveText(['L', 'S', 'W', 'Z']);
+  await expect(staff.locator('.member-add')).toHaveCount(0);
+  await staff.locator('.staff-search-input').fill('王');
+  await expect(staff.locator('.member-name')).toHaveText(['王五']);
+  await app.shell('back');
+
+  const organ = await openEntry(app, '组织架构', 'attendance-organ');
+  await expect(organ.getByText('添加新部门')).toHaveCount(0);
+  await organ.locator('.organ-row', { hasText: '研发部' }).click();
+  await app.reached('attendance-organDetails');
+  const department = app.frame('attendance-organDetails');
+  await expect(department.locator('.organ-menu')).toHaveCount(0);
+  await department.locator('.organ-member', { hasText: '王五' }).click();
+  await app.reached('attendance-organMemberDetails');
+  const card = app.frame('attendance-organMemberDetails');
+  await expect(card.locator('.admin-title')).toHaveText('王五');
+  await expect(card.locator('.card-job .admin-row-value')).toHaveText('管理员');
+  await expect(card.locator('.card-statistics')).toHaveCount(0);
+});
+
+test('the administrator adds a member by number and changes a colleague job on the card', async ({ app }) => {
+  for (const plan of app.service.store.company.plans) plan.quickClock = '0';
+  await logInToHome(app, ADMIN);
+  await attendanceHome(app);
+
+  const staff = await openEntry(app, '成员列表', 'attendance-member');
+  await expect(staff.locator('.member-name')).toHaveCount(5);
+  await staff.getByRole('button', { name: '添加成员' }).click();
+  await app.reached('attendance-addmember');
+  const add = app.frame('attendance-addmember');
+  await add.locator('.addmember-phone').pressSequentially('13800000001');
+  await add.getByRole('button', { name: '添加' }).click();
+  await app.reached('attendance-member');
+  await expect(staff.locator('.member-name')).toHaveCount(6);
+  await expect(staff.locator('.member-row', { hasText: '张三' })).toBeVisible();
+  await app.shell('back');
+
+  const organ = await openEntry(app, '组织架构', 'attendance-organ');
+  await organ.locator('.organ-row', { hasText: '研发部' }).click();
+  await app.reached('attendance-organDetails');
+  const department = app.frame('attendance-organDetails');
+  await department.locator('.organ-member', { hasText: '周八' }).click();
+  await app.reached('attendance-organMemberDetailsS');
+  const card = app.frame('attendance-organMemberDetailsS');
+  await expect(card.locator('.card-job .admin-row-value')).toHaveText('成员');
+  await card.locator('.card-job').click();
+  await app.screen.locator('.corvane-sheet').getByRole('button', { name: '管理员', exact: true }).click();
+  await expect(card.locator('.card-job .admin-row-value')).toHaveText('管理员');
+  await app.shell('back');
+  await app.reached('attendance-organDetails');
+  await expect(department.locator('.organ-admins .organ-member', { hasText: '周八' })).toBeVisible();
+});

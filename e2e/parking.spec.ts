@@ -106,9 +106,12 @@ test('paid by a channel: the success page waits until the service hears of the p
   const asked = () => app.service.store.parking.bills.find((b) => b.sn === SN)?.state;
   expect(await app.shell('answerPayment', 'succeed', 3000)).toBe(true);
   const success = await reached(app, 'car-paySuccess');
-  // the channel has not told the service yet: the bill still waits, the watch has ended, no countdown
+  // the channel has not told the service yet: the bill still waits and the page shows no countdown
   expect(asked()).toBe('10');
-  await expect.poll(asked, { timeout: 8000 }).toBe('20');
+  await expect(success.locator('.success-remaining')).toHaveText('');
+  // the watch keeps asking until the service reads the bill as paid: then the leave window counts down
+  await expect(success.locator('.success-remaining')).toHaveText(/^00:1[45]:\d\d$/, { timeout: 8000 });
+  expect(asked()).toBe('20');
   expect((await app.shell('paymentRequests'))[0].notify).toBe('sent');
   expect(await app.shell('paymentRequests')).toHaveLength(1);
   await expect(success.locator('.success-title')).toHaveText('支付成功');

@@ -4,7 +4,7 @@
 // its reply, whichever is later), so a slow service is not asked twice at once.
 import { xhrStatus } from '../common/failures.ts';
 import { request } from '../common/request.ts';
-import type { Runtime } from '../runtime/definitions.ts';
+import type { Json, Runtime } from '../runtime/definitions.ts';
 import { field, isRecord } from './bills.ts';
 
 export const WATCH_MS = 1000;
@@ -15,8 +15,8 @@ export interface ExitWatchOptions {
   pace: 'reply' | 'send';
   /** What a failure does: end the watch, or keep watching. Either way it is reported once in a row. */
   onFailure: 'end' | 'keep';
-  /** Called with each reply's bill state ('' for a reply without one); false ends the watch. */
-  onState(state: string): boolean;
+  /** Called with each reply's bill state ('' for a reply without one) and the reply; false ends the watch. */
+  onState(state: string, datas: Json): boolean;
 }
 
 export interface ExitWatch {
@@ -48,7 +48,7 @@ export function exitWatch(rt: Runtime, options: ExitWatchOptions): ExitWatch {
     } else {
       failing = false;
       const state = reply.kind === 'data' && isRecord(reply.datas) ? field(reply.datas, 'state') : '';
-      if (!options.onState(state)) return;
+      if (!options.onState(state, reply.datas)) return;
     }
     const wait = options.pace === 'reply' ? WATCH_MS : Math.max(0, sentAt + WATCH_MS - rt.clock.now());
     timer = rt.clock.setTimeout(ask, wait);

@@ -4,8 +4,8 @@
 import { html, render } from 'lit-html';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
-import type { Runtime } from '../runtime/definitions.ts';
-import { BillState, type CountDown, countDown, isRecord, startSeconds } from './bills.ts';
+import type { Json, Runtime } from '../runtime/definitions.ts';
+import { BillState, type CountDown, countDown, field, isRecord, startSeconds } from './bills.ts';
 import { exitWatch } from './exit-watch.ts';
 import paySuccessUrl from './images/paySuccess.svg';
 import { carReload, closePage, onBack, openPage } from './parking-ui.ts';
@@ -49,12 +49,11 @@ export function start(rt: Runtime, root: HTMLElement): void {
     );
   }
 
-  draw();
-  void (async () => {
-    const reply = await request(rt, { path: '/api/parking/billContent', encoding: 'json', fields: { sn } });
-    const expire = reply.kind === 'data' && isRecord(reply.datas) ? reply.datas.expire_time : undefined;
-    const seconds = startSeconds(expire);
-    if (seconds === null || seconds === 0 || left) return;
+  /** The leave window's countdown, from a reply that reads the bill as paid. */
+  const startCountdown = (datas: Json | undefined) => {
+    if (timer !== null || left || !isRecord(datas) || field(datas, 'state') !== BillState.paid) return;
+    const seconds = startSeconds(datas.expire_time);
+    if (seconds === null || seconds === 0) return;
     timer = countDown(
       rt,
       seconds,
@@ -64,13 +63,24 @@ export function start(rt: Runtime, root: HTMLElement): void {
       },
       back,
     );
+  };
+
+  draw();
+  void (async () => {
+    const reply = await request(rt, { path: '/api/parking/billContent', encoding: 'json', fields: { sn } });
+    if (reply.kind === 'data') startCountdown(reply.datas);
   })();
   const watch = exitWatch(rt, {
     sn,
     pace: 'reply',
     onFailure: 'end',
-    onState(state) {
-      if (state === BillState.paid) return true;
+    onState(state, datas) {
+      // Paid through a channel, the bill stays "10" until the channel's notification reaches the service.
+      if (state === BillState.toPay) return true;
+      if (state === BillState.paid) {
+        startCountdown(datas);
+        return true;
+      }
       if (state === BillState.left) {
         left = true;
         rt.dialogs.toast('车辆出库成功');

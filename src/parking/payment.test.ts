@@ -272,3 +272,21 @@ describe('the success page', () => {
     expect(world.closed).toEqual([]);
   });
 });
+
+it('the success page keeps asking while the channel has not told the service; the countdown starts once paid', async () => {
+  const page = await startPage(paySuccess, 'car-paySuccess', {
+    params: { snId: 'S1' },
+    replies: { '/api/parking/billContent': { ...BILL, state: '10', expire_time: 700 } },
+  });
+  world = page.world;
+  await world.clock.advance(3000);
+  expect(page.text('.success-remaining')).toBe('');
+  world.http.reply('/api/parking/billContent', {
+    body: { datas: { ...BILL, state: '20', expire_time: 900 } },
+  });
+  await world.clock.advance(1000);
+  expect(page.text('.success-remaining')).toBe('00:15:00');
+  await world.clock.advance(2000);
+  expect(page.text('.success-remaining')).toBe('00:14:58');
+  expect(page.sent('/api/parking/billContent').length).toBe(8);
+});
