@@ -7,5 +7,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'local-service/**/*.test.ts'],
     env: { TZ: 'Asia/Shanghai' },
+    // The service tests hash passwords with scrypt, slow on purpose: room for a busy machine.
+    testTimeout: 20_000,
   },
 });

@@ -39,8 +39,12 @@ test.describe('failure handling', () => {
       await fault(app, body);
       await openHome(app, false);
       await expect.poll(() => app.shell('toasts'), { timeout: 6000 }).toContain(toast);
-      const reported = await (await fetch(`${app.url}/__control/analytics`)).json();
-      expect(reported.filter((e: { event: string }) => e.event === 'networkerror')).toHaveLength(7);
+      // The reports travel on their own: wait until all seven have arrived.
+      const reports = async () => {
+        const reported = await (await fetch(`${app.url}/__control/analytics`)).json();
+        return reported.filter((e: { event: string }) => e.event === 'networkerror').length;
+      };
+      await expect.poll(reports).toBe(7);
     });
   }
 

@@ -476,10 +476,10 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
       <p class="door-validity">有效时间:${validity}</p>
       ${gate.view()}
     </section>
-    <div class="door-box" @click=${openChooser}>
-      <p class="door-box-caption">请选择您的小区</p>
-      <p class="door-box-name"><span class="door-plot-name">${shownName}</span><span class="access-arrow">›</span></p>
-    </div>
+    <button type="button" class="door-box" @click=${openChooser}>
+      <span class="door-box-caption">请选择您的小区</span>
+      <span class="door-box-name"><span class="door-plot-name">${shownName}</span><span class="access-arrow" aria-hidden="true">›</span></span>
+    </button>
     ${cardView()}
   </div>`;
 

@@ -187,9 +187,9 @@ export function start(rt: Runtime, root: HTMLElement): void {
     render(
       html`${header('安全中心', back, { white: true })}
         <div class="safety-rows">
-          <div class="safety-row safety-login-password" @click=${() => rt.pages.open('userCenter-changePassword', POP_IN)}>
-            <span>修改登录密码</span><span class="access-arrow">›</span>
-          </div>
+          <button type="button" class="safety-row safety-login-password" @click=${() => rt.pages.open('userCenter-changePassword', POP_IN)}>
+            <span>修改登录密码</span><span class="access-arrow" aria-hidden="true">›</span>
+          </button>
         </div>
         <p class="safety-note">开启安全模式后，你需要输入密码才能获取二维码</p>
         <div class="safety-rows">
@@ -204,9 +204,9 @@ export function start(rt: Runtime, root: HTMLElement): void {
               @click=${toggle}
             ></button>
           </div>
-          <div class="safety-row safety-change" @click=${() => rt.pages.open(CHANGE_PAGE, POP_IN)}>
-            <span>修改安全密码</span><span class="access-arrow">›</span>
-          </div>
+          <button type="button" class="safety-row safety-change" @click=${() => rt.pages.open(CHANGE_PAGE, POP_IN)}>
+            <span>修改安全密码</span><span class="access-arrow" aria-hidden="true">›</span>
+          </button>
         </div>
         ${phase === 'entering' ? html`<div class="safe-shade"></div>` : nothing}
         <div
