@@ -80,7 +80,8 @@ defineSection('home', (core) => {
   };
 });
 
-function origin(ctx: Ctx): string {
+/** The address the app reached the service at, for links back to it. */
+export function origin(ctx: Ctx): string {
   const host = typeof ctx.headers.host === 'string' ? ctx.headers.host : '127.0.0.1';
   return `http://${host}`;
 }

@@ -8,8 +8,10 @@ import * as activity from './activity.ts';
 import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as attendanceRecords from './attendance-records.ts';
+import * as feedback from './feedback.ts';
 import * as home from './home.ts';
 import * as leave from './leave.ts';
+import * as news from './news.ts';
 import * as parking from './parking.ts';
 import * as records from './records.ts';
 import * as safety from './safety.ts';
@@ -30,4 +32,6 @@ export const modules: ServiceModule[] = [
   visits,
   records,
   activity,
+  news,
+  feedback,
 ];

@@ -52,7 +52,7 @@ describe('pull down', () => {
   it.each([
     ['a long drag down', 100, 200, ['down']],
     ['a short drag down', 100, 130, []],
-    ['a drag up on a list too short to scroll', 200, 100, ['up']],
+    ['a drag up at the bottom', 200, 100, ['up']],
   ])('%s', async (_name, from, to, expected) => {
     await drag(from, to);
     await world.clock.advance(1000);
@@ -68,6 +68,8 @@ describe('pull up', () => {
     expect(calls).toEqual([]);
     await world.clock.advance(1);
     expect(calls).toEqual(['up']);
+    list.endPullUp();
+    expect(list.tip.text).toBe('');
   });
 
   it('a finished end shows "没有更多数据了" and stops further pulls until reset', async () => {

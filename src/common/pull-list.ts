@@ -1,7 +1,7 @@
 // The pull-to-refresh list of the list pages. The page renders its rows into
 // `content`; a drag down at the top of the list asks the page to refresh, and
-// reaching the bottom (by scrolling, or a drag up when the rows do not fill the
-// list) asks it for more. Each action waits its page's delay on the page's
+// reaching the bottom (by scrolling, a wheel or a drag up there) asks it for
+// more. Each action waits its page's delay on the page's
 // clock, then runs the page's callback; the page ends the action when its load
 // is done. The bottom tip shows "正在加载..." while more is being loaded and
 // "没有更多数据了" once the page says nothing more will come; the page may also
@@ -49,7 +49,8 @@ export interface PullList {
   /**
    * Ends the pull up. `finished` puts the list in its no-more state: the tip
    * reads "没有更多数据了" and further pulls up do nothing until `resetPullUp`.
-   * Without it more pulls up stay possible and the tip keeps its text.
+   * Without it more pulls up stay possible, and the tip keeps a text the page
+   * set ("正在加载..." goes).
    */
   endPullUp(finished?: boolean): void;
   /** Allows pulls up again after the no-more state. */
@@ -124,7 +125,7 @@ export function createPullList(rt: Runtime, doc: Document, options: PullListOpti
       if (finished) {
         state.finished = true;
         setTip(NO_MORE_TIP);
-      }
+      } else if (upTip.textContent === LOADING_TIP) setTip('');
     },
     resetPullUp() {
       state.finished = false;
@@ -167,8 +168,8 @@ export function createPullList(rt: Runtime, doc: Document, options: PullListOpti
     if (element.scrollTop > 0 && atBottom()) list.pullUp();
   });
   element.addEventListener('wheel', (e) => {
-    // A wheel at the bottom of a list too short to scroll.
-    if (e.deltaY > 0 && element.scrollHeight <= element.clientHeight) list.pullUp();
+    // A wheel down at the bottom, where the list does not scroll any further.
+    if (e.deltaY > 0 && atBottom()) list.pullUp();
   });
 
   return list;
