@@ -252,3 +252,47 @@ test('the administrator adds a member by number and changes a colleague job on t
   await app.reached('attendance-organDetails');
   await expect(department.locator('.organ-admins .organ-member', { hasText: '周八' })).toBeVisible();
 });
+
+test('a user without a company applies with a licence photo and, once approved, has the administrators menu', async ({
+  app,
+}) => {
+  const RESIDENT = { phone: '13800000001', password: 'corvane1' };
+  await logInToHome(app, RESIDENT);
+  await app.frame('test-main.html').locator('[data-tile="attendance"]').click();
+  await app.reached('attendance-applyFor');
+  const form = app.frame('attendance-applyFor');
+  await form.locator('.apply-name').fill('新星科技有限公司');
+  await form.locator('.apply-city').click();
+  await answerPicker(app, {
+    province: { code: '13', name: '福建' },
+    city: { code: '200', name: '福州市' },
+    district: { code: '1687', name: '鼓楼区' },
+  });
+  await expect(form.locator('.apply-city .admin-row-value')).toHaveText('福建 福州市 鼓楼区');
+  await form.locator('.apply-address').fill('五一路8号');
+  await form.locator('.apply-number').fill('440301100427176');
+  await form.locator('.apply-photo').click();
+  await expect.poll(() => app.shell('offerSample', 0)).toBe(true);
+  await expect(form.locator('.apply-photo')).toHaveAttribute('src', /^data:image\/jpeg/);
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect.poll(async () => (await app.shell('toasts')).at(-1)).toBe('申请成功，请等待系统审核');
+  await expect
+    .poll(async () => (await app.shell('pages')).map((p) => p.id))
+    .not.toContain('attendance-applyFor');
+  const application = app.service.store.admin.applications.at(-1);
+  expect(application).toMatchObject({
+    number: '440301100427176',
+    province: '13',
+    city: '200',
+    region: '1687',
+  });
+  expect(app.service.store.files.has(application?.url ?? '')).toBe(true);
+
+  expect((await app.page.request.post(`${app.url}/__control/company/approve`, { data: RESIDENT })).ok()).toBe(
+    true,
+  );
+  const menu = await attendanceHome(app);
+  await expect(menu.locator('.at-title')).toHaveText('新星科技有限公司');
+  await expect(menu.getByText('考勤管理')).toBeVisible();
+  await expect(menu.locator('[data-entry="发公告"]')).toBeVisible();
+});

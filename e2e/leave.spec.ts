@@ -1,5 +1,5 @@
 // Leave and approval in the real shell against the local service: the member
-// applies for two whole days from the attendance home, the administrator
+// applies for two whole days with a photo from the attendance home, the administrator
 // reaches the request from a push message and agrees it, the member finds it
 // agreed and cancels another request. Whole days must keep their calendar
 // date on a phone west of UTC as on one in China.
@@ -79,6 +79,12 @@ async function applyForTwoDays(app: App): Promise<string[]> {
   await form.locator('.leave-approver[data-id="4"]').click();
   await expect(form.locator('.leave-approver-name')).toHaveText([ADMIN.name]);
   await form.locator('.leave-reason').fill('家里有事');
+  await form.locator('.cv-photo-add').click();
+  await expect
+    .poll(() => app.shell('pictureRequest'))
+    .toMatchObject({ kind: 'pick', page: 'attendance-leave' });
+  expect(await app.shell('offerSample', 0)).toBe(true);
+  await expect(form.locator('.cv-photo')).toHaveCount(1);
   await form.locator('.leave-submit').click();
   await expect.poll(() => app.shell('toasts')).toContain('提交成功');
   await app.reached('attendance');
@@ -91,7 +97,9 @@ for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
   test.describe(`on a phone in ${timezoneId}`, () => {
     test.use({ timezoneId });
 
-    test('the member applies for two whole days and the administrator agrees them', async ({ app }) => {
+    test('the member applies for two whole days with a photo and the administrator agrees them', async ({
+      app,
+    }) => {
       test.setTimeout(90_000);
       await logInToHome(app, MEMBER);
       const dates = await applyForTwoDays(app);
@@ -126,6 +134,8 @@ for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
       await app.reached('attendance-auditDetails');
       const details = app.frame('attendance-auditDetails');
       await expect(details.locator('.leave-reason-text')).toHaveText('家里有事');
+      await expect(details.locator('.leave-photo')).toHaveCount(1);
+      expect(app.service.store.files.get(request?.img ?? '')?.contentType).toBe('image/jpeg');
       await expect(details.locator('.leave-time')).toContainText(shownDays.split('、')[0]);
 
       const decisions: string[] = [];

@@ -127,7 +127,11 @@ describe('submission', () => {
       'SYS_ERROR',
     ],
     ['an hourly type without times', () => ({ style: '8' }), 'SYS_ERROR'],
-    ['a photo path leaving its folder', () => ({ select_date: days(60), img: 'a/../../x' }), 'SYS_ERROR'],
+    [
+      'a photo the service does not hold',
+      () => ({ select_date: days(60), img: 'avatars/none.png' }),
+      'SYS_ERROR',
+    ],
   ])('refuses %s', async (_name, over, error) => {
     expect(await apply(member)).toBe('SUCCESS');
     expect(await apply(member, over())).toStrictEqual({ error });

@@ -309,8 +309,6 @@ function adminList(ctx: Ctx, caller: Caller) {
 
 // ---------------------------------------------------------------- submission
 
-const PHOTO_PATH = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*$/;
-
 function integers(value: unknown): number[] | null {
   const parts = text(value).split(',');
   if (!parts.every((p) => /^\d+$/.test(p))) return null;
@@ -333,7 +331,9 @@ function submit(ctx: Ctx, caller: Caller) {
   const img = text(f.img);
   const approverIds = text(f.admin_id) === '' ? null : integers(f.admin_id);
   if (!/^[0-8]$/.test(type) || [...reason].length > REASON_MAX) return SYS_ERROR;
-  if (img !== '' && !img.split('&').every((p) => PHOTO_PATH.test(p) && !p.includes('..'))) return SYS_ERROR;
+  // Photos are the applicant's own uploads.
+  const ownUpload = (p: string) => ctx.store.files.get(p)?.owner === caller.account.id;
+  if (img !== '' && !img.split('&').every(ownUpload)) return SYS_ERROR;
   const approvers = [...new Set(approverIds ?? [])];
   const company = caller.member.companyId;
   const valid = (id: number) => {

@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import { closePage, fieldText, header, openPage, pageBack } from '../admin/admin-ui.ts';
 import { avatarSrc } from '../admin/staff.ts';
 import { startLibrary } from '../common/library.ts';
+import { multiPhotoPicker, uploadPhotos } from '../common/photos.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import {
@@ -69,6 +70,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
   let tiles: LeaveApprover[] = [];
   let chosen: number[] = [];
   let sending = false;
+  const photos = multiPhotoPicker(rt, () => draw());
 
   async function fetchLists(): Promise<ApproverLists | null> {
     const reply = await request(rt, {
@@ -118,12 +120,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
     closePage(rt);
   }
 
-  async function submit(): Promise<void> {
-    if (sending) return;
-    if (chosen.length === 0) return rt.dialogs.toast(NO_APPROVER_TOAST);
-    sending = true;
-    draw();
-    rt.dialogs.showWaiting();
+  async function send(img: string, withPhotos: boolean): Promise<void> {
     const reply = await request(rt, {
       path: '/api/v2/userAttendance/leave',
       encoding: 'form',
@@ -131,7 +128,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
         select_date: params.time ?? '',
         style: params.value ?? '',
         reason,
-        img: '',
+        img,
         start_time: params.startTime ?? '',
         stop_time: params.endTime ?? '',
         admin_id: chosen.join(','),
@@ -142,7 +139,19 @@ export function start(rt: Runtime, root: HTMLElement): void {
     if (reply.kind !== 'failure')
       rt.dialogs.toast((reply.kind === 'refusal' && SUBMIT_REFUSALS[reply.name]) || '系统错误');
     sending = false;
+    // The uploaded photos went with this request: the form starts afresh.
+    if (withPhotos) return rt.pages.reload();
     draw();
+  }
+
+  async function submit(): Promise<void> {
+    if (sending) return;
+    if (chosen.length === 0) return rt.dialogs.toast(NO_APPROVER_TOAST);
+    sending = true;
+    draw();
+    rt.dialogs.showWaiting();
+    if (photos.files.length === 0) return send('', false);
+    await uploadPhotos(rt, photos.files, (img) => send(img, true));
   }
 
   function onReason(e: Event): void {
@@ -157,6 +166,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
         ${header('请假申请', back)}
         <div class="admin-block leave-reason-block">
           <textarea class="leave-reason" placeholder="请输入请假事由(选填)" .value=${reason} @input=${onReason}></textarea>
+        </div>
+        <div class="admin-block leave-photos-block">
+          <p class="admin-block-title">上传照片</p>
+          ${photos.view()}
         </div>
         <div class="admin-block leave-approvers-block">
           <p class="admin-block-title">审批人<span class="leave-hint">(点击头像可以删除)</span></p>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import * as picker from './leave-admin.ts';
-import { longPage } from './leave-days.ts';
+import { hourlyPage, longPage } from './leave-days.ts';
 import { applicantDetailsPage, approverDetailsPage } from './leave-details.ts';
 import * as form from './leave-form.ts';
 import { auditListPage, ownListPage } from './leave-lists.ts';
@@ -111,6 +111,19 @@ describe('the leave form', () => {
     expect(world.isAlive('attendance-leave')).toBe(true);
     expect(root.querySelector<HTMLButtonElement>('.leave-submit')?.disabled).toBe(false);
     expect(world.waiting).toBeNull();
+  });
+  it('sends the uploaded photo paths and starts afresh after a refusal of a request with photos', async () => {
+    world.http.reply('/api/v2/userAttendance/adminList', { body: { datas: LISTS } });
+    world.http.reply('/api/image', { body: { datas: { path: 'images/a.jpg' } } });
+    world.http.reply('/api/v2/userAttendance/leave', { body: { datas: { error: 'RE_REPORT' } } });
+    const { root } = await world.start('attendance-leave', form, { params: { value: '1', time: '1' } });
+    world.camera.willPick([{ name: 'a.jpg', type: 'image/jpeg', dataUrl: 'data:image/jpeg;base64,AA' }]);
+    await click(root.querySelector('.cv-photo-add'));
+    expect(root.querySelectorAll('.cv-photo')).toHaveLength(1);
+    await click(root.querySelector('.leave-submit'));
+    expect(requests('/api/v2/userAttendance/leave')[0].fields.img).toBe('images/a.jpg');
+    expect(world.toasts.at(-1)).toBe('选择日期已经请假');
+    expect(world.reloaded.map((r) => r.id)).toContain('attendance-leave');
   });
 });
 
@@ -341,6 +354,48 @@ describe('the whole-day calendar', () => {
     expect(world.opened.at(-1)).toMatchObject({
       id: 'attendance-leave',
       options: { params: { value: '1', name: '事假', time: '1801353600,1801440000' } },
+    });
+  });
+});
+
+describe('the hourly calendar', () => {
+  it('asks for a day first, then sends the day at the picked times', async () => {
+    world.http.reply('/api/vacate/index', { body: { datas: '' } });
+    const { root } = await world.start('attendance-leaveTemporary', hourlyPage, {
+      params: { value: '8', name: '临时请假' },
+    });
+    await click(root.querySelector('.leave-start'));
+    expect(world.toasts.at(-1)).toBe('请先选择日期');
+    expect(world.openPicker()).toBeNull();
+    await click(root.querySelector('.leave-next'));
+    expect(world.toasts.at(-1)).toBe('请选择请假日期');
+
+    const cell = [...root.querySelectorAll<HTMLElement>('.calendar-content .canChoose')].find(
+      (c) => c.textContent === '4',
+    );
+    await click(cell);
+    expect(root.querySelector('.leave-start .admin-row-value')?.textContent).toBe('01月04日');
+    await click(root.querySelector('.leave-next'));
+    expect(world.toasts.at(-1)).toBe('请选择请假时间');
+    await click(root.querySelector('.leave-end'));
+    expect(world.openPicker()?.options).toMatchObject({ title: '请选择时间', time: '06:00' });
+    await world.openPicker()?.pick('08:00');
+    await click(root.querySelector('.leave-start'));
+    await world.openPicker()?.pick('10:00');
+    expect(root.querySelector('.leave-start .admin-row-value')?.textContent).toBe('01月04日 08:00');
+    expect(root.querySelector('.leave-end .admin-row-value')?.textContent).toBe('01月04日 10:00');
+    expect(root.querySelector('.leave-duration')?.textContent).toBe('共计2小时');
+    await click(root.querySelector('.leave-next'));
+    expect(world.opened.at(-1)).toMatchObject({
+      id: 'attendance-leave',
+      options: {
+        params: {
+          value: '8',
+          name: '临时请假',
+          startTime: String(Date.parse('2027-01-04T08:00:00+08:00') / 1000),
+          endTime: String(Date.parse('2027-01-04T10:00:00+08:00') / 1000),
+        },
+      },
     });
   });
 });
