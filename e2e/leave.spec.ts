@@ -1,7 +1,7 @@
 // Leave and approval in the real shell against the local service: the member
 // applies for two whole days with a photo from the attendance home, the administrator
-// reaches the request from a push message and agrees it, the member finds it
-// agreed and cancels another request. Whole days must keep their calendar
+// reaches the request from the message tab and agrees it, the member finds it
+// agreed, and from a push message cancels another request. Whole days must keep their calendar
 // date on a phone west of UTC as on one in China.
 import { createSession } from '../local-service/store.ts';
 import { type App, expect, test } from './fixtures.ts';
@@ -10,6 +10,7 @@ import { logInToHome } from './login.ts';
 const MEMBER = { id: 3, phone: '13800000003', password: 'corvane3', name: '周八' };
 const ADMIN = { id: 2, name: '李四' };
 const HOME = 'test-main.html';
+const MESSAGES = 'messageCenter.html';
 
 /** Restarts the app at the home tab, logged in as `user`. */
 async function restartAs(app: App, user: { id: number; name: string }) {
@@ -119,11 +120,12 @@ for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
       );
       const shownDays = dates.map((d) => `${d.slice(4, 6)}-${d.slice(6, 8)}`).join('、');
 
-      // The administrator, from a push message about a new request.
+      // The administrator, from the message about the new request in the message tab.
       await restartAs(app, ADMIN);
-      await app.shell('push', 'receive', {
-        payload: JSON.stringify({ type: { type: '0', state: '3', url: '' } }),
-      });
+      await app.frame('main').locator(`[data-view="${MESSAGES}"]`).click();
+      const card = app.frame(MESSAGES).locator('.msg-card[data-kind="6"]', { hasText: MEMBER.name }).first();
+      await expect(card).toContainText('你有一个新的请假请求');
+      await card.click();
       await app.reached('attendance-audit1');
       await app.started('attendance-audit1');
       const audit = app.frame('attendance-audit1');
@@ -171,7 +173,13 @@ test('the member cancels a waiting request, and may not read another member’s 
     (r) => r.accountId === MEMBER.id && r.state === '0' && r.days.length === 2,
   );
   if (!waiting) throw new Error('the seed has no waiting request of two days');
-  const list = await openFromAttendance(app, '我的请假记录', 'attendance-leaveApplication');
+  // The push message about an answer to an own request opens the own list.
+  await app.shell('push', 'receive', {
+    payload: JSON.stringify({ type: { type: '0', state: '4', url: '' } }),
+  });
+  await app.reached('attendance-leaveApplication');
+  await app.started('attendance-leaveApplication');
+  const list = app.frame('attendance-leaveApplication');
   await list.locator(`.leave-row[data-id="${waiting.id}"]`).click();
   await app.reached('attendance-leaveApplicationDetails');
   const details = app.frame('attendance-leaveApplicationDetails');

@@ -6,9 +6,10 @@ import * as admin from './admin.ts';
 import * as home from './home.ts';
 import * as leave from './leave.ts';
 import { addDays, dayOfWire, wireDay } from './leave.ts';
+import * as news from './news.ts';
 import { useTestService } from './test-service.ts';
 
-const local = useTestService('leave', { modules: [home, admin, leave] });
+const local = useTestService('leave', { modules: [home, admin, news, leave] });
 
 /** Tokens: the super administrator (2), the member (3), another member (5), a resident without a company (1). */
 let boss: string;
@@ -114,6 +115,24 @@ describe('submission', () => {
     const waiting = await datas('/api/v2/manage/review', boss, { type: '0', number: 0 });
     expect(waiting[0]).toMatchObject({ select_date: days(40, 41), states: '0', name: expect.any(String) });
     expect(dayOfWire(Number(String(waiting[0].select_date).split(',')[0]))).toBe(addDays(today(), 40));
+  });
+
+  it('tells each approver of a new request and the applicant of the decision in their messages', async () => {
+    expect(await apply(member, { admin_id: '2,4' })).toBe('SUCCESS');
+    const id = local.service.store.leave.requests.at(-1)?.id;
+    const latest = async (key: string) => (await datas('/api/news/lists', key, { start_num: 0 }))[0];
+    expect(await latest(boss)).toMatchObject({
+      type: '0',
+      status: '2',
+      url: '2',
+      name: '周八',
+      duration: '2',
+    });
+    expect(local.service.store.news.messages.filter((m) => m.accountId === 4 && m.url === '2')).toHaveLength(
+      1,
+    );
+    expect(await datas('/api/v2/manage/handleReport', boss, { id, type: '1' })).toBe('SUCCESS');
+    expect(await latest(member)).toMatchObject({ status: '2', url: '0', duration: '2' });
   });
 
   it.each<[string, () => Record<string, unknown>, string]>([

@@ -9,6 +9,9 @@
 // member's list answers an administrator with the requests that administrator
 // approves, and refuses anyone else.
 //
+// A submission leaves a message for each approver, a decision one for the
+// applicant, in the message tab's messages.
+//
 // Whole days are kept as the app sends them, the Unix seconds of 00:00 UTC of
 // the date, and stand for that calendar date (its UTC date). Hourly leave is
 // kept as the Unix seconds of its start and end; its day is the day of the
@@ -18,6 +21,7 @@ import { localMoment, type Member, memberOf } from '../company.ts';
 import { raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, defineSection, nextId, type Store } from '../store.ts';
+import type { Message } from './news.ts';
 
 export const REASON_MAX = 100;
 export const REFUSAL_MAX = 200;
@@ -275,6 +279,30 @@ function stamp(ms: number): string {
 const seconds = (ms: number | null) => (ms === null ? '' : Math.floor(ms / 1000));
 const newestFirst = (a: LeaveRecord, b: LeaveRecord) => b.createdAt - a.createdAt || b.id - a.id;
 
+// ---------------------------------------------------------------- messages
+
+/** The leave messages of the message tab: "0" agreed, "1" refused (to the applicant), "2" a new request (to an approver). */
+type LeaveNews = '0' | '1' | '2';
+
+/** Adds a leave message to an account's messages, when the message module is loaded. */
+function tell(ctx: Ctx, accountId: number, news: LeaveNews, r: LeaveRecord): void {
+  const messages = (ctx.store as Partial<Store>).news?.messages;
+  if (!messages) return;
+  const applicant = accountOf(ctx.store, r.accountId);
+  const message: Message = {
+    id: messages.reduce((max, m) => Math.max(max, m.id), 0) + 1,
+    accountId,
+    type: '0',
+    status: '2',
+    url: news,
+    duration: String(r.days.length || 1),
+    ...(news === '2' ? { name: applicant?.name ?? '', img: applicant?.avatar ?? '' } : {}),
+    minutesAgo: 0,
+    sentAt: ctx.now(),
+  };
+  messages.push(message);
+}
+
 // ---------------------------------------------------------------- the calendars' days
 
 function vacateIndex(ctx: Ctx, caller: Caller) {
@@ -366,7 +394,7 @@ function submit(ctx: Ctx, caller: Caller) {
   if (live.some(same)) return { error: 'RE_SUBMIT' };
   if (live.some((r) => overlaps(r, { days, start, end }))) return { error: 'RE_REPORT' };
 
-  ctx.store.leave.requests.push({
+  const record: LeaveRecord = {
     id: nextId(ctx.store, 'leave'),
     accountId: caller.account.id,
     companyId: company,
@@ -382,7 +410,9 @@ function submit(ctx: Ctx, caller: Caller) {
     createdAt: ctx.now(),
     updatedAt: null,
     refusal: '',
-  });
+  };
+  ctx.store.leave.requests.push(record);
+  for (const id of approvers) tell(ctx, id, '2', record);
   return 'SUCCESS';
 }
 
@@ -517,6 +547,7 @@ function handleReport(ctx: Ctx, caller: Caller) {
   r.updatedAt = ctx.now();
   r.refusal = decision === '2' ? refusal : '';
   if (decision === '1') markLeaveDays(ctx.store.company.leaveDays, r, true);
+  tell(ctx, r.accountId, decision === '1' ? '0' : '1', r);
   return 'SUCCESS';
 }
 
