@@ -45,7 +45,7 @@ const newPlan = (over: Record<string, unknown> = {}) => ({
   id: '3',
   wifi_clock: '1',
   clock_type: '1',
-  wifi_info: '{"Lab":"m:1","__proto__":"m:2"}',
+  wifi_info: '{"Lab":"m:1","__proto__":"m:2","7":"m:\\"3"}',
   ...over,
 });
 
@@ -132,11 +132,16 @@ describe('plans', () => {
       wifi: [
         { ssID: 'Lab', mac: 'm:1' },
         { ssID: '__proto__', mac: 'm:2' },
+        { ssID: '7', mac: 'm:"3' },
       ],
       user: [{ user_id: 3, user_name: '周八', avatar: 'avatars/default.png' }],
     });
     const clock = await datas('/api/v2/clock/index', { key: member });
-    expect(clock.plan_info).toMatchObject({ signIn: '0800', unSign: '1700', macList: ['m:1', 'm:2'] });
+    expect(clock.plan_info).toMatchObject({
+      signIn: '0800',
+      unSign: '1700',
+      macList: ['m:1', 'm:2', 'm:"3'],
+    });
   });
 
   it.each([

@@ -174,7 +174,10 @@ function planOfCompany(store: Store, companyId: number, id: unknown): Plan | nul
   return store.company.plans.find((p) => p.id === n && p.companyId === companyId) ?? null;
 }
 
-/** The access points of `wifi_info`: a JSON object from SSID to BSSID. */
+/**
+ * The access points of `wifi_info`: a JSON object from SSID to BSSID, read in
+ * the order the text lists them (an object would put numeric SSIDs first).
+ */
 function readWifiInfo(value: unknown): AccessPoint[] | null {
   const s = text(value);
   if (s === '' || s === '[]') return [];
@@ -185,12 +188,12 @@ function readWifiInfo(value: unknown): AccessPoint[] | null {
     return null;
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-  const points: AccessPoint[] = [];
-  for (const [ssID, mac] of Object.entries(parsed)) {
-    if (typeof mac !== 'string') return null;
-    points.push({ ssID, mac });
-  }
-  return points;
+  if (!Object.values(parsed).every((mac) => typeof mac === 'string')) return null;
+  // A flat object of texts: its string tokens alternate key and value.
+  const tokens = (s.match(/"(?:[^"\\]|\\.)*"/g) ?? []).map((t) => JSON.parse(t) as string);
+  const bySsid = new Map<string, string>();
+  for (let i = 0; i + 1 < tokens.length; i += 2) bySsid.set(tokens[i], tokens[i + 1]);
+  return [...bySsid].map(([ssID, mac]) => ({ ssID, mac }));
 }
 
 /** Minutes from a threshold sent as minutes (a number, or the digits of a pick under an hour). */

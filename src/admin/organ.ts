@@ -5,7 +5,7 @@ import { html, nothing, render } from 'lit-html';
 import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
-import { closePage, fieldText, header, headerAction, oneAtATime, openPage, pageBack } from './admin-ui.ts';
+import { closePage, header, headerAction, oneAtATime, openPage, pageBack } from './admin-ui.ts';
 import {
   avatarSrc,
   dataSort,
