@@ -85,15 +85,6 @@ export function paymentName(code: string): string {
 export const PAY_CHANNELS = Object.freeze({ alipay: '0', wxpay: '1', balance: '2' } as const);
 export type PayChannel = keyof typeof PAY_CHANNELS;
 
-/** The text before the countdown on each page that runs one. */
-export const COUNTDOWN_LABELS = Object.freeze({
-  'car-payment': '剩余支付时间：',
-  'car-payDetails': '请在',
-  'car-paySuccess': '离开剩余时间倒计时:',
-  'car-detailesPay': '离开剩余时间倒计时:',
-  'main-carOpenDoor': '出库倒计时:',
-} as const);
-
 /** The lowest value at which the expiry action still runs (-1 and -2 come from the service). */
 export const LOWEST_EXPIRING = -2;
 export const TICK_MS = 1000;

@@ -2,17 +2,23 @@
 // pages the way this part of the app does, the event that refreshes the car
 // list, the toasts for error names, and a lock that lets one write action run
 // at a time.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Runtime } from '../runtime/definitions.ts';
 import './parking.css';
 
 /** The smart-parking page, which `carReload` refreshes. */
 export const CAR_LIST_PAGE = 'main-carOpenDoor';
 
-export function header(title: string, onBack: () => void, className = ''): TemplateResult {
+export function header(
+  title: string,
+  onBack: () => void,
+  className = '',
+  right: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
   return html`<header class="pk-header ${className}">
     <button type="button" class="pk-back" @click=${onBack}>返回</button>
     <h1>${title}</h1>
+    ${right}
   </header>`;
 }
 

@@ -219,7 +219,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
 
   function draw(): void {
     render(
-      html`<div class="pk-page pk-home smart-parking" style="--pk-head:url(${parkingHeadUrl})">
+      html`<div class="pk-page pk-home smart-parking" style='--pk-head:url("${parkingHeadUrl}")'>
         <header class="pk-header transparent">
           <button type="button" class="pk-back" @click=${back}>返回</button>
           <h1></h1>

@@ -7,6 +7,7 @@ import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { field, isRecord } from './bills.ts';
+import parkingHeadUrl from './images/parking-head.svg';
 import placeUrl from './images/place.svg';
 import { closePage, header, onBack, oneAtATime, openPage } from './parking-ui.ts';
 
@@ -27,8 +28,8 @@ export function stallPage(rt: Runtime, root: HTMLElement): Promise<void> {
 
   const draw = () =>
     render(
-      html`<div class="pk-page pk-home stall-page">
-        <header class="pk-header red">
+      html`<div class="pk-page pk-home stall-page" style='--pk-head:url("${parkingHeadUrl}")'>
+        <header class="pk-header transparent">
           <button type="button" class="pk-back" @click=${back}>返回</button>
           <h1></h1>
           <button type="button" class="pk-header-right stall-plus" aria-label="添加车位" @click=${apply}>+</button>

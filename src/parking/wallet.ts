@@ -87,9 +87,13 @@ export function walletPage(rt: Runtime, root: HTMLElement): Promise<void> {
   function draw(): void {
     render(
       html`<div class="pk-page wallet-page">
-        ${header('钱包', back, 'red')}
-        <button type="button" class="pk-header-right wallet-list" @click=${() => openPage(rt, 'userCenter-myWalletList')}>明细</button>
-        <div class="wallet-head" style="background-image:url(${walletHeadUrl})">
+        ${header(
+          '钱包',
+          back,
+          'red',
+          html`<button type="button" class="pk-header-right wallet-list" @click=${() => openPage(rt, 'userCenter-myWalletList')}>明细</button>`,
+        )}
+        <div class="wallet-head" style='background-image:url("${walletHeadUrl}")'>
           <p>余额  (元)</p>
           <strong class="wallet-balance">${balance}</strong>
         </div>
