@@ -146,3 +146,20 @@ test('the administrator reaches a member’s calendar from the company statistic
   await expect(record.locator('.rc-name')).toHaveText('周八');
   await expect(record.locator('.rc-day-state')).toHaveText('未打下班卡');
 });
+
+test('the administrator reads today’s punch counts and reaches a member’s calendar from a list line', async ({
+  app,
+}) => {
+  clockInToday(app);
+  await logInToHome(app, ADMIN);
+  const counts = await openAttendanceEntry(app, '每日考勤', 'attendance-todayPunch');
+  await expect(counts.locator('.dp-department')).toContainText('科瓦恩科技有限公司');
+  await expect(counts.locator('[data-code="6"]')).toContainText('1人');
+  await counts.locator('[data-code="6"]').click();
+  await app.reached('attendance-todayPunchDetail');
+  const detail = app.frame('attendance-todayPunchDetail');
+  await expect(detail.locator('.dp-title')).toContainText('未打下班卡');
+  await detail.locator('.dp-member', { hasText: '周八' }).click();
+  await app.reached('attendance-statisticsRecord');
+  await expect(app.frame('attendance-statisticsRecord').locator('.rc-name')).toHaveText('周八');
+});

@@ -107,6 +107,8 @@ export const registry: Record<string, PageLoader> = {
   'attendance-personal': () => import('./attendance/statistics.ts').then((m) => m.personalPage),
   'attendance-statisticsDetails': () => import('./attendance/statistics.ts').then((m) => m.detailsPage),
   'attendance-statistics': () => import('./attendance/statistics.ts').then((m) => m.companyPage),
+  'attendance-todayPunch': () => import('./attendance/daily-punch.ts').then((m) => m.countsPage),
+  'attendance-todayPunchDetail': () => import('./attendance/daily-punch.ts').then((m) => m.detailPage),
   'attendance-abnormal': () => import('./attendance/devices.ts'),
   'attendance-abnormalUser': () => import('./attendance/unusual.ts').then((m) => m.userPage),
   'attendance-abnormalCause': () => import('./attendance/unusual.ts').then((m) => m.causePage),

@@ -7,6 +7,7 @@ import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Json, JsonRecord, Runtime } from '../runtime/definitions.ts';
 import { header } from './attendance-ui.ts';
+import { closeOnBack } from './page-back.ts';
 import { amount, records, text } from './reply-values.ts';
 import './records.css';
 
@@ -64,8 +65,7 @@ export function deviceCards(datas: Json): { usual: DeviceCard | null; others: De
 
 export function start(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root);
-  const back = () => rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  rt.back.on(back);
+  const back = closeOnBack(rt);
   let cards: ReturnType<typeof deviceCards> = { usual: null, others: [] };
   let loaded = false;
   const collapsed = new Set<number>();

@@ -9,6 +9,7 @@ import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import { header, icon } from './attendance-ui.ts';
+import { closeOnBack } from './page-back.ts';
 import {
   type DayView,
   dayView,
@@ -105,12 +106,7 @@ const PUNCH_ICON: Record<PunchIcon, TemplateResult> = {
 
 function startCalendar(rt: Runtime, root: HTMLElement, v: Variant): void {
   startLibrary(rt, root);
-  if (v.lightStatusBar) rt.app.setStatusBarStyle('light');
-  const back = () => {
-    if (v.lightStatusBar) rt.app.setStatusBarStyle('dark');
-    rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  };
-  rt.back.on(back);
+  const back = closeOnBack(rt, v.lightStatusBar);
   rt.appStorage.remove(RECORD_CACHE);
 
   let person = v.personAtOpening(rt);

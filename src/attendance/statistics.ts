@@ -9,6 +9,7 @@ import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import { header } from './attendance-ui.ts';
+import { closeOnBack } from './page-back.ts';
 import {
   type Category,
   COMPANY_OPENING_NOTES,
@@ -150,12 +151,7 @@ const company: Variant = {
 
 function startStatistics(rt: Runtime, root: HTMLElement, v: Variant): void {
   startLibrary(rt, root);
-  if (v.lightStatusBar) rt.app.setStatusBarStyle('light');
-  const back = () => {
-    if (v.lightStatusBar) rt.app.setStatusBarStyle('dark');
-    rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  };
-  rt.back.on(back);
+  const back = closeOnBack(rt, v.lightStatusBar);
 
   const day = today(rt);
   let dates = openingPeriod(day);

@@ -9,6 +9,7 @@ import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import { header, icon } from './attendance-ui.ts';
+import { closeOnBack } from './page-back.ts';
 import { record, records, text } from './reply-values.ts';
 import './records.css';
 
@@ -79,8 +80,7 @@ export function clockInView(datas: Json): ClockInView {
 
 function startView(rt: Runtime, root: HTMLElement, admin: boolean): void {
   startLibrary(rt, root);
-  const back = () => rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  rt.back.on(back);
+  const back = closeOnBack(rt);
   const openId = rt.pages.self().params.openId ?? '';
   let view: ClockInView = { now: null, used: null, history: [] };
   let loaded = false;
@@ -201,8 +201,7 @@ export const adminPage = { start: (rt: Runtime, root: HTMLElement) => startView(
 export const causePage = {
   start(rt: Runtime, root: HTMLElement): void {
     startLibrary(rt, root);
-    const close = () => rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-    rt.back.on(close);
+    const close = closeOnBack(rt);
     let busy = false;
     const submit = async () => {
       const content = root.querySelector<HTMLTextAreaElement>('.uv-cause')?.value ?? '';

@@ -20,9 +20,9 @@ export function headerPicture(type: string | undefined): { name: string; url: st
   return { name: 'paySuccess', url: paySuccessUrl };
 }
 
-/** The bill's card, as the bill detail and the wallet's entry detail show it. */
-export function billRows(bill: ParkingBill): TemplateResult {
-  return html`${row('订单号', html`${bill.sn}<span class="pk-copy">复制</span>`, 'bill-sn')}
+/** The bill's card; `copy` is what a tap on "复制" does. */
+export function billRows(bill: ParkingBill, copy?: () => void): TemplateResult {
+  return html`${row('订单号', html`${bill.sn}<span class="pk-copy" @click=${copy}>复制</span>`, 'bill-sn')}
     ${row('车牌号', bill.plate, 'bill-plate')} ${row('停放地址', bill.placeName, 'bill-place')}
     ${row('停放时长', formatSeconds(Number(bill.parkingTime)), 'bill-duration')}`;
 }
@@ -56,6 +56,17 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
     else if (reply.kind === 'data') rt.dialogs.toast(`系统错误(${String(reply.datas ?? '')})`);
   });
 
+  /** The clipboard is Android's: elsewhere the label does nothing and shows nothing. */
+  const copy = () => {
+    if (!bill) return;
+    try {
+      rt.clipboard.setText(bill.sn);
+    } catch {
+      return;
+    }
+    rt.dialogs.toast('复制成功');
+  };
+
   const status = (b: ParkingBill) => {
     if (b.state === BillState.toPay) {
       return html`<button type="button" class="pk-button detail-pay" @click=${() => openPage(rt, 'car-payment', { snId: params.listId ?? '' })}>
@@ -88,7 +99,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
         <ul class="pk-card detail-card">
           ${
             bill
-              ? html`${billRows(bill)} ${row('单价', `${bill.unit_price}元/小时`, 'bill-unit')}
+              ? html`${billRows(bill, copy)} ${row('单价', `${bill.unit_price}元/小时`, 'bill-unit')}
                 ${row('共计', html`<span class="pk-total">${yuanSign(bill.price)}</span>`, 'bill-total')}`
               : nothing
           }

@@ -75,6 +75,19 @@ describe('the bill detail', () => {
     expect(page.sent('/api/parking/cancelBill')[0].fields).toEqual({ key: 'k1', sn: 'S1' });
     expect([world.toasts, world.closed.map((c) => c.id)]).toEqual([[toast], closed]);
   });
+
+  it('"复制" copies the number on Android and does nothing on iOS', async () => {
+    const page = await startPage(billDetail, 'car-payDetails', {
+      params: { listId: 'S1' },
+      replies: { '/api/parking/billContent': { ...BILL, state: '20' } },
+    });
+    world = page.world;
+    await page.tap('.bill-sn .pk-copy');
+    expect([world.clipboard.text, world.toasts]).toEqual(['S1', ['复制成功']]);
+    world.device.setSystem('iOS');
+    await page.tap('.bill-sn .pk-copy');
+    expect([world.clipboard.copies.length, world.toasts]).toEqual([1, ['复制成功']]);
+  });
 });
 
 describe('the car details', () => {

@@ -224,6 +224,10 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
     call: {
       dial: (address) => guard(() => shell.call.dial(String(address))),
     },
+    clipboard: {
+      setText: (text) => guard(() => shell.clipboard.setText(String(text))),
+      text: () => guard(() => String(shell.clipboard.text())),
+    },
     payment: {
       channels: () => promise(guard(() => shell.payment.channels())),
       request: (channel, statement) =>

@@ -787,6 +787,21 @@ describe('wifi', [
   },
 ]);
 
+describe('clipboard', [
+  {
+    name: 'copied text is on the clipboard for every page on Android; iOS refuses the clipboard',
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B);
+      a.clipboard.setText('P202701010001');
+      equal(b.clipboard.text(), 'P202701010001', 'another page reads the copied text');
+      await env.setSystem('iOS');
+      throws(() => a.clipboard.setText('x'), 'copying throws on iOS');
+      await env.setSystem('Android');
+    },
+  },
+]);
+
 describe('payment', [
   {
     name: 'the phone lists its channels by id; a list that cannot be had rejects with the reason',

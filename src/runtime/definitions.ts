@@ -362,6 +362,7 @@ export interface Runtime {
   call: Call;
   brightness: Brightness;
   payment: Payment;
+  clipboard: Clipboard;
   /** Absent where the runtime offers no positions. */
   location?: Location;
   files?: Files;
@@ -538,4 +539,13 @@ export interface Payment {
    * for a channel the phone does not have.
    */
   request(channel: string, statement: string): Promise<PaymentOutcome>;
+}
+
+// ---------------------------------------------------------------- clipboard
+
+export interface Clipboard {
+  /** Android only (the main activity's clipboard service): puts text on the clipboard. Throws on iOS. */
+  setText(text: string): void;
+  /** Android only: the clipboard's text, '' when empty. Throws on iOS. */
+  text(): string;
 }

@@ -236,6 +236,8 @@ export interface FakeWorld {
   readonly wifi: FakeWifiControls;
   /** How the payment channels answer, and the payments the pages asked for. */
   readonly payment: FakePaymentControls;
+  /** The clipboard's text and every copy the pages made. */
+  readonly clipboard: { text: string; readonly copies: { page: string; text: string }[] };
 }
 
 /** What a scripted compression gives: parts of the result (the rest is made up), or a failure. */

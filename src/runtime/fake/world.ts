@@ -8,6 +8,7 @@ import { settings } from '../../settings.ts';
 import type { Runtime } from '../definitions.ts';
 import { createFakeAppState } from './app-state.ts';
 import { createFakeBack } from './back.ts';
+import { createFakeClipboard } from './clipboard.ts';
 import { clockGroup, DEFAULT_NOW, schedulerGroup, TimerTable } from './clock.ts';
 import { createFakeDialogs } from './dialogs.ts';
 import { createFakeEvents } from './events.ts';
@@ -51,6 +52,7 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
   const screen = createFakeScreen();
   const wifi = createFakeWifi((ms, run) => void timers.add(null, run, ms, false, false));
   const payment = createFakePayment();
+  const clipboard = createFakeClipboard();
 
   /** A page's runtime: one group from each capability. */
   function makeRuntime(rec: PageRecord): Runtime {
@@ -78,6 +80,7 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
         },
         appState.androidOnly,
       ),
+      clipboard: clipboard.group(rec.id, appState.androidOnly),
       payment: payment.group(rec.id, () => {
         const direct = rec.blocks > 0;
         return (run) => tasks.deliver(rec, run, direct);
@@ -150,6 +153,7 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
     screen: screen.controls,
     wifi: wifi.controls,
     payment: payment.controls,
+    clipboard: clipboard.controls,
     dispose() {
       for (const rec of [...pages.records()]) pages.kill(rec);
       timers.clearAll();

@@ -11,6 +11,7 @@ import type {
 } from '../definitions.ts';
 import { appSections, resetService, systemSections } from './app-state-panel.ts';
 import { backSections } from './back-panel.ts';
+import { clipboardSections } from './clipboard-panel.ts';
 import { clockSections } from './clock-panel.ts';
 import type { OpenDialog } from './dialogs.ts';
 import { type DoorReaderAnswer, scanDoorCode } from './door-reader.ts';
@@ -53,6 +54,7 @@ export const panelSections: PanelSection[] = [
   ...clockSections,
   ...mediaSections,
   ...paymentSections,
+  ...clipboardSections,
   ...placeSections,
   ...screenSections,
   ...wifiSections,
@@ -203,6 +205,8 @@ export interface ShellTestHandle {
   wifi(): WifiSetup;
   /** Changes what the phone's WiFi gives; the rest stays. */
   setWifi(change: Partial<WifiSetup>): void;
+  /** The text a page copied last ('' when none). */
+  clipboard(): string;
   /** Payment requests since the last reset, oldest first, with their answers. */
   paymentRequests(): PaymentRecord[];
   /** Answers the oldest waiting payment request; a payment is told to the service after `notifyAfterMs` (null: never). */
@@ -261,6 +265,7 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
     scanDoorCode: (door) => scanDoorCode(shell, win.document, door),
     wifi: () => shell.wifi.setup(),
     setWifi: (change) => shell.wifi.set(change),
+    clipboard: () => shell.clipboard.text(),
     paymentRequests: () => shell.payment.requests(),
     answerPayment: (answer, notifyAfterMs) => shell.payment.answer(answer, notifyAfterMs),
     setPaymentChannels: (available, message) => shell.payment.setChannels(available, message),

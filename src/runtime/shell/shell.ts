@@ -18,6 +18,7 @@ import type {
 } from '../definitions.ts';
 import { type AppState, createShellAppState } from './app-state.ts';
 import { createShellBack } from './back.ts';
+import { createShellClipboard, type ShellClipboard } from './clipboard.ts';
 import { createShellClock, type ShellClock, schedulerGroup } from './clock.ts';
 import { createDialogLayer, createShellDialogs, type OpenDialog } from './dialogs.ts';
 import { createEventLog, type LogEntry } from './event-log.ts';
@@ -125,6 +126,8 @@ export interface Shell {
   readonly clock: ShellClock;
   /** The local service's control calls, when the shell was given its address. */
   readonly service: ServiceControl | null;
+  /** What pages copied. */
+  readonly clipboard: ShellClipboard;
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -202,6 +205,7 @@ export function createShell(options: ShellOptions): Shell {
   const places = createShellPlaces(win, fetcher, record);
   const screenState = createShellScreen(record);
   const wifi = createShellWifi(win, record, changed);
+  const clipboard = createShellClipboard(record);
   const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
 
   /** A page's runtime: one group from each capability. */
@@ -230,6 +234,7 @@ export function createShell(options: ShellOptions): Shell {
       ...screenState.groups(host.id),
       ...wifi.groups(host.id, appState.system),
       payment: payment.group(host.id, settler),
+      clipboard: clipboard.group(host.id, appState.system),
     };
   }
 
@@ -285,6 +290,7 @@ export function createShell(options: ShellOptions): Shell {
         media.reset();
         screenState.reset();
         payment.reset();
+        clipboard.reset();
         places.reset();
         wifi.reset();
         push.reset();
@@ -308,6 +314,7 @@ export function createShell(options: ShellOptions): Shell {
     payment,
     clock,
     service,
+    clipboard,
   };
 
   appState.render(screen);
