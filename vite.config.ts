@@ -11,8 +11,12 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // dist/.vite/manifest.json: which chunks each entry and page loads (the bench reads it).
+    manifest: true,
     target: 'es2022',
     rollupOptions: {
+      // The precompression is meant to be the longest step of a build: no warning about it.
+      checks: { bundlerTimings: false },
       input: {
         shell: resolve(import.meta.dirname, 'index.html'),
         page: resolve(import.meta.dirname, 'page.html'),

@@ -11,6 +11,7 @@ const RUNS = Number(process.env.DOOR_BENCH_RUNS ?? 10);
 const DOOR = 'main-openDoor';
 
 const { startService } = await tsImport('../local-service/server.ts', import.meta.url);
+const { demoLogin } = await tsImport('./demo-login.ts', import.meta.url);
 
 // Runs in every document before its own scripts: the shell records when a
 // socket frame carrying an id arrives; each page records when a code is
@@ -59,21 +60,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu'],
 });
 try {
-  const login = await fetch(`${base}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phone: '13800000001',
-      password: 'corvane1',
-      client_type: 'Android',
-      client_id: 'bench',
-      uuid: 'bench-phone',
-      brand: 'bench',
-      model: 'bench',
-    }),
-  });
-  const { datas } = await login.json();
-  if (!datas?.key) throw new Error(`the demo login failed: ${JSON.stringify(datas)}`);
+  const datas = await demoLogin(base);
 
   const page = await browser.newPage({ viewport: { width: 900, height: 900 } });
   await page.addInitScript(instrument);

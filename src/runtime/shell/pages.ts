@@ -45,6 +45,8 @@ export interface Host {
   frame: HTMLIFrameElement;
   visible: boolean;
   life: Life;
+  /** A hidden sub-view whose document waits for the views shown beside it (see `loadAfterShown`). */
+  deferred?: boolean;
 }
 
 export interface PageState {
@@ -211,14 +213,56 @@ export function createShellPages(options: PagesOptions) {
     for (const cleanup of life.cleanups) cleanup();
   }
 
+  const documentUrl = (id: string) => `${pageUrl}?id=${encodeURIComponent(id)}`;
+
   function frameFor(id: string): HTMLIFrameElement {
     const frame = doc.createElement('iframe');
     frame.className = 'corvane-page';
     frame.name = id;
     frame.dataset.pageId = id;
     frame.title = id;
-    frame.src = `${pageUrl}?id=${encodeURIComponent(id)}`;
+    frame.src = documentUrl(id);
     return frame;
+  }
+
+  /** The longest a hidden sub-view waits for the views shown beside it. */
+  const HIDDEN_WAIT_MS = 1500;
+
+  const load = (host: Host) => {
+    if (!host.deferred) return;
+    host.deferred = false;
+    host.frame.src = documentUrl(host.id);
+  };
+
+  /** Resolves once the page has started and a frame of it has been painted. */
+  const painted = (host: Host) =>
+    host.life.whenStarted.then(
+      () =>
+        new Promise<void>((resolve) => {
+          const pageWindow = host.frame.contentWindow ?? win;
+          pageWindow.requestAnimationFrame(() => win.setTimeout(resolve, 0));
+        }),
+    );
+
+  /**
+   * A hidden sub-view loads once the views already shown beside it have
+   * started and painted, so that the shown one is not kept waiting by the
+   * start-up of views nobody sees yet (at most HIDDEN_WAIT_MS). It is alive
+   * meanwhile: events fired at it wait on its queue until it has started, and
+   * showing it loads it at once.
+   */
+  function loadAfterShown(host: Host): void {
+    const shownBeside = [...hosts.values()].filter(
+      (h) => h !== host && h.parent === host.parent && h.visible && !h.deferred && !h.life.started,
+    );
+    if (shownBeside.length === 0) return;
+    host.deferred = true;
+    host.frame.removeAttribute('src');
+    const timer = win.setTimeout(() => load(host), HIDDEN_WAIT_MS);
+    void Promise.all(shownBeside.map(painted)).then(() => {
+      win.clearTimeout(timer);
+      if (hosts.get(host.id) === host) load(host);
+    });
   }
 
   function createHost(id: string, params: Record<string, string>, parent: string | null): Host {
@@ -276,6 +320,7 @@ export function createShellPages(options: PagesOptions) {
     // An iframe's auto height is its default 150 px: give it the room between the edges.
     host.frame.style.height = `calc(100% - ${layout.top + layout.bottom}px)`;
     host.frame.dataset.settled = 'true';
+    if (hidden) loadAfterShown(host);
     stack.push(host);
     bringToTop(host);
     applyVisibility(host);
@@ -334,6 +379,7 @@ export function createShellPages(options: PagesOptions) {
   function show(id: string, opts: HideOptions = {}): void {
     const host = hosts.get(id);
     if (!host) return;
+    load(host);
     bringToTop(host);
     if (host.visible && shownNow(host)) {
       changed();
@@ -357,9 +403,12 @@ export function createShellPages(options: PagesOptions) {
     dispose(host.life);
     dialogs.closeOwnedBy(host.id);
     host.life = newLife(host);
+    // A view still waiting to load starts its new life when it loads.
     const frameWindow = host.frame.contentWindow;
-    if (frameWindow) frameWindow.location.reload();
-    else host.frame.src = `${pageUrl}?id=${encodeURIComponent(id)}`;
+    if (host.deferred) {
+      // nothing to reload yet
+    } else if (frameWindow) frameWindow.location.reload();
+    else host.frame.src = documentUrl(id);
     changed();
   }
 

@@ -1,0 +1,547 @@
+// What users wait for, measured in headless Chromium against the built app and
+// the local service, logged in as the demo resident:
+//   - every page id in the registry: the open call to the page's content
+//     painted (its root has content, then a frame has been painted), first
+//     with an empty HTTP cache and then opened again (modules cached), beside
+//     an empty page module opened the same way and a bare same-origin iframe;
+//   - the frame's open to the home tab's content painted;
+//   - cold start (a fresh browser) to the guide page, and to the home tab
+//     logged in, with the bytes on the wire;
+//   - the door page: the connection id to the QR code painted, and a scan to
+//     the result card painted, each beside its own round trip to the service;
+//   - one change of the shell after 20 and after 2,000 events;
+//   - the JavaScript, gzipped: the whole app, the shell, the page host, and
+//     what each page loads of its own.
+// Runs interleave (every page once per round, RUNS rounds). Prints a table and
+// writes everything as JSON under bench/results/.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { startService } from '../local-service/server.ts';
+import { chromiumPath } from '../scripts/chromium.mjs';
+import { registry } from '../src/pages.ts';
+import { demoLogin } from './demo-login.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 10);
+const WAIT_MS = 6000;
+const FRAME_MS = 1000 / 60;
+const EMPTY = 'contract-a';
+const BARE = '(bare iframe)';
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const RESULTS = fileURLToPath(new URL('./results/', import.meta.url));
+
+// ------------------------------------------------------------ statistics
+
+const quantile = (values: number[], q: number): number => {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
+};
+const summary = (values: number[]) => ({
+  runs: values.length,
+  median: quantile(values, 0.5),
+  p90: quantile(values, 0.9),
+});
+type Summary = ReturnType<typeof summary>;
+
+// ------------------------------------------------------------ in the browser
+
+/**
+ * Runs in every document before its scripts. A page's iframe tells the top
+ * window when its root first has content and a frame has been painted after
+ * that; the door page's code and result card are marked the same way. The
+ * shell's sockets note when a frame with an id arrives.
+ */
+function instrument() {
+  type Bench = { marks: Record<string, number>; ids: number[]; frames: number[] };
+  const top = window.top as unknown as Window & { __bench?: Bench };
+  if (window === window.top) {
+    (window as unknown as { __bench: Bench }).__bench = { marks: {}, ids: [], frames: [] };
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          const at = top.performance.now();
+          top.__bench?.frames.push(at);
+          if (typeof event.data === 'string' && event.data.includes('"id"')) top.__bench?.ids.push(at);
+        });
+      }
+    };
+    return;
+  }
+  const painted = (name: string) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const bench = top.__bench;
+        if (bench) bench.marks[name] = top.performance.now();
+      }, 0),
+    );
+  const id = new URLSearchParams(location.search).get('id');
+  if (!id) {
+    addEventListener('load', () => painted(`bare:${location.pathname}`));
+    return;
+  }
+  let content = false;
+  new MutationObserver((changes) => {
+    const root = document.getElementById('root');
+    if (!content && root && (root.childElementCount > 0 || root.textContent?.trim())) {
+      content = true;
+      painted(id);
+    }
+    for (const change of changes) {
+      if (change.type === 'attributes' && change.attributeName === 'data-code') painted('door:code');
+      for (const node of change.addedNodes) {
+        if (node instanceof Element && (node.matches('.door-result') || node.querySelector('.door-result')))
+          painted('door:card');
+      }
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['data-code'],
+  });
+}
+
+interface Handle {
+  __bench: { marks: Record<string, number>; ids: number[]; frames: number[] };
+  contractEnv: { reset(): Promise<void> };
+  corvaneShell: {
+    open(id: string, options?: object): void;
+    started(id: string): Promise<void>;
+    pages(): { id: string }[];
+    setBrightness(value: number): void;
+    scanDoorCode(): Promise<{ result: string | null }>;
+  };
+}
+
+// ------------------------------------------------------------ the run
+
+const service = await startService({ port: 0, doorWsPort: 0, contestWsPort: 0 });
+const base = service.url.replace(/\/+$/, '');
+const browser: Browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+
+const login = await demoLogin(base);
+/** What a logged-in phone holds, in the shell's storage areas. */
+const storedLogin: Record<string, string> = {
+  'corvane.app.launchFlag': 'true',
+  'corvane.page.key': login.key ?? '',
+  'corvane.page.device_id': login.device_id ?? '',
+  'corvane.page.phone': '13800000001',
+  'corvane.page.userId': '1',
+  'corvane.page.doorID': '101',
+  'corvane.page.plotName': '翠苑小区',
+};
+
+/** tsx names functions through a helper that the browser lacks. */
+const NAMES_HELPER = { content: 'window.__name = (f) => f;' };
+
+async function newPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(NAMES_HELPER);
+  await page.addInitScript(instrument);
+  return page;
+}
+
+/** Every page id, the empty page and the bare iframe, timed open by open. */
+async function pageOpens(page: Page, ids: string[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const reset = () =>
+    page.evaluate(async (items) => {
+      const w = window as unknown as Handle;
+      await w.contractEnv.reset();
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      w.__bench.marks = {};
+    }, storedLogin);
+  const openOnce = (id: string) =>
+    page.evaluate(
+      async ({ id, empty, bare, waitMs, mark }) => {
+        const w = window as unknown as Handle;
+        const frameOf = (pageId: string) =>
+          document.querySelector<HTMLIFrameElement>(`iframe[data-page-id="${pageId.replace(/"/g, '\\"')}"]`);
+        const until = (test: () => number | undefined) =>
+          new Promise<number | null>((resolve) => {
+            const end = performance.now() + waitMs;
+            const poll = () => {
+              const value = test();
+              if (value !== undefined) resolve(value);
+              else if (performance.now() > end) resolve(null);
+              else setTimeout(poll, 2);
+            };
+            poll();
+          });
+        const t0 = performance.now();
+        if (id === bare) {
+          const frame = document.createElement('iframe');
+          frame.style.cssText = 'position:fixed;left:0;top:0;width:375px;height:667px;border:0';
+          frame.src = '/__partners/pages/a.html';
+          document.body.append(frame);
+          const at = await until(() => w.__bench.marks['bare:/__partners/pages/a.html']);
+          frame.remove();
+          return at === null ? null : at - t0;
+        }
+        w.corvaneShell.open(id, { animation: 'none', durationMs: 0 });
+        if (id === empty) {
+          // The empty page draws nothing: its start-up done, then a frame painted.
+          await w.corvaneShell.started(id);
+          const win = frameOf(id)?.contentWindow ?? window;
+          await new Promise<void>((resolve) => win.requestAnimationFrame(() => setTimeout(resolve, 0)));
+          return performance.now() - t0;
+        }
+        const at = await until(() => w.__bench.marks[mark]);
+        return at === null ? null : at - t0;
+      },
+      { id, empty: EMPTY, bare: BARE, waitMs: WAIT_MS, mark: id === 'main' ? 'test-main.html' : id },
+    );
+  const cold: Record<string, number[]> = Object.fromEntries(ids.map((id) => [id, []]));
+  const warm: Record<string, number[]> = Object.fromEntries(ids.map((id) => [id, []]));
+  const missed = new Set<string>();
+  for (let round = 0; round <= RUNS; round++) {
+    for (const id of ids) {
+      await reset();
+      if (!process.env.BENCH_KEEP_CACHE) await cdp.send('Network.clearBrowserCache');
+      const first = await openOnce(id);
+      await reset();
+      const second = await openOnce(id);
+      if (round === 0) continue; // the first round warms the browser and the service
+      if (first === null || second === null) missed.add(id);
+      if (first !== null) cold[id].push(first);
+      if (second !== null) warm[id].push(second);
+    }
+    process.stdout.write(`\r  page opens: round ${round}/${RUNS}`);
+  }
+  process.stdout.write('\n');
+  await reset();
+  return { cold, warm, missed };
+}
+
+/** A fresh browser to the guide page, or logged in to the home tab; with the bytes received. */
+async function coldStarts(loggedIn: boolean) {
+  const times: number[] = [];
+  let bytes = 0;
+  for (let run = 0; run < COLD_RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+    if (loggedIn)
+      await context.addInitScript((items) => {
+        if (window === window.top && !sessionStorage.getItem('bench-seeded')) {
+          sessionStorage.setItem('bench-seeded', '1');
+          for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+        }
+      }, storedLogin);
+    const page = await newPage(context);
+    const sizes: Promise<number>[] = [];
+    page.on('requestfinished', (request) =>
+      sizes.push(
+        request
+          .sizes()
+          .then((s) => s.responseBodySize + s.responseHeadersSize)
+          .catch(() => 0),
+      ),
+    );
+    await page.goto(`${base}/`);
+    const mark = loggedIn ? 'test-main.html' : 'guide page';
+    await page.waitForFunction((m) => (window as unknown as Handle).__bench.marks[m] !== undefined, mark, {
+      timeout: 30_000,
+    });
+    times.push(await page.evaluate((m) => (window as unknown as Handle).__bench.marks[m], mark));
+    // Whatever the start-up still loads right after the content counts as well.
+    await page.waitForLoadState('networkidle').catch(() => {});
+    if (run === 0) bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    await context.close();
+  }
+  return { ...summary(times), bytes };
+}
+
+/** The door page: the id on the socket to the painted code; a scan to the painted card. */
+async function doorRoad(page: Page) {
+  const toCode: number[] = [];
+  const codeTrip: number[] = [];
+  const toCard: number[] = [];
+  const cardTrip: number[] = [];
+  const reading: number[] = [];
+  const verdictToCard: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const got = await page.evaluate(
+      async ({ items, waitMs }) => {
+        const w = window as unknown as Handle;
+        await w.contractEnv.reset();
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+        w.__bench.marks = {};
+        performance.clearResourceTimings();
+        const ids = w.__bench.ids.length;
+        const until = (name: string) =>
+          new Promise<number>((resolve, reject) => {
+            const end = performance.now() + waitMs;
+            const poll = () => {
+              const at = w.__bench.marks[name];
+              if (at !== undefined) resolve(at);
+              else if (performance.now() > end) reject(new Error(`no ${name}`));
+              else setTimeout(poll, 2);
+            };
+            poll();
+          });
+        const entryOf = (path: string) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(path))
+            .pop() as PerformanceResourceTiming | undefined;
+        const trip = (path: string) => {
+          const entry = entryOf(path);
+          return entry ? entry.responseEnd - entry.startTime : Number.NaN;
+        };
+        w.corvaneShell.open('main-openDoor', { animation: 'none', durationMs: 0 });
+        const code = await until('door:code');
+        const id = w.__bench.ids[ids];
+        const codeTrip = trip('/api/v2/qrCode');
+        // The code stands still on screen before the reader looks at it.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const t0 = performance.now();
+        const answer = await w.corvaneShell.scanDoorCode();
+        if (answer.result !== 'success') throw new Error(`the scan gave ${JSON.stringify(answer)}`);
+        const card = await until('door:card');
+        const reader = entryOf('/__control/door-reader');
+        const sent = reader ? reader.startTime : Number.NaN;
+        // The verdict's frame: the first socket frame after the reader asked.
+        const verdict = w.__bench.frames.find((at) => at >= sent) ?? Number.NaN;
+        return {
+          toCode: code - id,
+          codeTrip,
+          toCard: card - t0,
+          cardTrip: trip('/__control/door-reader'),
+          reading: sent - t0,
+          verdictToCard: card - verdict,
+        };
+      },
+      { items: storedLogin, waitMs: WAIT_MS },
+    );
+    toCode.push(got.toCode);
+    codeTrip.push(got.codeTrip);
+    toCard.push(got.toCard);
+    cardTrip.push(got.cardTrip);
+    reading.push(got.reading);
+    verdictToCard.push(got.verdictToCard);
+  }
+  return {
+    idToCode: summary(toCode),
+    codeRoundTrip: summary(codeTrip),
+    scanToCard: summary(toCard),
+    scanRoundTrip: summary(cardTrip),
+    /** The panel's reader looking at the screen and decoding the code, before it asks the service. */
+    readerDecoding: summary(reading),
+    /** The verdict's socket frame to the card painted: the page's own share. */
+    verdictToCard: summary(verdictToCard),
+  };
+}
+
+/** The time one change of the shell takes (its script, then the layout it leaves) after `events` events. */
+async function shellChange(page: Page) {
+  return page.evaluate(async () => {
+    const w = window as unknown as Handle;
+    const measure = () => {
+      const script: number[] = [];
+      const layout: number[] = [];
+      for (let i = 0; i < 60; i++) {
+        const t0 = performance.now();
+        w.corvaneShell.setBrightness((i % 20) / 20);
+        const t1 = performance.now();
+        document.body.getBoundingClientRect();
+        void document.body.offsetHeight;
+        script.push(t1 - t0);
+        layout.push(performance.now() - t0);
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+      return { script: median(script), withLayout: median(layout) };
+    };
+    await w.contractEnv.reset();
+    const few = measure();
+    for (let i = 0; i < 2000; i++) w.corvaneShell.setBrightness((i % 20) / 20);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const many = measure();
+    await w.contractEnv.reset();
+    return { after60: few, after2060: many };
+  });
+}
+
+// ------------------------------------------------------------ JavaScript sizes
+
+interface Chunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+}
+
+function javascriptSizes() {
+  const manifest = JSON.parse(readFileSync(`${DIST}.vite/manifest.json`, 'utf8')) as Record<string, Chunk>;
+  const gz = new Map<string, number>();
+  const gzipped = (file: string) => {
+    let size = gz.get(file);
+    if (size === undefined) {
+      size = gzipSync(readFileSync(DIST + file), { level: 9 }).length;
+      gz.set(file, size);
+    }
+    return size;
+  };
+  const closure = (keys: string[], dynamic: boolean) => {
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      if (seen.has(key) || !manifest[key]) return;
+      seen.add(key);
+      for (const next of manifest[key].imports ?? []) visit(next);
+      if (dynamic) for (const next of manifest[key].dynamicImports ?? []) visit(next);
+    };
+    for (const key of keys) visit(key);
+    return seen;
+  };
+  const js = (keys: Set<string>) => [...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
+  const sum = (files: string[]) => files.reduce((total, f) => total + gzipped(f), 0);
+  const host = closure(['page.html'], false);
+  const modules = Object.fromEntries(
+    [
+      ...readFileSync(fileURLToPath(new URL('../src/pages.ts', import.meta.url)), 'utf8').matchAll(
+        /^\s*'?([^':]+)'?:\s*\(\)\s*=>\s*(?:\n\s*)?import\('\.\/([^']+)'\)/gm,
+      ),
+    ].map((m) => [m[1], `src/${m[2]}`]),
+  );
+  const pages = Object.fromEntries(
+    Object.keys(registry).map((id) => {
+      const key = modules[id];
+      if (!key || !manifest[key]) return [id, null];
+      const own = [...closure([key], false)].filter((k) => !host.has(k));
+      return [id, sum(js(new Set(own)))];
+    }),
+  );
+  const startPages = ['index', 'main', 'test-main', 'messageCenter', 'main-userCenter']
+    .map((id) => modules[id])
+    .filter(Boolean);
+  const decoder = Object.keys(manifest).find((k) => k.includes('jsqr'));
+  return {
+    total: sum(js(closure(['index.html', 'page.html'], true))),
+    /** What a start logged in loads: the shell, the page host, the launch page, the frame and its tabs. */
+    coldStart: sum(js(closure(['index.html', 'page.html', ...startPages], false))),
+    /** The device panel's QR decoder, loaded at its first scan. */
+    decoder: decoder ? sum(js(new Set([decoder]))) : null,
+    shell: sum(js(closure(['index.html'], false))),
+    pageHost: sum(js(host)),
+    pages,
+  };
+}
+
+// ------------------------------------------------------------ report
+
+try {
+  const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+  const page = await newPage(context);
+  await page.goto(`${base}/contract.html?run=0`);
+  await page.waitForFunction(() => 'contractEnv' in window);
+
+  // BENCH_PAGES="id,id" measures only those pages.
+  const only = process.env.BENCH_PAGES?.split(',').filter(Boolean);
+  const ids = [EMPTY, BARE, ...Object.keys(registry).filter((id) => !only || only.includes(id))];
+  console.log(`bench: ${ids.length - 2} pages, ${RUNS} rounds (plus one to warm up)`);
+  const opens = await pageOpens(page, ids);
+  const door = await doorRoad(page);
+  const change = await shellChange(page);
+  await context.close();
+  const guide = await coldStarts(false);
+  const home = await coldStarts(true);
+  const sizes = javascriptSizes();
+
+  const first = Object.fromEntries(ids.map((id) => [id, summary(opens.cold[id])])) as Record<string, Summary>;
+  const second = Object.fromEntries(ids.map((id) => [id, summary(opens.warm[id])])) as Record<
+    string,
+    Summary
+  >;
+  const ratio = (a: number, b: number) => a / b;
+  const rows = ids.slice(2).map((id) => ({
+    id,
+    first: first[id],
+    second: second[id],
+    firstToEmpty: ratio(first[id].median, first[EMPTY].median),
+    firstToBare: ratio(first[id].median, first[BARE].median),
+    secondToEmpty: ratio(second[id].median, second[EMPTY].median),
+    secondToBare: ratio(second[id].median, second[BARE].median),
+    ownJsGzip: sizes.pages[id] ?? null,
+    missed: opens.missed.has(id),
+  }));
+
+  const f = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
+  const kb = (bytes: number | null) => (bytes === null ? '-' : (bytes / 1000).toFixed(1));
+  console.log(
+    `\npage open → content painted (ms; first open with an empty cache, second with modules cached)\n` +
+      `${'page'.padEnd(36)} ${'1st med'.padStart(8)} ${'p90'.padStart(7)} ${'×empty'.padStart(7)} ${'×bare'.padStart(6)}  ${'2nd med'.padStart(8)} ${'p90'.padStart(7)} ${'×empty'.padStart(7)} ${'×bare'.padStart(6)} ${'own kB'.padStart(7)}`,
+  );
+  const line = (label: string, a: Summary, b: Summary, extra = '') =>
+    console.log(
+      `${label.padEnd(36)} ${f(a.median).padStart(8)} ${f(a.p90).padStart(7)} ${f(ratio(a.median, first[EMPTY].median), 2).padStart(7)} ${f(ratio(a.median, first[BARE].median), 2).padStart(6)}  ${f(b.median).padStart(8)} ${f(b.p90).padStart(7)} ${f(ratio(b.median, second[EMPTY].median), 2).padStart(7)} ${f(ratio(b.median, second[BARE].median), 2).padStart(6)} ${extra.padStart(7)}`,
+    );
+  line('(empty page module)', first[EMPTY], second[EMPTY]);
+  line(BARE, first[BARE], second[BARE]);
+  for (const row of rows)
+    line(
+      `${row.id === 'main' ? 'main → home tab' : row.id}${row.missed ? ' (no content)' : ''}`,
+      row.first,
+      row.second,
+      kb(row.ownJsGzip),
+    );
+
+  const measured = rows.filter((r) => !r.missed);
+  const worst = (pick: (r: (typeof rows)[number]) => number) =>
+    measured.reduce((w, r) => (pick(r) > pick(w) ? r : w), measured[0]);
+  const worstFirst = worst((r) => r.firstToEmpty);
+  const worstSecond = worst((r) => r.secondToBare);
+  const biggest = rows.reduce((w, r) => ((r.ownJsGzip ?? 0) > (w.ownJsGzip ?? 0) ? r : w), rows[0]);
+  const extraCode = door.idToCode.median - door.codeRoundTrip.median;
+  const extraCard = door.scanToCard.median - door.scanRoundTrip.median;
+  console.log(`
+frame open → home tab painted: ${f(first.main?.median ?? Number.NaN)} ms first (×${f(rows.find((r) => r.id === 'main')?.firstToEmpty ?? Number.NaN, 2)} empty), ${f(second.main?.median ?? Number.NaN)} ms second (×${f(rows.find((r) => r.id === 'main')?.secondToEmpty ?? Number.NaN, 2)} empty)
+cold start → guide page: median ${f(guide.median)} ms, p90 ${f(guide.p90)} ms, ${(guide.bytes / 1024).toFixed(1)} KiB on the wire
+cold start → home tab, logged in: median ${f(home.median)} ms, p90 ${f(home.p90)} ms, ${(home.bytes / 1024).toFixed(1)} KiB on the wire
+door: id → code painted ${f(door.idToCode.median)} ms (p90 ${f(door.idToCode.p90)}), its request ${f(door.codeRoundTrip.median)} ms: ${f(extraCode / FRAME_MS)} frames more
+door: scan → card painted ${f(door.scanToCard.median)} ms (p90 ${f(door.scanToCard.p90)}), the reader's request ${f(door.scanRoundTrip.median)} ms: ${f(extraCard / FRAME_MS)} frames more,
+      of which the panel's reader decoding the screen ${f(door.readerDecoding.median)} ms; the verdict's frame → card ${f(door.verdictToCard.median)} ms (${f(door.verdictToCard.median / FRAME_MS)} frames)
+shell change: ${f(change.after60.script, 2)} ms (${f(change.after60.withLayout, 2)} with layout) after 60 events, ${f(change.after2060.script, 2)} ms (${f(change.after2060.withLayout, 2)}) after 2,060
+JavaScript gzipped: app ${kb(sizes.total)} kB (the panel's QR decoder ${kb(sizes.decoder)} kB of it), loaded by a start logged in ${kb(sizes.coldStart)} kB, shell ${kb(sizes.shell)} kB, page host ${kb(sizes.pageHost)} kB, largest page of its own ${biggest.id} ${kb(biggest.ownJsGzip)} kB
+
+goals:
+  every page ≤ 1.3× the empty page (first open): worst ${worstFirst?.id} ×${f(worstFirst?.firstToEmpty ?? Number.NaN, 2)}
+  second open ≤ 1.2× the bare iframe: worst ${worstSecond?.id} ×${f(worstSecond?.secondToBare ?? Number.NaN, 2)}
+  the app's JavaScript ≤ 150 kB gzipped: ${kb(sizes.total)} kB in all, ${kb(sizes.coldStart)} kB at a start; no page over 40 kB of its own: ${biggest.id} ${kb(biggest.ownJsGzip)} kB
+  the door road ≤ 2 frames over its round trips: ${f(extraCode / FRAME_MS)} frames (code), ${f(extraCard / FRAME_MS)} frames (card; ${f((extraCard - door.readerDecoding.median) / FRAME_MS)} without the panel's decoding)
+  a 2,000-event session changes the shell in ≤ 2 ms: ${f(change.after2060.script, 2)} ms${opens.missed.size ? `\n  pages without content within ${WAIT_MS} ms in some run: ${[...opens.missed].join(', ')}` : ''}`);
+
+  mkdirSync(RESULTS, { recursive: true });
+  const file = `${RESULTS}app-${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
+  writeFileSync(
+    file,
+    `${JSON.stringify(
+      {
+        when: new Date().toISOString(),
+        runs: RUNS,
+        coldRuns: COLD_RUNS,
+        empty: { first: first[EMPTY], second: second[EMPTY] },
+        bare: { first: first[BARE], second: second[BARE] },
+        pages: rows,
+        coldStart: { guide, home },
+        door,
+        shellChange: change,
+        javascript: sizes,
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  console.log(`\nwritten to ${file}`);
+} finally {
+  await browser.close();
+  await service.close();
+}
