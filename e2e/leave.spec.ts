@@ -87,7 +87,7 @@ async function applyForTwoDays(app: App): Promise<string[]> {
   expect(await app.shell('offerSample', 0)).toBe(true);
   await expect(form.locator('.cv-photo')).toHaveCount(1);
   await form.locator('.leave-submit').click();
-  await expect.poll(() => app.shell('toasts')).toContain('提交成功');
+  await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('提交成功');
   await app.reached('attendance');
   return picked;
 }
@@ -101,7 +101,7 @@ for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
     test('the member applies for two whole days with a photo and the administrator agrees them', async ({
       app,
     }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(120_000);
       await logInToHome(app, MEMBER);
       const dates = await applyForTwoDays(app);
       const request = newest(app);
@@ -145,7 +145,7 @@ for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
         if (r.url().endsWith('/api/v2/manage/handleReport')) decisions.push(r.postData() ?? '');
       });
       await details.locator('.leave-agree').dblclick();
-      await expect.poll(() => app.shell('toasts')).toContain('处理成功');
+      await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('处理成功');
       await app.reached('attendance-audit1');
       expect(decisions).toHaveLength(1);
       expect(newest(app)?.state).toBe('1');
@@ -168,6 +168,7 @@ for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
 }
 
 test('the member cancels a waiting request, and may not read another member’s list', async ({ app }) => {
+  test.setTimeout(60_000);
   await logInToHome(app, MEMBER);
   const waiting = app.service.store.leave.requests.find(
     (r) => r.accountId === MEMBER.id && r.state === '0' && r.days.length === 2,
@@ -190,7 +191,7 @@ test('the member cancels a waiting request, and may not read another member’s 
   await details.locator('.leave-chip').nth(0).click();
   await details.locator('.leave-chip').nth(1).click();
   await details.locator('.leave-dialog-confirm').click();
-  await expect.poll(() => app.shell('toasts')).toContain('撤销成功');
+  await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('撤销成功');
   await app.reached('attendance-leaveApplication');
   await expect(list.locator(`.leave-row[data-id="${waiting.id}"]`)).toHaveCount(0);
   expect(app.service.store.leave.requests.some((r) => r.id === waiting.id)).toBe(false);

@@ -135,7 +135,10 @@ function startOwnList(rt: Runtime, root: HTMLElement): void {
     ? { name: rt.storage.get('userName') ?? '', avatar: rt.storage.get('userPhoto') ?? '' }
     : { name: params.name ?? '', avatar: params.pic ?? '' };
   const list: ListState = { rows: [], count: 0, empty: false };
-  let filter: (typeof FILTERS)[number] | null = null;
+  /** The rows on screen: a filter's choice, extended by later pages of every state. */
+  let shown: LeaveRequest[] = [];
+  /** The empty text of a filter choice without rows. */
+  let filterEmpty: string | null = null;
   let tipHidden = false;
 
   const pull: PullList = createPullList(rt, document, {
@@ -165,11 +168,13 @@ function startOwnList(rt: Runtime, root: HTMLElement): void {
       'vacateList',
       'xhrStatus',
     );
+    const before = list.rows.length;
     const effect = applyLoad(list, result, offset);
     if (effect === 'none') return;
     if (effect === 'empty') tipHidden = true;
     if (offset === 0) pull.resetPullUp();
-    filter = null;
+    shown = offset === 0 ? list.rows : [...shown, ...list.rows.slice(before)];
+    if (offset === 0 || list.rows.length > before) filterEmpty = null;
     draw();
   }
 
@@ -177,8 +182,9 @@ function startOwnList(rt: Runtime, root: HTMLElement): void {
     const index = await rt.dialogs.actionSheet({ cancel: '取消', buttons: FILTERS.map((f) => f.label) });
     const choice = FILTERS[index];
     if (!choice) return;
-    filter = choice;
-    if (filterRows(list.rows, choice.state).length === 0) pull.endPullUp(true);
+    shown = filterRows(list.rows, choice.state);
+    filterEmpty = shown.length === 0 ? choice.empty : null;
+    if (shown.length === 0) pull.endPullUp(true);
     draw();
   }
 
@@ -193,8 +199,7 @@ function startOwnList(rt: Runtime, root: HTMLElement): void {
   };
 
   function draw(): void {
-    const shown = filter ? filterRows(list.rows, filter.state) : list.rows;
-    const empty = list.empty ? OWN_EMPTY : filter && shown.length === 0 ? filter.empty : null;
+    const empty = list.empty ? OWN_EMPTY : filterEmpty;
     render(
       empty === null
         ? html`<ul class="leave-rows">${shown.map((r) => leaveRow(r, who, () => openDetails(r)))}</ul>`

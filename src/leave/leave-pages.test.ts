@@ -186,6 +186,23 @@ describe('the own list', () => {
     expect(root.querySelectorAll('.leave-row')).toHaveLength(3);
   });
 
+  it('appends the next page of every state to a filtered list; "所有请假条" shows both pages', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => row(i + 1, i < 2 ? 1 : 0));
+    world.http.reply('/api/v2/userAttendance/vacateList', (req) => ({
+      body: { datas: req.fields.number === 0 ? ten : [row(11, 2)] },
+    }));
+    const { root } = await world.start('attendance-leaveApplication', ownListPage);
+    await click(root.querySelector('.leave-filter'));
+    await world.openDialog()?.answer(2);
+    expect(texts(root, '.leave-row-state')).toStrictEqual(['已同意', '已同意']);
+    root.querySelector('.cv-pull')?.dispatchEvent(new WheelEvent('wheel', { deltaY: 10 }));
+    await world.clock.advance(500);
+    expect(texts(root, '.leave-row-state')).toStrictEqual(['已同意', '已同意', '已拒绝']);
+    await click(root.querySelector('.leave-filter'));
+    await world.openDialog()?.answer(0);
+    expect(root.querySelectorAll('.leave-row')).toHaveLength(11);
+  });
+
   it('shows the empty text of a filter without rows', async () => {
     world.http.reply('/api/v2/userAttendance/vacateList', { body: { datas: [row(1, 0)] } });
     const { root } = await world.start('attendance-leaveApplication', ownListPage);
@@ -222,6 +239,22 @@ describe('the approver’s lists', () => {
     expect(root.querySelector('.leave-tab[data-tab="handled"] .cv-no-data-text')?.textContent).toBe(
       '您还没有收到请假申请',
     );
+  });
+});
+
+describe('the status bar of the lists', () => {
+  it.each([
+    ['the approver’s lists from the attendance home', 'attendance-audit1', {}, 'dark'],
+    ['the approver’s lists from the message tab', 'attendance-audit1', { type: '1' }, 'light'],
+    ['the own list', 'attendance-leaveApplication', {}, 'dark'],
+    ['a member’s list', 'attendance-leaveApplication', { userId: '5', pic: '', name: '赵六' }, 'light'],
+  ])('%s leave it %s on back', async (_name, id, params, style) => {
+    world.http.reply(/./, { body: { datas: '' } });
+    await world.start(id, id === 'attendance-audit1' ? auditListPage : ownListPage, { params });
+    expect(world.app.statusBar.style).toBe('light');
+    await world.pressBack(id);
+    expect(world.app.statusBar.style).toBe(style);
+    expect(world.isAlive(id)).toBe(false);
   });
 });
 
