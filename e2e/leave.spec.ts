@@ -3,6 +3,8 @@
 // reaches the request from the message tab and agrees it, the member finds it
 // agreed, and from a push message cancels another request. Whole days must keep their calendar
 // date on a phone west of UTC as on one in China.
+
+import type { Locator } from '@playwright/test';
 import { createSession } from '../local-service/store.ts';
 import { type App, expect, test } from './fixtures.ts';
 import { logInToHome } from './login.ts';
@@ -43,6 +45,14 @@ async function openFromAttendance(app: App, entry: string, id: string) {
   await app.reached(id);
   await app.started(id);
   return app.frame(id);
+}
+
+/** Taps a chip until it shows chosen: a tap the busy page dropped is tapped again. */
+async function choose(chip: Locator) {
+  await expect(async () => {
+    if (!/\bchosen\b/.test((await chip.getAttribute('class')) ?? '')) await chip.click({ timeout: 2000 });
+    await expect(chip).toHaveClass(/\bchosen\b/, { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 const answer = (app: App, label: string) =>
@@ -144,7 +154,11 @@ for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
       app.page.on('request', (r) => {
         if (r.url().endsWith('/api/v2/manage/handleReport')) decisions.push(r.postData() ?? '');
       });
-      await details.locator('.leave-agree').dblclick();
+      // A tap while the page still holds its loading call is dropped: double-tap again until one is taken.
+      await expect(async () => {
+        if (decisions.length === 0) await details.locator('.leave-agree').dblclick({ timeout: 2000 });
+        expect(decisions.length).toBeGreaterThan(0);
+      }).toPass({ timeout: 20_000 });
       await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('处理成功');
       await app.reached('attendance-audit1');
       expect(decisions).toHaveLength(1);
@@ -188,8 +202,7 @@ test('the member cancels a waiting request, and may not read another member’s 
   await details.locator('.leave-menu').click();
   await answer(app, '取消请假');
   await expect(details.locator('.leave-chip')).toHaveCount(2);
-  await details.locator('.leave-chip').nth(0).click();
-  await details.locator('.leave-chip').nth(1).click();
+  for (const n of [0, 1]) await choose(details.locator('.leave-chip').nth(n));
   await details.locator('.leave-dialog-confirm').click();
   await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('撤销成功');
   await app.reached('attendance-leaveApplication');

@@ -214,13 +214,14 @@ export const detailPage = {
                   ${lines.map(
                     (
                       l,
-                    ) => html`<li class="cv-row dp-member" data-member=${l.id} @click=${() => openMember(l)}>
+                    ) => html`<li><button type="button" class="cv-plain cv-row dp-member" data-member=${l.id} ?disabled=${!isAdmin}
+                      @click=${() => openMember(l)}>
                       <img class="dp-avatar" src=${avatarOf(l.img, l.name)} alt="" />
                       <span class="cv-row-main"><span class="dp-name">${l.name}</span>
                         ${l.abnormal ? html`<span class="dp-unusual">${icon('warning')}异常设备打卡</span>` : nothing}</span>
                       <span class="dp-right">${l.right}</span>
                       ${isAdmin ? html`<span class="dp-arrow">›</span>` : nothing}
-                    </li>`,
+                    </button></li>`,
                   )}
                 </ul>`
           }

@@ -96,10 +96,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
             card,
             i,
           ) => html`<section class="cv-section dv-entry" data-collapsed=${collapsed.has(i) ? 'true' : 'false'}>
-            <div class="cv-row dv-entry-head" @click=${() => toggle(i)}>
+            <button type="button" class="cv-plain cv-row dv-entry-head" aria-expanded=${collapsed.has(i) ? 'false' : 'true'} @click=${() => toggle(i)}>
               <span class="cv-row-main">${card.name} <span class="cv-muted">设备号:${card.number}</span></span>
               <span class="dv-arrow">${collapsed.has(i) ? '▼' : '▲'}</span>
-            </div>
+            </button>
             <div class="dv-details" ?hidden=${collapsed.has(i)}>
               <div class="cv-row"><span class="dv-picture">📱</span><span class="cv-note">使用过的设备</span></div>
               <p class="dv-name">${card.name}</p>

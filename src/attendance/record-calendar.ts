@@ -127,7 +127,7 @@ function startCalendar(rt: Runtime, root: HTMLElement, v: Variant): void {
       <span class="rc-punch-time">${row.icon ? row.time : ''}</span>
       ${
         row.openId
-          ? html`<span class="rc-badge rc-unusual">异常设备打卡 ›</span>`
+          ? html`<button type="button" class="cv-plain rc-badge rc-unusual">异常设备打卡 ›</button>`
           : row.badge
             ? html`<span class="rc-badge" style="color:${row.badge.colour}">${row.badge.text}</span>`
             : nothing
@@ -145,7 +145,7 @@ function startCalendar(rt: Runtime, root: HTMLElement, v: Variant): void {
             <p class="rc-job">${person.job}</p>
             <p class="rc-plan">考勤方案：${person.plan}</p>
           </div>
-          <div class="rc-stats-link" @click=${() => !stats.onBlock && openStatistics()}>查看统计 ›</div>
+          <button type="button" class="cv-plain rc-stats-link" @click=${() => !stats.onBlock && openStatistics()}>查看统计 ›</button>
         </section>
         <div class="rc-calendar"></div>
         <ul class="rc-legend">

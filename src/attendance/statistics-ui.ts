@@ -155,8 +155,10 @@ export function panelsTemplate(
       </button>
       <ul class="st-lines" ?hidden=${!open.has(c)}>
         ${p.lines.map(
-          (line) => html`<li class="cv-row st-line" @click=${() => onLine?.(line)}>
-            <span class="cv-row-main">${line.head}</span><span>${line.text}</span>${onLine ? html`<span>›</span>` : nothing}
+          (line) => html`<li>
+            <button type="button" class="cv-plain cv-row st-line" ?disabled=${!onLine} @click=${() => onLine?.(line)}>
+              <span class="cv-row-main">${line.head}</span><span>${line.text}</span>${onLine ? html`<span>›</span>` : nothing}
+            </button>
           </li>`,
         )}
       </ul>

@@ -145,7 +145,7 @@ function startView(rt: Runtime, root: HTMLElement, admin: boolean): void {
     if (!now) return nothing;
     if (now.remark !== '0') return html`<p class="uv-remark">${now.remark}</p>`;
     if (admin) return html`<p class="uv-remark">暂无说明</p>`;
-    return html`<p class="uv-remark">忘记带手机，手机没电？ <span class="cv-link uv-explain" @click=${explain}>说明原因 ›</span></p>`;
+    return html`<p class="uv-remark">忘记带手机，手机没电？ <button type="button" class="cv-plain cv-link uv-explain" @click=${explain}>说明原因 ›</button></p>`;
   };
 
   const draw = () => {
@@ -168,8 +168,8 @@ function startView(rt: Runtime, root: HTMLElement, admin: boolean): void {
           <div class="cv-row"><span class="cv-row-main">地点</span><span class="uv-place">${now?.place ?? ''}</span></div>
           <div class="cv-row"><span class="cv-row-main">时间</span>
             <span class="uv-time">${now ? `${getYearTimeType(now.time)} ${getHoursTimeType(now.time)}` : ''}</span></div>
-          <div class="cv-row uv-set ${admin ? '' : 'cv-muted'}" @click=${() => admin && void chooseState()}>
-            <span class="cv-row-main">将此次打卡设置为</span><span>›</span></div>
+          <button type="button" class="cv-plain cv-row uv-set ${admin ? '' : 'cv-muted'}" ?disabled=${!admin}
+            @click=${() => void chooseState()}><span class="cv-row-main">将此次打卡设置为</span><span>›</span></button>
         </section>
         <section class="cv-section">
           <h2 class="cv-section-title">常用设备</h2>
@@ -179,10 +179,12 @@ function startView(rt: Runtime, root: HTMLElement, admin: boolean): void {
         <section class="cv-section" ?hidden=${loaded && history.length === 0}>
           <h2 class="cv-section-title uv-history-title">使用过的设备</h2>
           ${history.map(
-            (p) => html`<div class="cv-row uv-phone-row" @click=${() => admin && void choosePhone(p)}>
+            (
+              p,
+            ) => html`<button type="button" class="cv-plain cv-row uv-phone-row" ?disabled=${!admin} @click=${() => void choosePhone(p)}>
               <span class="cv-row-main">${p.brand} ${p.model} <span class="cv-muted">设备号:${p.device}</span></span>
               ${admin ? html`<span>›</span>` : nothing}
-            </div>`,
+            </button>`,
           )}
         </section>
       </div>`,
