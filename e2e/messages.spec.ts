@@ -79,3 +79,39 @@ test('the resident reads the messages, filters, refreshes, pages to the end and 
     /\/storage\/public\/news\/inside\.svg$/,
   );
 });
+
+test('the resident sends a feedback with two photos from the gallery and the service holds both', async ({
+  app,
+}) => {
+  await logInFromGuide(app);
+  await expect.poll(async () => (await app.shell('pages')).map((p) => p.id)).not.toContain('user-login');
+  await app.frame('main').locator('[data-view="main-userCenter.html"]').click();
+  await app.frame('main-userCenter.html').locator('[data-entry="feedback"]').click();
+  await app.started('aside-feedback');
+  const page = app.frame('aside-feedback');
+
+  await page.locator('[data-row="community"]').click();
+  await app.screen.locator('.corvane-dialog-button', { hasText: '翠苑小区' }).click();
+  await expect(page.locator('.fb-value').first()).toHaveText('翠苑小区');
+  await page.locator('.fb-text').fill('开门二维码一直不刷新');
+
+  await page.locator('.cv-photo-add').click();
+  await expect.poll(() => app.shell('pictureRequest')).toMatchObject({ kind: 'pick', max: 3 });
+  expect(await app.shell('offerSamples', [0, 1])).toBe(true);
+  await expect(page.locator('.cv-photo')).toHaveCount(2);
+
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect.poll(() => app.shell('toasts')).toContain('感谢您的宝贵意见,祝您生活愉快!');
+  await expect.poll(async () => (await app.shell('pages')).map((p) => p.id)).not.toContain('aside-feedback');
+  const uploads = await app.shell('uploads');
+  expect(uploads.map((u) => [u.url.replace(app.url, ''), u.status])).toEqual([
+    ['/api/image', 200],
+    ['/api/image', 200],
+  ]);
+  const held = await (await app.page.request.get(`${app.url}/__control/feedback`)).json();
+  expect(held).toHaveLength(1);
+  expect(held[0]).toMatchObject({ accountId: 1, content: '开门二维码一直不刷新', type: '1' });
+  expect(held[0].address).not.toBe('0');
+  expect(held[0].img).toHaveLength(2);
+  for (const path of held[0].img) expect(path).toMatch(/^feedback\/[0-9a-f]{24}\.jpg$/);
+});

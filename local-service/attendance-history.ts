@@ -10,6 +10,7 @@
 // occurs, along with days without any record, door punches, leaves and
 // clock-ins from unusual phones.
 
+import { dayOfWire } from './api/leave.ts';
 import { localMoment, type Member, memberOf, type Punch } from './company.ts';
 import { defineSection, type Store } from './store.ts';
 
@@ -97,6 +98,9 @@ declare module './store.ts' {
 }
 
 defineSection('attendanceHistory', () => ({ built: null, setStates: new Map() }));
+
+/** The seeded history's leave requests are numbered from here, apart from the leave module's requests. */
+const SEEDED_LEAVE_IDS = 9001;
 
 /** Days of history seeded before today. */
 export const HISTORY_DAYS = 92;
@@ -211,8 +215,8 @@ function build(store: Store, now: number): NonNullable<HistoryData['built']> {
     return list;
   };
   const recent = workDaysBack(40);
-  leaves.push({ id: 1, accountId: 3, type: 1, days: recent.slice(25, 28) });
-  leaves.push({ id: 2, accountId: 5, type: 2, days: [recent[10]] });
+  leaves.push({ id: SEEDED_LEAVE_IDS, accountId: 3, type: 1, days: recent.slice(25, 28) });
+  leaves.push({ id: SEEDED_LEAVE_IDS + 1, accountId: 5, type: 2, days: [recent[10]] });
   const leaveDay = new Map<string, LeaveRequest>();
   for (const l of leaves) for (const day of l.days) leaveDay.set(`${l.accountId}|${day}`, l);
 
@@ -306,6 +310,14 @@ export function history(store: Store, now: number): NonNullable<HistoryData['bui
   return section.built;
 }
 
+/** Every leave request in force: the seeded history's and the whole-day requests agreed in the leave module. */
+export function leavesOf(store: Store, now: number): LeaveRequest[] {
+  const agreed = (store.leave?.requests ?? [])
+    .filter((r) => r.state === '1' && r.start === null && r.days.length > 0)
+    .map((r) => ({ id: r.id, accountId: r.accountId, type: Number(r.type), days: r.days.map(dayOfWire) }));
+  return [...history(store, now).leaves, ...agreed];
+}
+
 function livePunch(p: Punch): HistoryPunch {
   const { day, hhmm: at } = localMoment(p.time * 1000);
   return { isOut: p.signType, time: `${day}${at}`, isWifi: p.isWifi === '1' ? '1' : '0' };
@@ -334,6 +346,22 @@ export function daysOf(store: Store, accountId: number, now: number): HistoryDay
     day.state = p.signState;
     if (p.abnormal === '1') day.abnormal = '1';
     byDay.set(p.date, day);
+  }
+  for (const leave of leavesOf(store, now)) {
+    if (leave.accountId !== accountId) continue;
+    for (const date of leave.days) {
+      if (byDay.has(date)) continue;
+      byDay.set(date, {
+        accountId,
+        date,
+        state: '1',
+        abnormal: '0',
+        punches: [],
+        lateSeconds: 0,
+        earlySeconds: 0,
+        reportId: leave.id,
+      });
+    }
   }
   const set = store.attendanceHistory.setStates;
   return [...byDay.values()]

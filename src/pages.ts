@@ -11,6 +11,7 @@ export const registry: Record<string, PageLoader> = {
   'test-main': () => import('./frame/home.ts'),
   messageCenter: () => import('./account/message-center.ts'),
   messageDetail: () => import('./account/message-detail.ts'),
+  'aside-feedback': () => import('./account/feedback.ts'),
   'main-userCenter': () => import('./account/mine.ts'),
   '404': () => import('./frame/not-found.ts'),
   'main-webview': () => import('./frame/webview.ts'),

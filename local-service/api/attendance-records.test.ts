@@ -61,14 +61,20 @@ describe('record and statistics endpoints', () => {
     expect(someone.content).toEqual(own);
   });
 
-  it('counts a leave request once per day row with the same report id, in either order of the dates', async () => {
+  it('gives every day of a leave request a row with its report id, the leave module’s agreed requests too', async () => {
     const stats = await datas('/api/statistics/index', { key: boss, start: '20270310', stop: '20261201' });
     const leaveRows = stats.sign.filter(
       (r: { state: string; userId: number }) => r.state === '1' && r.userId === 3,
     );
-    expect(leaveRows).toHaveLength(3);
-    expect(new Set(leaveRows.map((r: { report_id: number }) => r.report_id)).size).toBe(1);
-    expect(leaveRows[0].select_date.split(',')).toHaveLength(3);
+    const byRequest = new Map<number, { select_date: string }[]>();
+    for (const r of leaveRows) byRequest.set(r.report_id, [...(byRequest.get(r.report_id) ?? []), r]);
+    expect([...byRequest.values()].some((rows) => rows.length === 3)).toBe(true);
+    for (const rows of byRequest.values()) expect(rows[0].select_date.split(',')).toHaveLength(rows.length);
+    const agreed = local.service.store.leave.requests.filter(
+      (r) => r.accountId === 3 && r.state === '1' && r.start === null,
+    );
+    expect(agreed.length).toBeGreaterThan(0);
+    expect(byRequest.has(agreed[0].id)).toBe(true);
     expect(stats.user.map((u: { id: number }) => u.id)).toEqual([2, 3, 4, 5, 6]);
   });
 

@@ -5,7 +5,7 @@
 // every change of a state or a usual phone are for the company's
 // administrators.
 
-import { daysOf, type HistoryDay, history, planPeriodsOf } from '../attendance-history.ts';
+import { daysOf, type HistoryDay, history, leavesOf, planPeriodsOf } from '../attendance-history.ts';
 import { type Company, type Member, memberOf } from '../company.ts';
 import { raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
@@ -241,8 +241,8 @@ function selectSingle(ctx: Ctx, caller: Caller) {
       sign_leave: d.earlySeconds,
     }));
   const a = account(ctx.store, target.accountId);
-  const vacate = history(ctx.store, now)
-    .leaves.filter((l) => l.accountId === target.accountId && l.days.some((d) => d >= start && d <= end))
+  const vacate = leavesOf(ctx.store, now)
+    .filter((l) => l.accountId === target.accountId && l.days.some((d) => d >= start && d <= end))
     .map((l) => ({ select_date: leaveSeconds(l.days), type: l.type }));
   rows.push({
     user: {
@@ -272,7 +272,7 @@ function companyStatistics(ctx: Ctx, caller: Caller) {
   if (!range) return SYS_ERROR;
   const [start, stop] = range;
   const now = ctx.now();
-  const leaves = history(ctx.store, now).leaves;
+  const leaves = leavesOf(ctx.store, now);
   const sign: unknown[] = [];
   const user: unknown[] = [];
   for (const m of staff(ctx.store, caller.company)) {

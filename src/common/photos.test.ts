@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PickedFile, Runtime } from '../runtime/definitions.ts';
 import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
-import { MAX_PHOTO_BYTES, multiPhotoPicker, uploadPhotos } from './photos.ts';
+import { MAX_PHOTO_BYTES, multiPhotoPicker, UPLOAD_TIMEOUT_MS, uploadPhotos } from './photos.ts';
 
 let world: FakeWorld;
 let rt: Runtime;
@@ -91,5 +91,64 @@ describe('the upload road', () => {
     expect(world.toasts).toStrictEqual(['上传失败']);
     expect(world.reloaded.map((r) => r.id)).toStrictEqual(['aside-feedback']);
     expect(world.waiting).toBeNull();
+  });
+});
+
+describe('the gallery and the size limit', () => {
+  it('tells the user the number still allowed when the gallery is asked for more', async () => {
+    const strip = multiPhotoPicker(rt, () => {});
+    world.camera.willPick([photo(1)]);
+    await settle(strip.add());
+    world.camera.willPick([photo(2), photo(3), photo(4)]);
+    await settle(strip.add());
+    expect(world.dialogs.map((d) => d.text)).toStrictEqual(['最多只能选择2张图片']);
+    expect(strip.files).toHaveLength(3);
+  });
+
+  it.each([
+    [MAX_PHOTO_BYTES - 1, 1, []],
+    [MAX_PHOTO_BYTES, 0, ['第1图片过大,请选择小于1MB的图片!']],
+  ])('a photo compressed to %i bytes: %i kept', async (size, kept, toasts) => {
+    const strip = multiPhotoPicker(rt, () => {});
+    world.images.reply({ size });
+    world.camera.willPick([photo(1)]);
+    await settle(strip.add());
+    expect(strip.files).toHaveLength(kept);
+    expect(world.toasts).toStrictEqual(toasts);
+  });
+
+  it("shows the compressor's own message when compression fails", async () => {
+    const strip = multiPhotoPicker(rt, () => {});
+    world.images.reply({ error: '图片读取失败' });
+    world.camera.willPick([photo(1)]);
+    await settle(strip.add());
+    expect([strip.files, world.toasts]).toStrictEqual([[], ['图片读取失败']]);
+  });
+});
+
+describe('failed uploads on a form that keeps its input', () => {
+  it.each([
+    ['a failed status', { 2: { status: 500 } }],
+    ['a 200 without a path', { 2: { body: { datas: '' } } }],
+    ['a 200 with an empty path', { 2: { body: { datas: { path: '' } } } }],
+    ['a reply that is no JSON', { 2: { body: '<html>' } }],
+    ['no reply in time', { 1: { timeout: true } }],
+    ['several failures', { 1: { status: 413 }, 2: { status: 500 }, 3: { status: 415 } }],
+  ])('%s: one "上传失败", no reload, nothing sent', async (_case, failures: Record<number, object>) => {
+    world.http.reply(
+      (r) => r.path === '/api/image',
+      (r) => {
+        const n = Number(r.files[0]?.name.slice(1, 2));
+        return (failures[n] ?? { body: { datas: { path: `images/${n}.jpg` } } }) as never;
+      },
+    );
+    rt.dialogs.showWaiting();
+    const sent: string[] = [];
+    const done = uploadPhotos(rt, [photo(1), photo(2), photo(3)], (img) => void sent.push(img), {
+      keepForm: true,
+    });
+    await world.clock.advance(UPLOAD_TIMEOUT_MS + 100);
+    expect(await done).toBe('failed');
+    expect([sent, world.toasts, world.reloaded, world.waiting]).toStrictEqual([[], ['上传失败'], [], null]);
   });
 });

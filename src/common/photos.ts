@@ -14,6 +14,8 @@ export const PHOTO_QUALITY = 50;
 /** A compressed photo of this size or more is refused. */
 export const MAX_PHOTO_BYTES = 1024 * 1024;
 export const UPLOAD_FAILED = '上传失败';
+/** An upload that has not ended by then counts as one without a reply. */
+export const UPLOAD_TIMEOUT_MS = 30_000;
 
 /**
  * Compresses a picked photo into "_downloads/leave<uid>.jpg"; null (with a
@@ -61,7 +63,10 @@ export function multiPhotoPicker(rt: Runtime, changed: () => void): PhotoStrip {
   async function add(): Promise<void> {
     const shown = files.length;
     if (shown >= MAX_PHOTOS) return rt.dialogs.alert(`最多只能选择${MAX_PHOTOS}张图片`);
-    const pictures = await rt.camera.pick({ max: MAX_PHOTOS - shown });
+    const allowed = MAX_PHOTOS - shown;
+    const pictures = await rt.camera
+      .pick({ max: allowed, onMaxed: () => void rt.dialogs.alert(`最多只能选择${allowed}张图片`) })
+      .catch(() => [] as PickedFile[]);
     await Promise.all(
       pictures.slice(0, MAX_PHOTOS - shown).map(async (picture) => {
         picked += 1;
@@ -107,40 +112,59 @@ export function multiPhotoPicker(rt: Runtime, changed: () => void): PhotoStrip {
   };
 }
 
-function uploadedPath(text: string): string | null {
+/** The stored file's path in an upload's reply; null when the reply holds none (a failed upload). */
+export function uploadedPath(text: string): string | null {
   try {
     const body = JSON.parse(text) as { datas?: { path?: unknown } };
-    return typeof body?.datas?.path === 'string' ? body.datas.path : null;
+    const path = body?.datas?.path;
+    return typeof path === 'string' && path !== '' ? path : null;
   } catch {
     return null;
   }
 }
 
+export interface UploadRoadOptions {
+  /**
+   * Keep the page as it is after a failed upload (the typed text and the
+   * chosen photos stay) instead of reloading it.
+   */
+  keepForm?: boolean;
+}
+
+export type UploadOutcome = 'sent' | 'failed';
+
 /**
- * Uploads every photo at once and calls `final` once with the returned paths
- * joined by "&" in the order the uploads finished. An upload that fails shows
- * "上传失败", closes the waiting indicator and reloads the page; `final` is
- * then never called.
+ * Uploads every photo at once, each on its own, and calls `final` once with
+ * the returned paths joined by "&" in the order the uploads finished. An
+ * upload that fails (a status other than 200, or a reply without a path)
+ * shows "上传失败" once however many fail, closes the waiting indicator and
+ * reloads the page (unless `keepForm`); `final` is then never called.
  */
 export async function uploadPhotos(
   rt: Runtime,
   files: readonly PickedFile[],
   final: (img: string) => void | Promise<void>,
-): Promise<void> {
+  options: UploadRoadOptions = {},
+): Promise<UploadOutcome> {
   const paths: string[] = [];
   let failed = false;
   const fail = () => {
     if (failed) return;
     failed = true;
     rt.dialogs.toast(UPLOAD_FAILED);
-    rt.pages.reload();
+    if (!options.keepForm) rt.pages.reload();
     rt.dialogs.closeWaiting();
   };
   const key = rt.storage.get('key') ?? '';
   await Promise.all(
     files.map(async (file) => {
-      const reply = await rt.http
-        .upload({ url: `${testURL()}/api/image`, fields: { key }, files: [{ field: 'image', file }] })
+      const reply = await rt.uploader
+        .start({
+          url: `${testURL()}/api/image`,
+          fields: { key },
+          files: [{ field: 'image', file: { name: file.name, type: file.type, dataUrl: file.dataUrl } }],
+          timeoutMs: UPLOAD_TIMEOUT_MS,
+        })
         .catch(() => null);
       const path = reply?.status === 200 ? uploadedPath(reply.text) : null;
       if (path === null) return fail();
@@ -149,4 +173,5 @@ export async function uploadPhotos(
       if (paths.length === files.length) await final(paths.join('&'));
     }),
   );
+  return failed ? 'failed' : 'sent';
 }

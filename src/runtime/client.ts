@@ -216,13 +216,32 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
     },
     camera: {
       capture: () => promise(guard(() => shell.camera.capture())),
-      pick: (options) => promise(guard(() => shell.camera.pick(local(options)))),
+      pick: (options) => {
+        const onMaxed = options?.onMaxed;
+        const plain = options ? local({ max: options.max }) : undefined;
+        return promise(
+          guard(() => shell.camera.pick(onMaxed ? { ...plain, onMaxed: () => onMaxed() } : plain)),
+        );
+      },
     },
     images: {
       compress: (file, options) => promise(guard(() => shell.images.compress(local(file), local(options)))),
     },
     call: {
       dial: (address) => guard(() => shell.call.dial(String(address))),
+    },
+    uploader: {
+      start: (req, options) => {
+        const onProgress = options?.onProgress;
+        return promise(
+          guard(() =>
+            shell.uploader.start(
+              local(req),
+              onProgress ? { onProgress: (progress) => onProgress(local(progress)) } : undefined,
+            ),
+          ),
+        );
+      },
     },
     clipboard: {
       setText: (text) => guard(() => shell.clipboard.setText(String(text))),

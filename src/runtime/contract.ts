@@ -869,6 +869,35 @@ describe('payment', [
   },
 ]);
 
+describe('uploader', [
+  {
+    name: 'without a connection an upload completes at once with status 0 and no progress',
+    async run(env) {
+      const a = await env.page(A);
+      await env.setNetwork('none');
+      const heard: number[] = [];
+      const started = a.uploader.start(
+        {
+          url: 'http://127.0.0.1:9/upload',
+          fields: { key: 'k' },
+          files: [
+            {
+              field: 'image',
+              file: { name: 'a.png', type: 'image/png', dataUrl: 'data:image/png;base64,iVBORw0KGgo=' },
+            },
+          ],
+        },
+        { onProgress: (progress) => void heard.push(progress.sent) },
+      );
+      await env.wait(20);
+      const reply = await started;
+      equal([reply.status, reply.timedOut], [0, false], 'no reply, and not a time-out');
+      equal(heard, [], 'nothing was sent');
+      await env.setNetwork('wifi');
+    },
+  },
+]);
+
 /** The cases by capability, each starting from a fresh world. */
 export const contractGroups: ContractGroup[] = groups.map((group) => ({
   capability: group.capability,

@@ -362,6 +362,7 @@ export interface Runtime {
   call: Call;
   brightness: Brightness;
   payment: Payment;
+  uploader: Uploader;
   clipboard: Clipboard;
   /** Absent where the runtime offers no positions. */
   location?: Location;
@@ -381,14 +382,22 @@ export interface PageModule {
 
 // ---------------------------------------------------------------- camera and gallery
 
+export interface PickOptions {
+  max?: number;
+  /** Called each time the user tries to choose more than `max`. */
+  onMaxed?: () => void;
+}
+
 export interface Camera {
   /** Takes one picture with the main camera; null when the capture failed or was cancelled. */
   capture(): Promise<PickedFile | null>;
   /**
    * Picks pictures (nothing else) from the runtime's own gallery, at most
-   * `max` (default 1); an empty list when the user cancelled.
+   * `max` (default 1); an empty list when the user cancelled. The gallery
+   * lets the user choose several at once when `max` is above 1; trying to
+   * choose more than `max` calls `onMaxed` and the gallery stays open.
    */
-  pick(options?: { max?: number }): Promise<PickedFile[]>;
+  pick(options?: PickOptions): Promise<PickedFile[]>;
 }
 
 // ---------------------------------------------------------------- image compression
@@ -539,6 +548,29 @@ export interface Payment {
    * for a channel the phone does not have.
    */
   request(channel: string, statement: string): Promise<PaymentOutcome>;
+}
+
+// ---------------------------------------------------------------- uploads
+
+export interface UploadProgress {
+  /** Bytes sent so far. */
+  sent: number;
+  /** Bytes of the whole upload. */
+  total: number;
+}
+
+export interface UploadOptions {
+  /** Hears the bytes sent as the upload goes. */
+  onProgress?: (progress: UploadProgress) => void;
+}
+
+export interface Uploader {
+  /**
+   * Starts a multipart POST upload at once and resolves when it has completed,
+   * with the reply's status and text, or with status 0 when no reply came
+   * (no connection, time-out). Uploads run side by side and complete in any order.
+   */
+  start(req: HttpMultipartRequest, options?: UploadOptions): Promise<HttpReply>;
 }
 
 // ---------------------------------------------------------------- clipboard

@@ -82,7 +82,11 @@ export function createFakeMedia() {
         const settle = settler();
         const max = Math.max(1, Math.floor(options.max ?? 1));
         controls.camera.requests.push({ kind: 'pick', page, max });
-        const next = (picks.shift() ?? []).slice(0, max);
+        const scripted = picks.shift() ?? [];
+        // Choosing more than allowed is told to the page; the gallery then gives the first `max`.
+        const onMaxed = options.onMaxed;
+        if (scripted.length > max && onMaxed) settler()(() => onMaxed());
+        const next = scripted.slice(0, max);
         return new Promise((resolve) => settle(() => resolve(clone(next))));
       },
     };

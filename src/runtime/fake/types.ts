@@ -249,7 +249,10 @@ export interface FakeMediaControls {
     requests: { kind: 'capture' | 'pick'; page: string; max: number }[];
     /** What the next capture gives (null: cancelled). Unscripted captures are cancelled. */
     willCapture(file: PickedFile | null): void;
-    /** What the next gallery pick gives ([]: cancelled). Unscripted picks are cancelled. */
+    /**
+     * What the next gallery pick gives ([]: cancelled). Unscripted picks are
+     * cancelled. More than the pick's `max` first tells the page it tried too many.
+     */
     willPick(files: PickedFile[]): void;
   };
   images: {

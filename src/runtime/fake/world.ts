@@ -23,6 +23,7 @@ import { createFakeScreen } from './screen.ts';
 import { createFakeSockets } from './sockets.ts';
 import { MemoryStore } from './storage.ts';
 import type { FakeWorld, FakeWorldOptions } from './types.ts';
+import { createFakeUploader } from './uploader.ts';
 import { createFakeWifi } from './wifi.ts';
 
 export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
@@ -57,13 +58,15 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
   /** A page's runtime: one group from each capability. */
   function makeRuntime(rec: PageRecord): Runtime {
     const settle = (run: () => unknown) => tasks.deliver(rec, run, rec.blocks > 0);
+    const pageHttp = http.group(rec);
     return {
       pages: pages.group(rec),
       events: events.group(rec),
       storage,
       appStorage,
       dialogs: dialogs.group(rec),
-      http: http.group(rec),
+      http: pageHttp,
+      uploader: createFakeUploader(pageHttp),
       sockets: sockets.group(rec),
       push: push.group(rec),
       device: appState.deviceGroup(rec),

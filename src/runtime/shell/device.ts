@@ -36,6 +36,8 @@ import {
 } from './shell.ts';
 import { smsInbox, smsSections } from './sms-panel.ts';
 import { snapshot } from './storage.ts';
+import type { UploadRecord } from './uploader.ts';
+import { uploaderSections } from './uploader-panel.ts';
 import type { WifiSetup } from './wifi.ts';
 import { wifiSections } from './wifi-panel.ts';
 import './shell.css';
@@ -54,6 +56,7 @@ export const panelSections: PanelSection[] = [
   ...clockSections,
   ...mediaSections,
   ...paymentSections,
+  ...uploaderSections,
   ...clipboardSections,
   ...placeSections,
   ...screenSections,
@@ -183,6 +186,10 @@ export interface ShellTestHandle {
   pictureRequest(): PictureRequest | null;
   /** Answers the waiting capture or pick with sample picture `index`; false when none waits. */
   offerSample(index: number): boolean;
+  /** Answers the waiting gallery pick with these sample pictures, in this order (more than its `max`: the page hears it tried too many). */
+  offerSamples(indexes: number[]): boolean;
+  /** Uploads since the last reset, oldest first, with their progress and completion status. */
+  uploads(): UploadRecord[];
   /** Answers the waiting capture or pick with these pictures. */
   offerPictures(pictures: PickedFile[]): boolean;
   /** Cancels the waiting capture or pick. */
@@ -253,6 +260,12 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
       const sample = shell.media.samples()[index];
       return sample ? shell.media.offer([sample]) : false;
     },
+    offerSamples: (indexes) => {
+      const samples = shell.media.samples();
+      const chosen = indexes.map((i) => samples[i]);
+      return chosen.every(Boolean) ? shell.media.offer(chosen) : false;
+    },
+    uploads: () => shell.uploader.uploads(),
     offerPictures: (pictures) => shell.media.offer(pictures),
     cancelPicture: () => shell.media.cancel(),
     calls: () => shell.media.calls(),

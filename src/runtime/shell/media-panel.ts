@@ -1,5 +1,7 @@
 // Device-panel sections for the camera and gallery (sample pictures, a file
-// chooser, cancel) and for the calls the app has placed.
+// chooser, cancel) and for the calls the app has placed. A gallery pick of
+// more than one picture lets the tester choose several samples, then "use
+// chosen"; choosing one more than allowed tells the page, as the gallery would.
 import type { PickedFile } from '../definitions.ts';
 import type { PanelSection } from './device.ts';
 import { button } from './panel-parts.ts';
@@ -29,6 +31,39 @@ export const mediaSections: PanelSection[] = [
       const tiles = doc.createElement('div');
       tiles.className = 'row';
       samples.append(summary, tiles);
+      let chosen: number[] = [];
+      let chosenFor: ReturnType<typeof shell.media.request> = null;
+      const several = () => {
+        const request = shell.media.request();
+        return request !== null && request.kind === 'pick' && request.max > 1;
+      };
+      const mark = () => {
+        tiles.querySelectorAll<HTMLButtonElement>('button').forEach((b, i) => {
+          b.setAttribute('aria-pressed', String(chosen.includes(i)));
+          b.style.outline = chosen.includes(i) ? '3px solid #fe475b' : '';
+        });
+        use.disabled = chosen.length === 0;
+        use.textContent = `use chosen (${chosen.length})`;
+      };
+      const tap = (index: number) => {
+        const all = shell.media.samples();
+        if (!several()) {
+          shell.media.offer([all[index]]);
+          return;
+        }
+        if (chosen.includes(index)) chosen = chosen.filter((i) => i !== index);
+        else if (chosen.length >= (shell.media.request()?.max ?? 1)) {
+          // One more than allowed: the gallery tells the page and stays open.
+          shell.media.offer([...chosen, index].map((i) => all[i]));
+        } else chosen = [...chosen, index];
+        mark();
+      };
+      const use = button(doc, 'use chosen (0)', () => {
+        const all = shell.media.samples();
+        const pictures = chosen.map((i) => all[i]);
+        chosen = [];
+        shell.media.offer(pictures);
+      });
       const drawTiles = () => {
         if (tiles.childElementCount > 0) return;
         shell.media.samples().forEach((sample, index) => {
@@ -44,7 +79,7 @@ export const mediaSections: PanelSection[] = [
           img.style.height = '48px';
           img.style.objectFit = 'cover';
           b.append(img);
-          b.addEventListener('click', () => shell.media.offer([sample]));
+          b.addEventListener('click', () => tap(index));
           tiles.append(b);
         });
       };
@@ -62,7 +97,7 @@ export const mediaSections: PanelSection[] = [
         shell.media.offer(await Promise.all(files.map(readFile)));
       });
       const cancel = button(doc, 'cancel', () => shell.media.cancel());
-      body.append(status, samples, chooser, cancel);
+      body.append(status, samples, use, chooser, cancel);
       const refresh = () => {
         const request = shell.media.request();
         status.textContent = request
@@ -74,6 +109,10 @@ export const mediaSections: PanelSection[] = [
           drawTiles();
         }
         for (const b of tiles.querySelectorAll('button')) b.disabled = off;
+        if (request?.page !== chosenFor?.page || request?.kind !== chosenFor?.kind) chosen = [];
+        chosenFor = request;
+        use.hidden = !several();
+        mark();
         chooser.disabled = off;
         chooser.multiple = (request?.max ?? 1) > 1;
         cancel.disabled = off;

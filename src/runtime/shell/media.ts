@@ -30,7 +30,11 @@ export interface PlacedCall {
 export interface ShellMedia {
   /** The capture or pick waiting for pictures, or null. */
   request(): PictureRequest | null;
-  /** Answers the waiting request with these pictures (at most its `max`); false when none waits. */
+  /**
+   * Answers the waiting request with these pictures; false when none waits.
+   * More pictures than a gallery pick's `max` tell the page it tried to choose
+   * too many and leave the gallery open (false).
+   */
   offer(pictures: PickedFile[]): boolean;
   /** Cancels the waiting request; false when none waits. */
   cancel(): boolean;
@@ -52,6 +56,7 @@ export interface ShellMedia {
 
 interface Waiting extends PictureRequest {
   resolve(pictures: PickedFile[] | null): void;
+  maxed(): void;
 }
 
 function extension(name: string): string {
@@ -168,11 +173,16 @@ export function createShellMedia(
     return true;
   };
 
-  const ask = (kind: PictureRequest['kind'], page: string, max: number): Promise<PickedFile[] | null> => {
+  const ask = (
+    kind: PictureRequest['kind'],
+    page: string,
+    max: number,
+    maxed: () => void = () => {},
+  ): Promise<PickedFile[] | null> => {
     // A new request replaces one nobody answered.
     if (waiting) answer(null);
     return new Promise((resolve) => {
-      waiting = { kind, page, max, resolve };
+      waiting = { kind, page, max, resolve, maxed };
       record(
         kind === 'capture' ? 'camera' : 'gallery',
         `${page} asks for ${kind === 'capture' ? 'a photo' : `up to ${max}`}`,
@@ -183,6 +193,11 @@ export function createShellMedia(
   return {
     request: () => (waiting ? { kind: waiting.kind, page: waiting.page, max: waiting.max } : null),
     offer(pictures) {
+      if (waiting?.kind === 'pick' && pictures.length > waiting.max) {
+        record('gallery', `more than ${waiting.max} chosen`);
+        waiting.maxed();
+        return false;
+      }
       const capture = waiting?.kind === 'capture';
       return answer(
         pictures.map((p, i) => ({
@@ -213,7 +228,11 @@ export function createShellMedia(
         },
         pick(options = {}) {
           const settle = settler();
-          return ask('pick', page, Math.max(1, Math.floor(options.max ?? 1))).then(
+          const onMaxed = options.onMaxed;
+          const maxed = () => {
+            if (onMaxed) settler()(() => onMaxed());
+          };
+          return ask('pick', page, Math.max(1, Math.floor(options.max ?? 1)), maxed).then(
             (pictures) => new Promise((resolve) => settle(() => resolve(pictures ?? []))),
           );
         },

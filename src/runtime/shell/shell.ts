@@ -4,7 +4,7 @@
 // the page's runtime through the bridge this module puts on the window.
 // Each capability is its own module (pages.ts, events.ts, storage.ts,
 // dialogs.ts, http.ts, sockets.ts, push.ts, app-state.ts, clock.ts, back.ts,
-// media.ts, places.ts, screen.ts, wifi.ts); this one only creates and wires them.
+// media.ts, places.ts, screen.ts, wifi.ts, payment.ts, uploader.ts); this one only creates and wires them.
 import type {
   HideOptions,
   NetworkType,
@@ -34,6 +34,7 @@ import { createShellScreen, type ShellScreen } from './screen.ts';
 import { type ServiceControl, serviceControl } from './service.ts';
 import { socketsGroup } from './sockets.ts';
 import { createShellStorage } from './storage.ts';
+import { createShellUploader, type ShellUploader } from './uploader.ts';
 import { createShellWifi, type ShellWifi } from './wifi.ts';
 
 export type { AppState } from './app-state.ts';
@@ -126,6 +127,8 @@ export interface Shell {
   readonly clock: ShellClock;
   /** The local service's control calls, when the shell was given its address. */
   readonly service: ServiceControl | null;
+  /** The uploads made, with their progress and completion. */
+  readonly uploader: ShellUploader;
   /** What pages copied. */
   readonly clipboard: ShellClipboard;
 }
@@ -205,6 +208,7 @@ export function createShell(options: ShellOptions): Shell {
   const places = createShellPlaces(win, fetcher, record);
   const screenState = createShellScreen(record);
   const wifi = createShellWifi(win, record, changed);
+  const uploader = createShellUploader(win, record, changed);
   const clipboard = createShellClipboard(record);
   const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
 
@@ -234,6 +238,7 @@ export function createShell(options: ShellOptions): Shell {
       ...screenState.groups(host.id),
       ...wifi.groups(host.id, appState.system),
       payment: payment.group(host.id, settler),
+      uploader: uploader.group(host.id, appState.network, q),
       clipboard: clipboard.group(host.id, appState.system),
     };
   }
@@ -290,6 +295,7 @@ export function createShell(options: ShellOptions): Shell {
         media.reset();
         screenState.reset();
         payment.reset();
+        uploader.reset();
         clipboard.reset();
         places.reset();
         wifi.reset();
@@ -314,6 +320,7 @@ export function createShell(options: ShellOptions): Shell {
     payment,
     clock,
     service,
+    uploader,
     clipboard,
   };
 

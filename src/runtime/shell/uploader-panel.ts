@@ -1,0 +1,33 @@
+// Device-panel section of the uploader: every upload since the last reset,
+// with its progress and how it completed.
+import type { PanelSection } from './device.ts';
+
+export const uploaderSections: PanelSection[] = [
+  {
+    title: 'Uploads',
+    render(shell, body) {
+      const list = body.ownerDocument.createElement('ul');
+      list.className = 'corvane-uploads';
+      body.append(list);
+      const refresh = () => {
+        const uploads = shell.uploader.uploads();
+        const line = (text: string) =>
+          Object.assign(body.ownerDocument.createElement('li'), { textContent: text });
+        list.replaceChildren(
+          ...(uploads.length === 0
+            ? [line('none')]
+            : uploads.map((u) => {
+                const share = u.total > 0 ? Math.round((u.sent / u.total) * 100) : 0;
+                const state =
+                  u.status === null ? `${share}%` : u.status === 0 ? 'no reply' : `status ${u.status}`;
+                return line(
+                  `${u.files.join(', ') || 'no file'} → ${u.url.replace(/^https?:\/\/[^/]+/, '')} (${u.page}): ${state}`,
+                );
+              })),
+        );
+      };
+      refresh();
+      return { refresh };
+    },
+  },
+];
