@@ -177,6 +177,18 @@ describe('tab frame', () => {
     expect(world.hidden.some((h) => h.id === 'user-login')).toBe(true);
   });
 
+  it('a forced update on the home tab makes the tab bar inert until it goes', async () => {
+    const { world, root } = await startFrame();
+    const bar = () => root.querySelector<HTMLElement>('.tab-bar')?.inert;
+    expect(bar()).toBe(false);
+    world.runtime(HOME).events.fire('main', 'forcedUpdate', { up: 'true' });
+    await world.flush();
+    expect(bar()).toBe(true);
+    world.runtime(HOME).events.fire('main', 'forcedUpdate', { up: 'false' });
+    await world.flush();
+    expect(bar()).toBe(false);
+  });
+
   it('AddNew with open "true" brings the home tab back; a later tap on mine shows the mine tab', async () => {
     const { world, root, tap, active } = await startFrame();
     await tap(MINE);

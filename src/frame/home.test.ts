@@ -621,6 +621,10 @@ describe('start-up dialogs', () => {
       true,
     ]);
     expect(root.ownerDocument.activeElement?.className).toContain('cv-update-install');
+    // The frame is told, so that its tab bar leads nowhere past the update either.
+    expect(world.events.filter((e) => e.name === 'forcedUpdate')).toEqual([
+      { from: VIEW, to: 'main', name: 'forcedUpdate', payload: { up: 'true' } },
+    ]);
   });
 
   it('without an update the activity comes first, and the bill reminder takes its turn once it is closed', async () => {

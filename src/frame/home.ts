@@ -90,11 +90,18 @@ const STARTUP_DIALOGS = ['.cv-update:not([hidden])', '.home-activity:not([hidden
 /**
  * At most one start-up dialog takes the user at a time: the first one up in
  * start-up order is shown (home.css hides the later ones while it is up),
- * gets the focus, and everything else of the home tab is inert under it.
+ * gets the focus, and everything else of the home tab is inert under it. A
+ * forced update also blocks the frame's tab bar (`forcedUpdate` to `main`).
  */
-function oneDialogAtATime(root: HTMLElement): void {
+function oneDialogAtATime(rt: Runtime, root: HTMLElement): void {
   let current: Element | null = null;
+  let forced = false;
   const settle = () => {
+    const forcedNow = root.querySelector('.cv-update[data-kind="forced"]:not([hidden])') !== null;
+    if (forcedNow !== forced) {
+      forced = forcedNow;
+      rt.events.fire('main', 'forcedUpdate', { up: forced ? 'true' : 'false' });
+    }
     const up =
       STARTUP_DIALOGS.map((selector) => root.querySelector(selector)).find((d) => d !== null) ?? null;
     const home = root.querySelector<HTMLElement>('.home');
@@ -124,7 +131,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
   clockCardHost.className = 'home-clock-card';
   root.classList.add('home-root');
   root.append(view, dialogHost, clockCardHost);
-  oneDialogAtATime(root);
+  oneDialogAtATime(rt, root);
 
   const state: HomeState = {
     labels: DEFAULT_LABELS,

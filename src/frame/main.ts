@@ -39,6 +39,8 @@ export function start(rt: Runtime, root: HTMLElement): void {
   /** The tab whose filled icon stands raised. */
   let raised = HOME_VIEW;
   const shownOnce = new Set<string>([HOME_VIEW]);
+  /** A forced update on the home tab leaves no way past it. */
+  let blocked = false;
 
   for (const tab of TABS) {
     rt.pages.createSubView(tab.page, { top: 0, bottom: TAB_BAR_HEIGHT }, { hidden: tab.view !== HOME_VIEW });
@@ -46,7 +48,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
 
   const draw = (): void => {
     render(
-      html`<nav class="tab-bar" style="height:${TAB_BAR_HEIGHT}px">
+      html`<nav class="tab-bar" style="height:${TAB_BAR_HEIGHT}px" ?inert=${blocked}>
         ${TABS.map((tab) => {
           const on = tab.view === raised;
           return html`<button
@@ -94,6 +96,11 @@ export function start(rt: Runtime, root: HTMLElement): void {
     }
     switchTo(tab);
   }
+
+  rt.events.on('forcedUpdate', (payload) => {
+    blocked = payload.up === 'true';
+    draw();
+  });
 
   rt.events.on('tab', (payload) => {
     const tab = TABS.find((t) => t.name !== null && t.name === payload.name);
