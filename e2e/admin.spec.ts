@@ -156,6 +156,7 @@ test('the administrator edits a plan and backs out, keeps a department, sends a 
   await notice.locator('.notice-title').fill('<b>周五开会</b>');
   await notice.locator('.notice-content').fill('下午三点');
   await notice.getByRole('button', { name: '发送' }).click();
+  await expect.poll(() => app.shell('toasts'), { timeout: 10_000 }).toContain('发送成功');
   await app.reached('attendance');
   await expect(app.frame('attendance').locator('.at-ticker')).toHaveText('<b>周五开会</b>');
 

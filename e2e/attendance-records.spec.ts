@@ -79,13 +79,7 @@ test('the member reads the phones from the mine tab and an unusual clock-in from
   await app.frame('main').locator('[data-view="test-main.html"]').click();
   const calendar = await openAttendanceEntry(app, '我的考勤记录', 'attendance-leaveRecord');
   await expect(calendar.locator('.rc-day-state')).not.toBeEmpty();
-  const month = clockIn.time.slice(0, 6);
-  for (let i = 0; i < 3 && (await shownMonth(calendar)) !== month; i++)
-    await calendar.locator('.lastMonth').click();
-  await calendar
-    .locator('.calendar-content .canChoose', { hasText: new RegExp(`^${Number(clockIn.time.slice(6, 8))}$`) })
-    .click();
-  await calendar.locator(`.rc-punch[data-open="${clockIn.openId}"]`).click();
+  await openPunch(calendar, clockIn.time, clockIn.openId);
   await app.reached('attendance-abnormalUser');
   const view = app.frame('attendance-abnormalUser');
   await expect(view.locator('.uv-time')).toHaveText(
@@ -94,6 +88,17 @@ test('the member reads the phones from the mine tab and an unusual clock-in from
   await view.locator('.uv-explain').click();
   await expect(app.screen).toContainText('已超出可操作时间');
 });
+
+/** Steps the calendar back to the month of `stamp`, taps its day and the punch `openId`. */
+async function openPunch(calendar: ReturnType<App['frame']>, stamp: string, openId: string) {
+  for (let i = 0; i < 3 && (await shownMonth(calendar)) !== stamp.slice(0, 6); i++) {
+    await calendar.locator('.lastMonth').click();
+  }
+  await calendar
+    .locator('.calendar-content .canChoose', { hasText: new RegExp(`^${Number(stamp.slice(6, 8))}$`) })
+    .click();
+  await calendar.locator(`.rc-punch[data-open="${openId}"]`).click();
+}
 
 async function shownMonth(calendar: ReturnType<App['frame']>): Promise<string> {
   const year = (await calendar.locator('.calendar-year').textContent())?.slice(0, 4) ?? '';
@@ -162,4 +167,82 @@ test('the administrator reads today’s punch counts and reaches a member’s ca
   await detail.locator('.dp-member', { hasText: '周八' }).click();
   await app.reached('attendance-statisticsRecord');
   await expect(app.frame('attendance-statisticsRecord').locator('.rc-name')).toHaveText('周八');
+});
+
+test('the member explains a clock-in from an unusual phone made an hour ago', async ({ app }) => {
+  const now = Date.now();
+  const at = now - 3600_000;
+  const { day, hhmm } = localMoment(at);
+  const h = history(app.service.store, now);
+  h.unusual.push({
+    openId: 'fresh',
+    accountId: 3,
+    time: `${day}${hhmm}00`,
+    at,
+    deviceUuid: h.devices[1].uuid,
+    place: 'Corvane-Office',
+    remark: '0',
+  });
+  h.days = h.days.filter((d) => !(d.accountId === 3 && d.date === day));
+  h.days.push({
+    accountId: 3,
+    date: day,
+    state: '0',
+    abnormal: '1',
+    punches: [{ isOut: '0', time: `${day}${hhmm}`, isWifi: '1', openId: 'fresh' }],
+    lateSeconds: 0,
+    earlySeconds: 0,
+  });
+  await logInToHome(app, MEMBER);
+  const calendar = await openAttendanceEntry(app, '我的考勤记录', 'attendance-leaveRecord');
+  if ((await shownMonth(calendar)) !== day.slice(0, 6)) await calendar.locator('.lastMonth').click();
+  await calendar
+    .locator('.calendar-content .canChoose', { hasText: new RegExp(`^${Number(day.slice(6))}$`) })
+    .click();
+  await calendar.locator('.rc-punch[data-open="fresh"] .rc-unusual').click();
+  await app.reached('attendance-abnormalUser');
+  const view = app.frame('attendance-abnormalUser');
+  await view.locator('.uv-explain').click();
+  await app.reached('attendance-abnormalCause');
+  const cause = app.frame('attendance-abnormalCause');
+  await cause.locator('.uv-cause').fill('忘了带手机');
+  await cause.locator('.uv-submit').click();
+  await app.reached('attendance-abnormalUser');
+  await expect(view.locator('.uv-remark')).toHaveText('忘了带手机');
+});
+
+test('the administrator opens a member’s statistics and sets the day of an unusual clock-in', async ({
+  app,
+}) => {
+  const h = history(app.service.store, Date.now());
+  const clockIn = h.unusual.filter((u) => u.remark === '0').at(-1);
+  if (!clockIn) throw new Error('the seed has no unusual clock-in');
+  clockInToday(app);
+  await logInToHome(app, ADMIN);
+  const counts = await openAttendanceEntry(app, '每日考勤', 'attendance-todayPunch');
+  await counts.locator('[data-code="6"]').click();
+  await app.reached('attendance-todayPunchDetail');
+  await app.frame('attendance-todayPunchDetail').locator('.dp-member', { hasText: '周八' }).click();
+  await app.reached('attendance-statisticsRecord');
+  const record = app.frame('attendance-statisticsRecord');
+  await expect(record.locator('.rc-name')).toHaveText('周八');
+
+  await record.locator('.rc-person').click();
+  await app.reached('attendance-statisticsDetails');
+  const details = app.frame('attendance-statisticsDetails');
+  await expect(details.locator('.at-title')).toHaveText('考勤详情');
+  await expect(details.locator('.rc-name')).toHaveText('周八');
+  await details.locator('.st-view').click();
+  await expect.poll(() => app.shell('toasts')).toContain('更新成功');
+  await details.locator('.at-back').click();
+  await app.reached('attendance-statisticsRecord');
+
+  await openPunch(record, clockIn.time, clockIn.openId);
+  await app.reached('attendance-abnormalAdmin');
+  const admin = app.frame('attendance-abnormalAdmin');
+  await expect(admin.locator('.uv-remark')).toHaveText('暂无说明');
+  await admin.locator('.uv-set').click();
+  await app.screen.getByRole('button', { name: '旷工', exact: true }).click();
+  await expect.poll(() => app.shell('toasts')).toContain('修改成功');
+  expect(app.service.store.attendanceHistory.setStates.get(`3|${clockIn.time.slice(0, 8)}`)).toBe('4');
 });

@@ -243,6 +243,21 @@ describe('departments and members', () => {
 });
 
 describe('operation log', () => {
+  it.each([
+    ['/api/v2/plan/addPlan', newPlan(), '新建考勤方案早班'],
+    ['/api/plan/del', { id: 2 }, '删除考勤方案周末值班'],
+    ['/api/staff/add', { phone: '13800000001' }, '加入公司'],
+    ['/api/staff/del', { id: 4 }, '从公司移除'],
+    ['/api/statistics/addOrgan', { organName: '市场部' }, '新建部门市场部'],
+    ['/api/statistics/changeOrgan', { organId: 2, organName: '财务' }, '将部门财务部重命名为财务'],
+    ['/api/statistics/organAddMember', { organId: 2, addUserId: '3', removeUserId: '' }, '部门设为财务部'],
+    ['/api/statistics/changeMemberDetail', { userId: 3, admin: '1' }, '职位设为管理员'],
+    ['/api/notice/send', { title: 't', content: 'c' }, '发布公告t'],
+  ])('%s is logged', async (path, fields, content) => {
+    expect(await datas(path, { key: boss, ...fields })).toBe('SUCCESS');
+    expect(local.service.store.company.log.at(-1)).toMatchObject({ adminId: 2, content });
+  });
+
   it('records each change, newest first, ten to a page, and finds entries by day', async () => {
     for (let i = 0; i < 11; i++)
       await datas('/api/statistics/addOrgan', { key: boss, organName: `部门${i}` });
