@@ -57,7 +57,9 @@ test('a new user registers in two steps, is logged in, and the frame shows the h
   expect(await app.shell('toasts')).toContain('注册成功!');
 });
 
-test('one demo user logs in, is logged out, and the other logs in from the mine tab', async ({ app }) => {
+test('one demo user logs in; on the wiped phone, started as a fresh install, the other logs in', async ({
+  app,
+}) => {
   await loginFromGuide(app);
   await logIn(app, '13800000001', 'corvane1');
   await app.started('main');
@@ -65,14 +67,13 @@ test('one demo user logs in, is logged out, and the other logs in from the mine 
   expect(await app.shell('storage')).toMatchObject({ userName: '张三', userPhone: '138****0001' });
   await expect.poll(() => ids(app)).not.toContain('user-login');
 
-  // logout, as the profile page will do it: both stores emptied
+  // the wiped phone starts again with the first-run guide (the logout from the mine tab is in user-center.spec)
   await app.shell('wipe');
-  await app.frame('main').getByText('我的').click();
-  await app.started('user-login');
+  expect(await app.shell('storage')).toEqual({});
+  await loginFromGuide(app);
   await logIn(app, '13800000002', 'corvane2');
   await expect.poll(async () => (await app.shell('storage')).userId).toBe('2');
   expect(await app.shell('storage')).toMatchObject({ userName: '李四', phone: '13800000002' });
-  await expect(app.frame('main').locator('.tab-item.active .tab-label')).toHaveText('我的');
   await expect.poll(() => ids(app)).not.toContain('user-login');
 });
 

@@ -38,6 +38,8 @@ export interface ControlState {
 }
 
 const MAX_DELAY_MS = 120_000;
+/** Codes the recent-SMS list gives at most. */
+const RECENT_SMS = 10;
 
 function bad(message: string) {
   return raw({ status: 400, body: { error: message } });
@@ -82,6 +84,15 @@ export function registerControl(api: ServiceApi, state: ControlState): void {
     const last = typeof phone === 'string' ? ctx.sms.last(phone) : null;
     if (!last) return raw({ status: 404, body: { error: 'no SMS sent to that number' } });
     return { phone: last.phone, code: last.code, type: last.type };
+  });
+
+  api.control('GET', 'sms/recent', (ctx) => {
+    const phones = typeof ctx.query.phone === 'string' ? ctx.query.phone.split(',').filter(Boolean) : [];
+    const sent = ctx.store.sms.filter((r) => phones.length === 0 || phones.includes(r.phone));
+    return sent
+      .slice(-RECENT_SMS)
+      .reverse()
+      .map((r) => ({ phone: r.phone, code: r.code, type: r.type, sentAt: r.sentAt }));
   });
 
   api.control('POST', 'push', (ctx) => {

@@ -360,6 +360,22 @@ describe('store, uploads and SMS', () => {
     expect(sms).toEqual({ phone: '13900000000', code: expect.stringMatching(/^\d{6}$/), type: '1' });
     expect(service.store.sms.at(-1)?.code).toBe(sms.code);
   });
+
+  it('lists the codes sent last, newest first, to the numbers asked for or to all', async () => {
+    for (const phone of ['13900000001', '13900000002', '13900000003'])
+      await post('/api/probe/sms', { phone, type: '2' });
+    const recent = async (query: string) =>
+      ((await (await fetch(`${base}/__control/sms/recent${query}`)).json()) as { phone: string }[]).map(
+        (r) => r.phone,
+      );
+    expect((await recent('')).slice(0, 3)).toEqual(['13900000003', '13900000002', '13900000001']);
+    expect(await recent('?phone=13900000001,13900000003')).toEqual(['13900000003', '13900000001']);
+    const [last] = (await (await fetch(`${base}/__control/sms/recent?phone=13900000002`)).json()) as {
+      code: string;
+      type: string;
+    }[];
+    expect(last).toMatchObject({ code: service.store.sms.at(-2)?.code, type: '2' });
+  });
 });
 
 describe('push queue, analytics and partner pages', () => {

@@ -2,8 +2,11 @@
 // The fake runs these cases under Vitest, the browser shell in contract.html
 // under Playwright. No test framework here: a case throws when it fails. The
 // cases are grouped by capability: a new capability adds one `describe` group.
+
+import { settings } from '../settings.ts';
 import {
   FLAG_SECURE,
+  type HttpReply,
   type Json,
   type JsonRecord,
   type NetworkType,
@@ -28,6 +31,8 @@ export interface ContractEnv {
   page(id: string, options?: OpenOptions): Promise<Runtime>;
   /** Lets time pass (fake: advances the clock; shell: real time). */
   wait(ms: number): Promise<void>;
+  /** Moves the phone's clock by `ms` at once, as the device panel does (negative: back). */
+  moveClock(ms: number): Promise<void>;
   setSystem(s: SystemName): Promise<void>;
   setNetwork(n: NetworkType): Promise<void>;
   pressBack(): Promise<void>;
@@ -542,6 +547,74 @@ describe('clock and scheduler', [
       await env.wait(100);
       equal(await outcome, 'rejected', 'a blocking call that never settles rejects after its time-out');
       await until(env, () => log.length > 0, 'the queue runs again after the time-out');
+    },
+  },
+]);
+
+describe('clock moves', [
+  {
+    name: 'a move forward is seen by every page at once and fires the timers due in it; set back, timers keep the wait left',
+    async run(env) {
+      const a = await env.page(A);
+      const b = await env.page(B);
+      const log: string[] = [];
+      const t0 = a.clock.now();
+      a.clock.setTimeout(() => void log.push('in the jump'), 60_000);
+      b.clock.setTimeout(() => void log.push('after the jump'), 900_000);
+      await env.moveClock(120_000);
+      const moved = a.clock.now() - t0;
+      check(moved >= 120_000 && moved < 125_000, `the clock moved by the jump (${moved})`);
+      check(Math.abs(b.clock.now() - a.clock.now()) < 1000, 'every page reads the same clock');
+      await until(env, () => log.length >= 1, 'the timer due in the jump fires');
+      equal(log, ['in the jump'], 'only the timer due in the jump fired');
+
+      // `after the jump` has about 780 s left; a move back keeps that wait.
+      const before = a.clock.now();
+      await env.moveClock(-3_600_000);
+      const back = before - a.clock.now();
+      check(back > 3_595_000 && back <= 3_600_000, `the clock went back (${back})`);
+      await env.moveClock(770_000);
+      await env.wait(50);
+      equal(log, ['in the jump'], 'after a move back the timer keeps the wait it had left');
+      await env.moveClock(20_000);
+      await until(env, () => log.length >= 2, 'the timer fires once its wait is over');
+    },
+  },
+]);
+
+describe('network loss', [
+  {
+    name: 'going offline ends open sockets as a lost connection and fails requests; offline, new ones fail at once',
+    async run(env) {
+      await env.setNetwork('wifi');
+      const a = await env.page(A);
+      const heard: string[] = [];
+      const socket = a.sockets.connect(settings().doorSocketUrl);
+      socket.onError(() => void heard.push('error'));
+      socket.onClose((code) => void heard.push(`close ${code}`));
+      await env.wait(100);
+      equal(heard, [], 'the socket is up');
+      await env.setNetwork('none');
+      await until(env, () => heard.length >= 2, 'the socket is lost');
+      equal(heard, ['error', 'close 1006'], 'the lost connection: an error, then close 1006');
+      socket.send('after the loss');
+      socket.close();
+      await env.wait(100);
+      equal(heard.length, 2, 'nothing more is heard of a lost socket');
+
+      const later: string[] = [];
+      const offline = a.sockets.connect(settings().doorSocketUrl);
+      offline.onClose((code) => void later.push(`close ${code}`));
+      await until(env, () => later.length >= 1, 'a socket made offline fails');
+      equal(later, ['close 1006'], 'a socket made offline');
+      let reply: HttpReply | null = null;
+      a.http.request({ method: 'GET', url: `${settings().serviceUrl}/api/none` }).then((r) => {
+        reply = r;
+      });
+      await until(env, () => reply !== null, 'the request offline is answered');
+      const { status, timedOut } = reply as unknown as HttpReply;
+      equal([status, timedOut], [0, false], 'a request offline');
+      await env.setNetwork('wifi');
     },
   },
 ]);

@@ -10,6 +10,8 @@ export function createFakeAppState(
   options: FakeWorldOptions,
   tasks: FakeTasks,
   records: () => Iterable<PageRecord>,
+  /** The phone lost its network: its connections and requests in flight go with it. */
+  lost: () => void = () => {},
 ) {
   let system: SystemName = options.system ?? 'Android';
   let network: NetworkType = options.network ?? 'wifi';
@@ -25,6 +27,7 @@ export function createFakeAppState(
     async setNetwork(type) {
       if (type !== network) {
         network = type;
+        if (type === 'none') lost();
         for (const rec of records()) {
           for (const listener of [...(networkListeners.get(rec) ?? [])])
             tasks.post(rec, () => listener(type));

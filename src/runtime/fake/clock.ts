@@ -77,6 +77,18 @@ export class TimerTable {
     this.timers.clear();
   }
 
+  /**
+   * Sets the clock to `at`: forward as `advance`; back, every timer keeps the
+   * wait it had left, as a phone's timers do when its time is set back.
+   */
+  async set(at: number): Promise<void> {
+    if (at >= this.time) return this.advance(at - this.time);
+    const back = this.time - at;
+    this.time = at;
+    for (const timer of this.timers.values()) timer.due -= back;
+    await this.flush();
+  }
+
   async advance(ms: number): Promise<void> {
     const target = this.time + Math.max(0, ms);
     await this.flush();

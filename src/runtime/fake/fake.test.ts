@@ -37,6 +37,7 @@ function fakeEnv(): ContractEnv {
       return w().runtime(id);
     },
     wait: (ms) => w().clock.advance(ms),
+    moveClock: (ms) => w().clock.set(w().clock.now() + ms),
     async setSystem(system) {
       w().device.setSystem(system);
     },
@@ -198,6 +199,25 @@ describe('fake HTTP', () => {
       fields: { key: 'tok' },
       files: [{ field: 'file', ...file }],
     });
+  });
+});
+
+describe('the fake phone losing its network', () => {
+  it('fails the requests on their way with status 0, also one that would never be answered', async () => {
+    const world = createFakeWorld();
+    world.http.reply('/api/slow', { delayMs: 5000, body: 'late' });
+    world.http.reply('/api/hang', { timeout: true });
+    world.http.reply('/api/quick', { body: 'ok' });
+    const slow = sendFrom(world, { method: 'POST', url: 'http://svc/api/slow' });
+    const hang = sendFrom(world, { method: 'POST', url: 'http://svc/api/hang' });
+    const quick = sendFrom(world, { method: 'POST', url: 'http://svc/api/quick' });
+    await world.clock.advance(100);
+    expect(quick.reply?.status).toBe(200);
+    await world.device.setNetwork('none');
+    for (const outcome of [slow, hang]) expect(outcome.reply).toMatchObject({ status: 0, timedOut: false });
+    await world.device.setNetwork('wifi');
+    await world.clock.advance(6000);
+    expect(slow.reply?.text).toBe('');
   });
 });
 

@@ -120,22 +120,31 @@ export function createFakeHttp(
 ) {
   const replies = new ReplyBook();
   const requests: FakeHttpRequest[] = [];
+  /** Requests on their way, each with how it fails when the network goes. */
+  const inFlight = new Set<() => void>();
 
   const send = (rec: PageRecord, recorded: FakeHttpRequest): Promise<HttpReply> => {
     requests.push(recorded);
     const limit = recorded.timeoutMs > 0 ? recorded.timeoutMs : recorded.blocking ? DEFAULT_BLOCK_MS : 0;
     const plan = replies.plan(recorded, limit, recorded.offline);
     const made = (resolve: (reply: HttpReply) => void, direct: boolean) => {
-      if (plan.afterMs === null) return;
       const reply: HttpReply = {
         status: plan.status,
         text: plan.text,
         url: recorded.url,
         timedOut: plan.timedOut,
       };
-      const arrive = () => tasks.deliver(rec, () => resolve(reply), direct);
-      if (plan.afterMs === 0) arrive();
-      else timers.add(rec, arrive, plan.afterMs, false, false);
+      if (plan.afterMs === 0) return tasks.deliver(rec, () => resolve(reply), direct);
+      let timer: number | null = null;
+      const settle = (answer: HttpReply) => {
+        inFlight.delete(lost);
+        timers.clear(timer);
+        tasks.deliver(rec, () => resolve(answer), direct);
+      };
+      // Without a network on the way, the request fails as one sent offline.
+      const lost = () => settle({ status: 0, text: '', url: recorded.url, timedOut: false });
+      inFlight.add(lost);
+      if (plan.afterMs !== null) timer = timers.add(rec, () => settle(reply), plan.afterMs, false, false);
     };
     if (recorded.blocking) {
       return block(timers, rec, () => new Promise<HttpReply>((resolve) => made(resolve, true)), 0);
@@ -195,6 +204,10 @@ export function createFakeHttp(
 
   return {
     controls,
+    /** The phone lost its network: every request on its way fails with status 0. */
+    lost() {
+      for (const fail of [...inFlight]) fail();
+    },
     group: (rec: PageRecord): Http => ({
       request: (req) => request(rec, req),
       upload: (req) => upload(rec, req),

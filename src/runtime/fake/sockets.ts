@@ -1,20 +1,24 @@
 // The fake phone's WebSockets: a test opens, feeds, closes or fails each
-// connection a page made, and reads the frames the page sent.
-import type { Socket, Sockets } from '../definitions.ts';
+// connection a page made, and reads the frames the page sent. A phone that
+// loses its network loses every connection still up (an error, then 1006);
+// without a network a new connection fails at once.
+import type { NetworkType, Socket, Sockets } from '../definitions.ts';
 import type { PageRecord } from './pages.ts';
 import type { FakeTasks } from './queue.ts';
 import type { FakeSocketConn } from './types.ts';
 
 interface SocketState {
   conn: FakeSocketConn;
+  lose(by: 'service' | 'network'): void;
   onOpen: (() => void)[];
   onMessage: ((text: string) => void)[];
   onClose: ((code: number) => void)[];
   onError: (() => void)[];
 }
 
-export function createFakeSockets(tasks: FakeTasks, flush: () => Promise<void>) {
+export function createFakeSockets(tasks: FakeTasks, flush: () => Promise<void>, network: () => NetworkType) {
   const sockets: FakeSocketConn[] = [];
+  const states: SocketState[] = [];
 
   const connect = (rec: PageRecord, own: SocketState[], url: string): Socket => {
     const state = {} as SocketState;
@@ -22,6 +26,14 @@ export function createFakeSockets(tasks: FakeTasks, flush: () => Promise<void>) 
       tasks.post(rec, () => {
         for (const listener of [...list]) tasks.runTask(() => listener(...args));
       });
+    };
+    /** The connection fails: an error, then the close a lost connection gives. */
+    const lose = (by: 'service' | 'network') => {
+      if (conn.state === 'closed') return;
+      conn.state = 'closed';
+      conn.closedBy = by;
+      each(state.onError);
+      each(state.onClose, 1006);
     };
     const conn: FakeSocketConn = {
       url,
@@ -48,17 +60,15 @@ export function createFakeSockets(tasks: FakeTasks, flush: () => Promise<void>) 
         await flush();
       },
       async error() {
-        if (conn.state === 'closed') return;
-        conn.state = 'closed';
-        conn.closedBy = 'service';
-        each(state.onError);
-        each(state.onClose, 1006);
+        lose('service');
         await flush();
       },
     };
-    Object.assign(state, { conn, onOpen: [], onMessage: [], onClose: [], onError: [] });
+    Object.assign(state, { conn, lose, onOpen: [], onMessage: [], onClose: [], onError: [] });
     own.push(state);
+    states.push(state);
     sockets.push(conn);
+    if (network() === 'none') lose('network');
     return {
       send(text: string) {
         if (conn.state === 'connecting') throw new Error('the socket is not open yet');
@@ -79,6 +89,10 @@ export function createFakeSockets(tasks: FakeTasks, flush: () => Promise<void>) 
 
   return {
     sockets,
+    /** The phone lost its network: every connection still up fails. */
+    lost() {
+      for (const state of states) state.lose('network');
+    },
     group(rec: PageRecord): Sockets {
       const own: SocketState[] = [];
       rec.cleanups.push(() => {

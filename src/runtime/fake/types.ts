@@ -130,8 +130,8 @@ export interface FakeSocketConn {
   /** Frames the page sent. */
   sent: string[];
   state: 'connecting' | 'open' | 'closed';
-  /** Who ended the connection: the page (or its closing), the service, or nobody yet. */
-  closedBy: 'page' | 'service' | null;
+  /** Who ended the connection: the page (or its closing), the service, the phone losing its network, or nobody yet. */
+  closedBy: 'page' | 'service' | 'network' | null;
   open(): Promise<void>;
   receive(text: string): Promise<void>;
   /** The service closes the connection (default code 1000). */
@@ -144,6 +144,8 @@ export interface FakeClock {
   now(): number;
   /** Moves the clock, firing due timers in order with a flush after each. */
   advance(ms: number): Promise<void>;
+  /** Sets the clock to `at`: forward as `advance`; back, pending timers keep the wait they had left. */
+  set(at: number): Promise<void>;
 }
 
 export interface PageAction {

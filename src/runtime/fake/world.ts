@@ -35,14 +35,17 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
   const storage = new MemoryStore();
   const appStorage = new MemoryStore();
   const dialogs = createFakeDialogs(pages, flush);
-  const appState = createFakeAppState(options, tasks, pages.records);
+  const appState = createFakeAppState(options, tasks, pages.records, () => {
+    sockets.lost();
+    http.lost();
+  });
   const http = createFakeHttp(
     tasks,
     timers,
     () => options.baseUrl ?? settings().serviceUrl,
     appState.network,
   );
-  const sockets = createFakeSockets(tasks, flush);
+  const sockets = createFakeSockets(tasks, flush, appState.network);
   const push = createFakePush(tasks, pages.records, options.pushClientId);
   const back = createFakeBack(pages, tasks, dialogs.openPicker, dialogs.openDialog);
   const media = createFakeMedia();
@@ -116,6 +119,7 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
     clock: {
       now: () => timers.now(),
       advance: (ms) => timers.advance(ms),
+      set: (at) => timers.set(at),
     },
     http: http.controls,
     ...pages.recorded,

@@ -45,6 +45,12 @@ export const systemSections: PanelSection[] = [
   ),
 ];
 
+/** The local service goes back to its seed and the app starts again, so its pages show the seeded data. */
+export async function resetService(shell: Shell): Promise<void> {
+  await shell.service?.reset();
+  shell.restart();
+}
+
 export const appSections: PanelSection[] = [
   {
     title: 'App',
@@ -55,6 +61,7 @@ export const appSections: PanelSection[] = [
         row(
           doc,
           button(doc, 'wipe storage', () => shell.wipe()),
+          ...(shell.service ? [button(doc, 'reset the service', () => void resetService(shell))] : []),
           button(doc, 'restart', () => shell.restart()),
           button(doc, 'return to foreground', () => shell.returnToForeground()),
         ),

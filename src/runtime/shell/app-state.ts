@@ -36,6 +36,8 @@ export interface AppStateOptions {
   /** Opens the launch page again. */
   launch(): void;
   deviceId(key: string): string;
+  /** The phone's clock, for the status bar. */
+  now(): number;
 }
 
 export type ShellAppState = ReturnType<typeof createShellAppState>;
@@ -66,6 +68,8 @@ export function createShellAppState(options: AppStateOptions) {
     statistics: [],
   };
   const networkListeners = new WeakMap<Life, Set<Listener<NetworkType>>>();
+  /** The shell's own modules that follow the network (sockets, requests in flight). */
+  const networkWatchers = new Set<Listener<NetworkType>>();
   const system = () => state.system;
 
   function quit() {
@@ -103,7 +107,7 @@ export function createShellAppState(options: AppStateOptions) {
       screen.dataset.system = state.system;
       statusBar.style.background = state.statusBar.background ?? '';
       statusBar.dataset.style = state.statusBar.style ?? 'dark';
-      const now = new Date();
+      const now = new Date(options.now());
       statusClock.textContent = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
       statusNetwork.textContent = state.network === 'none' ? '无网络' : state.network.toUpperCase();
       splash.hidden = !state.splash;
@@ -139,8 +143,14 @@ export function createShellAppState(options: AppStateOptions) {
     setNetwork(network: NetworkType) {
       if (state.network === network) return;
       state.network = network;
+      for (const watcher of [...networkWatchers]) watcher(network);
       deliverToAll(options.lives(), (life) => networkListeners.get(life), network);
       record('network', network);
+    },
+    /** `listener` hears every change of the network, before the pages do. */
+    watchNetwork(listener: Listener<NetworkType>): () => void {
+      networkWatchers.add(listener);
+      return () => void networkWatchers.delete(listener);
     },
     restart,
     returnToForeground,

@@ -1,4 +1,6 @@
-// Device-panel section with the phone's keys.
+// Device-panel section with the phone's keys. iOS has no back key: there the
+// control stands for the swipe-back gesture, which the runtime hands to pages
+// as the back key.
 import type { PanelSection } from './device.ts';
 import { button, row } from './panel-parts.ts';
 
@@ -6,13 +8,14 @@ export const backSections: PanelSection[] = [
   {
     title: 'Keys',
     render(shell, body) {
-      body.append(
-        row(
-          body.ownerDocument,
-          button(body.ownerDocument, 'back', () => shell.pressBack()),
-        ),
-      );
-      return undefined;
+      const doc = body.ownerDocument;
+      const back = button(doc, 'back', () => shell.pressBack());
+      body.append(row(doc, back));
+      const refresh = () => {
+        back.textContent = shell.app().system === 'iOS' ? 'swipe back (iOS gesture)' : 'back';
+      };
+      refresh();
+      return { refresh };
     },
   },
 ];

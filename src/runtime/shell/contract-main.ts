@@ -60,6 +60,10 @@ const env: ContractEnv = {
     return rt;
   },
   wait: sleep,
+  async moveClock(ms) {
+    shell.clock.move(ms);
+    await settle();
+  },
   async setSystem(system) {
     shell.setSystem(system);
     await settle();

@@ -9,9 +9,10 @@ import type {
   PushMessage,
   SystemName,
 } from '../definitions.ts';
-import { appSections, systemSections } from './app-state-panel.ts';
+import { appSections, resetService, systemSections } from './app-state-panel.ts';
 import { backSections } from './back-panel.ts';
 import { clipboardSections } from './clipboard-panel.ts';
+import { clockSections } from './clock-panel.ts';
 import type { OpenDialog } from './dialogs.ts';
 import { type DoorReaderAnswer, scanDoorCode } from './door-reader.ts';
 import { LOG_LIMIT } from './event-log.ts';
@@ -21,8 +22,10 @@ import type { PaymentAnswer, PaymentRecord } from './payment.ts';
 import { paymentSections } from './payment-panel.ts';
 import type { DownloadRecord, PositionState } from './places.ts';
 import { placeSections } from './places-panel.ts';
+import type { ShellNotification } from './push.ts';
 import { pushSections } from './push-panel.ts';
 import { screenSections } from './screen-panel.ts';
+import type { SentSms } from './service.ts';
 import {
   type AppState,
   createShell,
@@ -31,6 +34,7 @@ import {
   type Shell,
   type ShellOptions,
 } from './shell.ts';
+import { smsInbox, smsSections } from './sms-panel.ts';
 import { snapshot } from './storage.ts';
 import type { UploadRecord } from './uploader.ts';
 import { uploaderSections } from './uploader-panel.ts';
@@ -48,6 +52,8 @@ export const panelSections: PanelSection[] = [
   ...backSections,
   ...systemSections,
   ...pushSections,
+  ...smsSections,
+  ...clockSections,
   ...mediaSections,
   ...paymentSections,
   ...uploaderSections,
@@ -142,6 +148,23 @@ export interface ShellTestHandle {
   setSystem(system: SystemName): void;
   setNetwork(network: NetworkType): void;
   push(event: PushEvent, message: Partial<PushMessage>): void;
+  /** The notification shade, newest first. */
+  notifications(): ShellNotification[];
+  /** Taps the notification at `index` of the shade (default the newest); false when there is none. */
+  tapNotification(index?: number): boolean;
+  /** What the SMS inbox shows: the codes sent to the number typed on the top page, else the last ones; newest first. */
+  smsInbox(): Promise<SentSms[]>;
+  /** The phone's time (epoch ms) and how far it runs ahead of real time. */
+  clock(): { now: number; offset: number };
+  /** The phone's clock shows `at` (epoch ms) and runs on; the service's clock follows. */
+  setClock(at: number): void;
+  /** Moves the phone's clock by `ms` (negative: back); the service's clock follows. */
+  moveClock(ms: number): void;
+  /** The phone's clock (and the service's) back on real time. */
+  realClock(): void;
+  /** The local service goes back to its seed; the app starts again. */
+  resetService(): Promise<void>;
+  /** Empties the app's storage; the app starts again as a fresh install. */
   wipe(): void;
   restart(): void;
   returnToForeground(): void;
@@ -212,6 +235,14 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
         content: message.content ?? '',
         payload: message.payload ?? '',
       }),
+    notifications: () => shell.notifications(),
+    tapNotification: (index) => shell.tapNotification(index),
+    smsInbox: () => smsInbox(shell, win.document),
+    clock: () => ({ now: shell.clock.now(), offset: shell.clock.offset() }),
+    setClock: (at) => shell.clock.set(at),
+    moveClock: (ms) => shell.clock.move(ms),
+    realClock: () => shell.clock.real(),
+    resetService: () => resetService(shell),
     wipe: () => shell.wipe(),
     restart: () => shell.restart(),
     returnToForeground: () => shell.returnToForeground(),

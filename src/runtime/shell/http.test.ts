@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dataUrlToBlob, formBody, queryUrl } from './http.ts';
+import type { NetworkType } from '../definitions.ts';
+import { dataUrlToBlob, droppedOffline, type FetchLike, formBody, queryUrl, request } from './http.ts';
 
 describe('request encoding', () => {
   it.each([
@@ -23,5 +24,27 @@ describe('request encoding', () => {
     expect([...new Uint8Array(await png.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     const text = dataUrlToBlob('data:,a%20b', 'text/plain');
     expect([text.type, await text.text()]).toEqual(['text/plain', 'a b']);
+  });
+});
+
+describe('requests when the phone loses its network', () => {
+  it('a request on its way fails with status 0; one answered before stays answered', async () => {
+    const watchers: ((n: NetworkType) => void)[] = [];
+    const hanging: FetchLike = (url, init) =>
+      url.endsWith('/quick')
+        ? Promise.resolve(new Response('ok', { status: 200 }))
+        : new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          );
+    const fetcher = droppedOffline(hanging, (listener) => {
+      watchers.push(listener);
+      return () => {};
+    });
+    const quick = await request(fetcher, { method: 'GET', url: 'http://h/quick' }, 0);
+    const slow = request(fetcher, { method: 'GET', url: 'http://h/slow' }, 0);
+    for (const watcher of watchers) watcher('4g');
+    for (const watcher of watchers) watcher('none');
+    expect([quick.status, quick.text]).toEqual([200, 'ok']);
+    expect(await slow).toEqual({ status: 0, text: '', url: 'http://h/slow', timedOut: false });
   });
 });

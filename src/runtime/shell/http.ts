@@ -108,6 +108,38 @@ export function upload(fetcher: FetchLike, req: HttpMultipartRequest): Promise<H
 
 export const offline = failed;
 
+/**
+ * `fetcher` for a phone that can lose its network: when the network goes to
+ * 'none', every request still on its way fails as it would without one.
+ */
+export function droppedOffline(
+  fetcher: FetchLike,
+  watchNetwork: (listener: (network: NetworkType) => void) => () => void,
+): FetchLike {
+  const inFlight = new Set<AbortController>();
+  watchNetwork((network) => {
+    if (network !== 'none') return;
+    for (const abort of [...inFlight]) abort.abort();
+  });
+  return async (url, init) => {
+    const abort = new AbortController();
+    const outer = init.signal;
+    if (outer?.aborted) abort.abort();
+    else outer?.addEventListener('abort', () => abort.abort(), { once: true });
+    inFlight.add(abort);
+    try {
+      const response = await fetcher(url, { ...init, signal: abort.signal });
+      // The body is read here, so that a loss while it arrives fails the request too.
+      const text = await response.text();
+      if (abort.signal.aborted) throw new DOMException('the network went away', 'AbortError');
+      const noBody = [204, 205, 304].includes(response.status);
+      return new Response(noBody ? null : text, { status: response.status, headers: response.headers });
+    } finally {
+      inFlight.delete(abort);
+    }
+  };
+}
+
 /** One page's http capability: replies reach the page through its task queue. */
 export function httpGroup(fetcher: FetchLike, network: () => NetworkType, q: () => TaskQueue): Http {
   return {

@@ -3,6 +3,10 @@ import { manifest, registry } from '../../pages.ts';
 import { settings } from '../../settings.ts';
 import { installTestHandle, mountDevice, pollServicePushes } from './device.ts';
 
-const shell = mountDevice(document.getElementById('app') ?? document.body, { registry, manifest });
+const shell = mountDevice(document.getElementById('app') ?? document.body, {
+  registry,
+  manifest,
+  serviceUrl: settings().serviceUrl,
+});
 installTestHandle(window, shell);
 pollServicePushes(shell, settings().serviceUrl);

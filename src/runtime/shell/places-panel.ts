@@ -36,7 +36,13 @@ export const placeSections: PanelSection[] = [
         if (typeof state !== 'string' && (!Number.isFinite(state.lng) || !Number.isFinite(state.lat))) return;
         shell.places.setPosition(state);
       });
-      body.append(row(doc, lng, lat), row(doc, mode, apply));
+      const labelled = (text: string, input: HTMLInputElement) => {
+        const label = doc.createElement('label');
+        label.className = 'field';
+        label.append(`${text} `, input);
+        return label;
+      };
+      body.append(row(doc, labelled('longitude', lng), labelled('latitude', lat)), row(doc, mode, apply));
       const refresh = () => {
         const now = shell.places.position();
         mode.value = typeof now === 'string' ? now : 'position';

@@ -19,18 +19,19 @@ import type {
 import { type AppState, createShellAppState } from './app-state.ts';
 import { createShellBack } from './back.ts';
 import { createShellClipboard, type ShellClipboard } from './clipboard.ts';
-import { clockGroup, schedulerGroup } from './clock.ts';
+import { createShellClock, type ShellClock, schedulerGroup } from './clock.ts';
 import { createDialogLayer, createShellDialogs, type OpenDialog } from './dialogs.ts';
 import { createEventLog, type LogEntry } from './event-log.ts';
 import { createShellEvents } from './events.ts';
-import { type FetchLike, httpGroup } from './http.ts';
+import { droppedOffline, type FetchLike, httpGroup } from './http.ts';
 import { createShellMedia, type ShellMedia } from './media.ts';
 import { createShellPages, type Host, type Life, type PageState } from './pages.ts';
 import { createShellPayment, notifyPayment, type ShellPayment } from './payment.ts';
 import { createShellPlaces, type ShellPlaces } from './places.ts';
 import { BRIDGE_KEY, type ShellBridge } from './port.ts';
-import { createShellPush } from './push.ts';
+import { createShellPush, type ShellNotification } from './push.ts';
 import { createShellScreen, type ShellScreen } from './screen.ts';
+import { type ServiceControl, serviceControl } from './service.ts';
 import { socketsGroup } from './sockets.ts';
 import { createShellStorage } from './storage.ts';
 import { createShellUploader, type ShellUploader } from './uploader.ts';
@@ -65,6 +66,8 @@ export interface ShellOptions {
   system?: SystemName;
   network?: NetworkType;
   fetch?: FetchLike;
+  /** The local service, whose control API follows the phone's clock and serves the panel (none: no such calls). */
+  serviceUrl?: string;
 }
 
 export type { LogEntry } from './event-log.ts';
@@ -85,6 +88,11 @@ export interface Shell {
   setSystem(system: SystemName): void;
   setNetwork(network: NetworkType): void;
   push(event: PushEvent, message: PushMessage): void;
+  /** The notification shade, newest first. */
+  notifications(): ShellNotification[];
+  /** Taps a notification of the shade (newest first); false when there is none. */
+  tapNotification(index?: number): boolean;
+  /** Empties the app's storage and starts the app again, as a fresh install. */
   wipe(): void;
   restart(): void;
   returnToForeground(): void;
@@ -115,6 +123,10 @@ export interface Shell {
   readonly wifi: ShellWifi;
   /** Payment requests and how their channels answer. */
   readonly payment: ShellPayment;
+  /** The phone's clock (set, moved, or real time). */
+  readonly clock: ShellClock;
+  /** The local service's control calls, when the shell was given its address. */
+  readonly service: ServiceControl | null;
   /** The uploads made, with their progress and completion. */
   readonly uploader: ShellUploader;
   /** What pages copied. */
@@ -128,6 +140,11 @@ export function createShell(options: ShellOptions): Shell {
   const stores = createShellStorage(options.storage ?? win.localStorage);
   const { storage, appStorage } = stores;
   const fetcher: FetchLike = options.fetch ?? ((url, init) => win.fetch(url, init));
+  const service = serviceControl(fetcher, options.serviceUrl);
+  const clock = createShellClock(win, (now) => {
+    record('clock', now === null ? 'real time' : new Date(now).toString());
+    service?.setClock(now).catch((error) => record('clock', `the service's clock did not follow: ${error}`));
+  });
 
   const eventLog = createEventLog();
   const changeListeners = new Set<() => void>();
@@ -153,6 +170,7 @@ export function createShell(options: ShellOptions): Shell {
     closeEverything: () => pages.closeEverything(),
     launch: () => launch(),
     deviceId: stores.deviceId,
+    now: clock.now,
   });
   screen.append(pagesLayer, appState.statusBar);
   const layer = createDialogLayer(screen);
@@ -172,7 +190,14 @@ export function createShell(options: ShellOptions): Shell {
   });
   const dialogs = createShellDialogs(layer, record, pages.closeWaiting);
   const events = createShellEvents(pages.host);
-  const push = createShellPush(stores.deviceId, pages.lives, record);
+  const push = createShellPush({
+    screen,
+    deviceId: stores.deviceId,
+    lives: pages.lives,
+    record,
+    bringForward: () => (appState.state.quit ? appState.restart() : appState.returnToForeground()),
+  });
+  const pageFetch = droppedOffline(fetcher, appState.watchNetwork);
   const back = createShellBack({
     dialogs: layer,
     topHost: pages.topHost,
@@ -200,12 +225,12 @@ export function createShell(options: ShellOptions): Shell {
       storage,
       appStorage,
       dialogs: dialogs.group(host.id),
-      http: httpGroup(fetcher, appState.network, q),
-      sockets: socketsGroup(win, appState.network, life),
+      http: httpGroup(pageFetch, appState.network, q),
+      sockets: socketsGroup(win, appState.network, life, appState.watchNetwork),
       push: push.group(life),
       device: appState.deviceGroup(life),
       app: appState.appGroup(host.id, manifest),
-      clock: clockGroup(win, life),
+      clock: clock.group(life),
       back: back.group(life),
       scheduler: schedulerGroup(life),
       ...media.groups(host.id, appState.system, settler),
@@ -246,9 +271,12 @@ export function createShell(options: ShellOptions): Shell {
     setSystem: appState.setSystem,
     setNetwork: appState.setNetwork,
     push: push.deliver,
+    notifications: push.notifications,
+    tapNotification: push.tap,
     wipe() {
       stores.clear();
       record('wipe');
+      appState.restart();
     },
     restart: appState.restart,
     returnToForeground: appState.returnToForeground,
@@ -271,6 +299,8 @@ export function createShell(options: ShellOptions): Shell {
         clipboard.reset();
         places.reset();
         wifi.reset();
+        push.reset();
+        if (clock.offset() !== 0) clock.real();
         stores.clear();
         dialogs.reset();
         eventLog.clear();
@@ -288,6 +318,8 @@ export function createShell(options: ShellOptions): Shell {
     display: screenState,
     wifi,
     payment,
+    clock,
+    service,
     uploader,
     clipboard,
   };

@@ -1,6 +1,7 @@
 // The shell's WebSockets: real connections, whose events reach the page
 // through its task queue. A page's sockets close when its life ends; without
-// a network a connection fails at once.
+// a network a connection fails at once, and a phone that loses its network
+// loses its connections as a lost connection ends (an error, then close 1006).
 import type { NetworkType, Sockets } from '../definitions.ts';
 import type { Life } from './pages.ts';
 
@@ -8,19 +9,30 @@ export function socketsGroup(
   win: Window & typeof globalThis,
   network: () => NetworkType,
   life: Life,
+  watchNetwork: (listener: (network: NetworkType) => void) => () => void,
 ): Sockets {
   const q = () => life.queue;
-  const open = new Set<WebSocket>();
-  life.cleanups.push(() => {
-    for (const socket of open) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
-      try {
-        socket.close();
-      } catch {
-        // already closing
-      }
+  /** The page's connections, each with what its page hears when the network takes it away. */
+  const open = new Map<WebSocket, () => void>();
+  const drop = (socket: WebSocket) => {
+    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    try {
+      socket.close();
+    } catch {
+      // already closing
     }
-    open.clear();
+    open.delete(socket);
+  };
+  const unwatch = watchNetwork((now) => {
+    if (now !== 'none') return;
+    for (const [socket, lost] of [...open]) {
+      drop(socket);
+      lost();
+    }
+  });
+  life.cleanups.push(() => {
+    unwatch();
+    for (const socket of [...open.keys()]) drop(socket);
   });
   return {
     connect(url) {
@@ -55,7 +67,7 @@ export function socketsGroup(
       }
       if (socket) {
         const ws = socket;
-        open.add(ws);
+        open.set(ws, failed);
         ws.onopen = () => emit('open');
         ws.onmessage = (event) =>
           emit('message', typeof event.data === 'string' ? event.data : String(event.data));
