@@ -72,6 +72,8 @@ async function startApp(page: Page, service: RunningService): Promise<App> {
         return;
       }
       await expect.poll(topId, { message: `page "${id}" on top` }).toBe(id);
+      // A user taps a page once it stands still, not while it slides in.
+      await app.started(id);
     },
     screen: page.locator('.corvane-screen'),
     frame: (id) => page.frameLocator(frameSelector(id)),
