@@ -217,3 +217,90 @@ test('the member cancels a waiting request, and may not read another member’s 
   });
   expect((await reply.json()).datas).toStrictEqual({ error: 'NO_PERMISSIONS' });
 });
+
+/** Picks `hh:mm` on the time picker the page has just opened. */
+async function pickTime(app: App, hh: number, mm: number) {
+  const picker = app.screen.getByRole('dialog', { name: '请选择时间' });
+  await picker.getByLabel('时').selectOption(String(hh));
+  await picker.getByLabel('分').selectOption(String(mm));
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+test('hourly leave: a day and two times give the duration; the approver picker replaces the proposed approvers', async ({
+  app,
+}) => {
+  test.setTimeout(60_000);
+  await logInToHome(app, MEMBER);
+  const types = await openFromAttendance(app, '申请请假', 'attendance-leaveType');
+  await types.locator('.leave-type', { hasText: '临时请假' }).click();
+  await app.reached('attendance-leaveTemporary');
+  const calendar = app.frame('attendance-leaveTemporary');
+  await calendar.locator('.canChoose[data-kind="free"]').first().click();
+  await expect(calendar.locator('.canChoose[data-kind="chosen"]')).toHaveCount(1);
+  // the end first, then a later start: the two are swapped
+  await calendar.locator('.leave-end').click();
+  await pickTime(app, 9, 0);
+  await calendar.locator('.leave-start').click();
+  await pickTime(app, 11, 30);
+  await expect(calendar.locator('.leave-start .admin-row-value')).toContainText('09:00');
+  await expect(calendar.locator('.leave-end .admin-row-value')).toContainText('11:30');
+  await expect(calendar.locator('.leave-duration')).toHaveText('共计2小时30分钟');
+  await calendar.locator('.leave-next').click();
+  await app.reached('attendance-leave');
+
+  const form = app.frame('attendance-leave');
+  await expect(form.locator('.leave-approver[data-id]')).toHaveCount(2);
+  await form.locator('.leave-approver-add').click();
+  await app.reached('attendance-leaveAdmin');
+  const picker = app.frame('attendance-leaveAdmin');
+  // both proposed approvers start chosen; a tap on one takes it out
+  await expect(picker.locator('.leave-admin-row .leave-added')).toHaveCount(2);
+  await picker.locator('.leave-admin-row[data-id="4"]').click();
+  await expect(picker.locator('.leave-admin-row[data-id="4"] .leave-plus-icon')).toBeVisible();
+  await picker.locator('.admin-action', { hasText: '确定' }).click();
+  await app.reached('attendance-leave');
+  await expect(form.locator('.leave-approver-name')).toHaveText([ADMIN.name]);
+});
+
+test('the administrator refuses a request with a reason, which the member then reads', async ({ app }) => {
+  test.setTimeout(90_000);
+  const waiting = app.service.store.leave.requests.find(
+    (r) =>
+      r.accountId === MEMBER.id && r.state === '0' && r.approverIds.includes(ADMIN.id) && r.days.length > 0,
+  );
+  if (!waiting) throw new Error('the seed has no waiting whole-day request of the member');
+  await logInToHome(app, MEMBER);
+  await restartAs(app, ADMIN);
+  const audit = await openFromAttendance(app, '请假审核', 'attendance-audit1');
+  await audit.locator(`.leave-tab[data-tab="waiting"] .leave-row[data-id="${waiting.id}"]`).click();
+  await app.reached('attendance-auditDetails');
+  const details = app.frame('attendance-auditDetails');
+  await details.locator('.leave-refuse').click();
+  await app.reached('attendance-auditRefuse');
+  const refusal = app.frame('attendance-auditRefuse');
+  const text = refusal.locator('.leave-refusal-text');
+  await expect(text).toHaveAttribute('placeholder', '请输入拒绝原因');
+  await text.fill('月底项目交付');
+  const sent = app.page.waitForRequest((r) => r.url().endsWith('/api/v2/manage/handleReport'));
+  await refusal.locator('.admin-action', { hasText: '确定' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({
+    id: String(waiting.id),
+    type: '2',
+    refusal: '月底项目交付',
+  });
+  await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('处理成功');
+  await app.reached('attendance-auditDetails');
+  // redrawn as refused, without the decision bar
+  await expect(details.locator('.leave-head-state')).toHaveText(`${ADMIN.name}已拒绝`);
+  await expect(details.locator('.leave-decision')).toHaveCount(0);
+  expect(waiting).toMatchObject({ state: '2', refusal: '月底项目交付' });
+
+  await restartAs(app, MEMBER);
+  const list = await openFromAttendance(app, '我的请假记录', 'attendance-leaveApplication');
+  await list.locator(`.leave-row[data-id="${waiting.id}"]`).click();
+  await app.reached('attendance-leaveApplicationDetails');
+  await expect(app.frame('attendance-leaveApplicationDetails').locator('.leave-refusal').first()).toHaveText(
+    '拒绝原因:月底项目交付',
+  );
+});

@@ -47,6 +47,16 @@ async function reached(app: App, id: string) {
   return app.frame(id);
 }
 
+/** From the home tab, past the reminders, to the wallet on the mine tab. */
+async function openWallet(app: App) {
+  const home = await openHome(app);
+  await closeActivity(home);
+  await home.locator('.home-dialog-buttons button', { hasText: '已完成' }).click();
+  await app.frame('main').locator(`[data-view="${MINE}"]`).click();
+  await app.frame(MINE).locator('[data-entry="wallet"]').click();
+  return reached(app, 'userCenter-myWallet');
+}
+
 async function payFromReminder(app: App) {
   const home = await openHome(app);
   await closeActivity(home);
@@ -122,12 +132,7 @@ test('the wallet shows the balance with two decimals; a recharge by channel rais
 }) => {
   const resident = app.service.store.accounts.find((a) => a.id === 1);
   if (resident) resident.balanceCents = 1250;
-  const home = await openHome(app);
-  await closeActivity(home);
-  await home.locator('.home-dialog-buttons button', { hasText: '已完成' }).click();
-  await app.frame('main').locator(`[data-view="${MINE}"]`).click();
-  await app.frame(MINE).locator('[data-entry="wallet"]').click();
-  const wallet = await reached(app, 'userCenter-myWallet');
+  const wallet = await openWallet(app);
   await expect(wallet.locator('.wallet-balance')).toHaveText('12.50');
   await expect(wallet.locator('.wallet-switch')).toBeEnabled();
 
@@ -248,4 +253,23 @@ test('an overstayed car shows its new charge and pays it with a fresh bill', asy
   const pay = await reached(app, 'car-payment');
   await expect(pay.locator('.pay-sn .pk-value')).not.toContainText(SN);
   await expect(pay.locator('.pay-plate .pk-value')).toHaveText('川A12345');
+});
+
+test('the wallet hint explains non-inductive payment, whose button switches it on for the wallet', async ({
+  app,
+}) => {
+  const wallet = await openWallet(app);
+  await expect(wallet.locator('.wallet-switch')).not.toBeChecked();
+  await wallet.locator('.wallet-help').click();
+  const help = await reached(app, 'userCenter-myWalletHelp');
+  await expect(help.locator('.pk-full-picture')).toHaveAttribute('alt', '无感支付说明');
+  const button = help.locator('.help-switch');
+  await expect(button).toHaveText('开启');
+  await button.click();
+  await expect(button).toHaveText('已开启');
+  await expect(button).toBeDisabled();
+  expect(app.service.store.account.nonInductive.get(1)).toBe(true);
+  // back on the wallet, the switch is fetched again and shows on
+  await app.shell('back');
+  await expect(wallet.locator('.wallet-switch')).toBeChecked();
 });
