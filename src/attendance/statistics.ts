@@ -1,8 +1,8 @@
 // The statistics pages: the user's own (`attendance-personal`, "我的考勤"),
 // one member's for administrators (`attendance-statisticsDetails`,
 // "考勤详情") and the company's (`attendance-statistics`, "部门考勤统计").
-// Each chooses a period, fetches, and shows the six panels and the chart;
-// only the reply to the latest fetch is shown.
+// Each chooses a period, asks the service, and shows the six panels and the chart;
+// only the reply to the latest request is shown.
 import { html, nothing, render } from 'lit-html';
 import defaultPhoto from '../account/images/stock-avatar.svg';
 import { startLibrary } from '../common/library.ts';
@@ -65,7 +65,7 @@ interface Variant {
   /** The header card before the reply. */
   person(rt: Runtime): PersonHeader | null;
   /** The request for the ordered period. */
-  fetch(rt: Runtime, first: string, last: string): Parameters<typeof request>[1];
+  query(rt: Runtime, first: string, last: string): Parameters<typeof request>[1];
   /** The panels and header of a reply; null leaves the page as it is. */
   read(
     datas: Json,
@@ -99,7 +99,7 @@ const own: Variant = {
     job: rt.storage.get('job') ?? '',
     plan: rt.storage.get('scheme') ?? '',
   }),
-  fetch: (rt, first, last) => ({
+  query: (rt, first, last) => ({
     path: '/api/manage/selectSingle',
     encoding: 'json',
     fields: { id: rt.storage.get('scheme_userId') ?? '', start: Number(first), end: Number(last) },
@@ -113,8 +113,8 @@ const memberDetails: Variant = {
   ...own,
   title: '考勤详情',
   person: () => ({ photo: defaultPhoto, name: '', job: '', plan: '' }),
-  fetch: (rt, first, last) => ({
-    ...own.fetch(rt, first, last),
+  query: (rt, first, last) => ({
+    ...own.query(rt, first, last),
     fields: { id: rt.pages.self().params.userId ?? '', start: Number(first), end: Number(last) },
   }),
   refusal: (name) => (name === 'NOT_FOUND_USER' ? '该成员已被删除' : null),
@@ -129,7 +129,7 @@ const company: Variant = {
   slices: COMPANY_SLICES,
   lightStatusBar: true,
   person: () => null,
-  fetch: (_rt, first, last) => ({
+  query: (_rt, first, last) => ({
     path: '/api/statistics/index',
     encoding: 'json',
     fields: { start: first, stop: last },
@@ -158,7 +158,7 @@ function startStatistics(rt: Runtime, root: HTMLElement, v: Variant): void {
   let person = v.person(rt);
   let panels = openingPanels(v.notes);
   const open = new Set<Category>();
-  const fetches = latestOnly();
+  const loads = latestOnly();
   const chart = chartCard(root, v.side, v.slices);
   chart.onChange(() => draw());
 
@@ -175,11 +175,11 @@ function startStatistics(rt: Runtime, root: HTMLElement, v: Variant): void {
     draw();
   };
 
-  const fetch = async (confirm: boolean) => {
+  const load = async (confirm: boolean) => {
     const [first, last] = ordered(dates[0], dates[1]);
-    const n = fetches.next();
-    const reply = await request(rt, v.fetch(rt, first, last));
-    if (!fetches.isLatest(n) || reply.kind === 'failure') return;
+    const n = loads.next();
+    const reply = await request(rt, v.query(rt, first, last));
+    if (!loads.isLatest(n) || reply.kind === 'failure') return;
     if (reply.kind === 'refusal') {
       const toast = v.refusal(reply.name);
       if (toast) rt.dialogs.toast(toast);
@@ -226,7 +226,7 @@ function startStatistics(rt: Runtime, root: HTMLElement, v: Variant): void {
         ${periodRow(
           dates,
           (w) => void pick(w),
-          () => void fetch(v.confirmsUpdate),
+          () => void load(v.confirmsUpdate),
         )}
         ${chart.template()}
         ${panelsTemplate(panels, open, toggle, v.openLine && ((line) => v.openLine?.(rt, line)))}
@@ -237,7 +237,7 @@ function startStatistics(rt: Runtime, root: HTMLElement, v: Variant): void {
   };
   draw();
   fade();
-  void fetch(false);
+  void load(false);
 }
 
 export const personalPage = { start: (rt: Runtime, root: HTMLElement) => startStatistics(rt, root, own) };
