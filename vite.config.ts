@@ -17,6 +17,20 @@ export default defineConfig({
     rollupOptions: {
       // The precompression is meant to be the longest step of a build: no warning about it.
       checks: { bundlerTimings: false },
+      output: {
+        // Modules that many pages share go into one chunk: a page then asks for a
+        // handful of files instead of a dozen small ones. The rest is split as usual.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'shared',
+              test: /src[\\/]|node_modules[\\/](lit-html|@lit)[\\/]/,
+              minShareCount: 15,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
       input: {
         shell: resolve(import.meta.dirname, 'index.html'),
         page: resolve(import.meta.dirname, 'page.html'),

@@ -101,6 +101,26 @@ describe('static files', () => {
     expect(plain.headers?.['cache-control']).toBe('no-cache');
   });
 
+  it('reads a file again once it changes on disk; a hashed name is kept as first read', async () => {
+    const file = join(dist, 'changing.txt');
+    await writeFile(file, 'first');
+    const before = await serveStatic(dist, '/changing.txt', settings);
+    expect(decode(before.body, undefined)).toBe('first');
+    await writeFile(file, 'second');
+    const later = new Date(Date.now() + 5000);
+    await utimes(file, later, later);
+    const after = await serveStatic(dist, '/changing.txt', settings, { ifNoneMatch: before.headers?.etag });
+    expect(after.status).toBe(200);
+    expect(decode(after.body, undefined)).toBe('second');
+
+    const asset = join(dist, 'assets', 'kept-Kk55Jj66.js');
+    await writeFile(asset, 'export {};');
+    await serveStatic(dist, '/assets/kept-Kk55Jj66.js', settings);
+    await rm(asset);
+    const again = await serveStatic(dist, '/assets/kept-Kk55Jj66.js', settings);
+    expect(decode(again.body, undefined)).toBe('export {};');
+  });
+
   it('answers 304 to a validator that still holds and 200 once the settings change', async () => {
     const first = await serveStatic(dist, '/index.html', settings, { acceptEncoding: 'br' });
     const tag = first.headers?.etag ?? '';

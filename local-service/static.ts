@@ -230,6 +230,86 @@ export interface StaticRequest {
   ifModifiedSince?: string;
 }
 
+/** A file as last read, with what its replies need. */
+interface Prepared {
+  /** The file's stat when it was read: a change reads it again. */
+  mtimeMs: number;
+  size: number;
+  /** For documents: the settings injected into it. */
+  settingsJson: string | null;
+  type: string;
+  body: Buffer;
+  tag: string;
+  modified: Date;
+  /** Whether the body is the file as it stands (so the build's compressed copies fit it). */
+  asBuilt: boolean;
+  /** Where it was read from. */
+  file: string;
+  encoded: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
+}
+
+/**
+ * Files read so far, by path. A hashed asset is never read again (its name
+ * changes with its content); anything else is checked against its stat on
+ * every request. The oldest go past the limit.
+ */
+const prepared = new Map<string, Prepared>();
+const PREPARED_LIMIT = 2000;
+
+function remember(key: string, entry: Prepared): void {
+  prepared.delete(key);
+  prepared.set(key, entry);
+  if (prepared.size > PREPARED_LIMIT) prepared.delete(prepared.keys().next().value as string);
+}
+
+async function prepare(
+  file: string,
+  info: { mtimeMs: number; size: number },
+  settings: () => Record<string, unknown>,
+): Promise<Prepared> {
+  const type = contentTypeFor(file);
+  const data = await readFile(file);
+  let body: Buffer = data;
+  let settingsJson: string | null = null;
+  if (type.startsWith('text/html')) {
+    const values = settings();
+    settingsJson = JSON.stringify(values);
+    body = Buffer.from(injectSettings(data.toString('utf8'), values), 'utf8');
+  }
+  const asBuilt = settingsJson === null;
+  // A document's settings change when the service starts again: count that as a change.
+  const modified = new Date(Math.max(info.mtimeMs, asBuilt ? 0 : STARTED));
+  modified.setMilliseconds(0);
+  return {
+    mtimeMs: info.mtimeMs,
+    size: info.size,
+    settingsJson,
+    type,
+    body,
+    tag: tagOf(body),
+    modified,
+    asBuilt,
+    file,
+    encoded: {},
+  };
+}
+
+/** The body in an encoding: the build's copy when it fits, else compressed here once. */
+function encodedBody(entry: Prepared, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {
+  let made = entry.encoded[encoding];
+  if (!made) {
+    const suffix = SUFFIX[encoding];
+    made = (async () =>
+      (entry.asBuilt ? await precompressed(entry.file, suffix, entry.mtimeMs) : null) ??
+      (await keep(`${entry.tag}${suffix}`, () => compress(entry.body, encoding))))();
+    entry.encoded[encoding] = made;
+    made.catch(() => {
+      if (entry.encoded[encoding] === made) delete entry.encoded[encoding];
+    });
+  }
+  return made;
+}
+
 export async function serveStatic(
   distDir: string,
   rawPath: string,
@@ -237,36 +317,41 @@ export async function serveStatic(
   request: StaticRequest = {},
 ): Promise<Reply> {
   const wanted = rawPath === '/' ? '/index.html' : rawPath;
-  const file = await resolveInside(distDir, wanted);
-  if (!file) {
-    if (wanted === '/index.html') {
-      return raw({
-        status: 503,
-        body: `The app has not been built: there is no index.html in ${resolve(distDir)}.\nRun "npm run build" first, then reload.\n`,
-      });
+  const hashed = isHashedAsset(wanted);
+  const hashedKey = `${resolve(distDir)}\0${wanted}`;
+  let entry = hashed ? prepared.get(hashedKey) : undefined;
+  if (!entry) {
+    const found = await resolveInside(distDir, wanted);
+    if (!found) {
+      if (wanted === '/index.html') {
+        return raw({
+          status: 503,
+          body: `The app has not been built: there is no index.html in ${resolve(distDir)}.\nRun "npm run build" first, then reload.\n`,
+        });
+      }
+      return NOT_FOUND;
     }
-    return NOT_FOUND;
+    const info = await stat(found);
+    const known = prepared.get(found);
+    const settingsJson = contentTypeFor(found).startsWith('text/html') ? JSON.stringify(settings()) : null;
+    entry =
+      known &&
+      known.mtimeMs === info.mtimeMs &&
+      known.size === info.size &&
+      known.settingsJson === settingsJson
+        ? known
+        : await prepare(found, info, settings);
+    remember(found, entry);
+    if (hashed) remember(hashedKey, entry);
   }
-  const type = contentTypeFor(file);
-  const info = await stat(file);
-  const data = await readFile(file);
+
+  const { type, tag, modified } = entry;
   const headers: Record<string, string> = {};
-  let body: Buffer = data;
-  /** Whether the body is the file as it stands (so the build's compressed copies fit it). */
-  let asBuilt = true;
-  if (type.startsWith('text/html')) {
-    const values = settings();
-    body = Buffer.from(injectSettings(data.toString('utf8'), values), 'utf8');
-    asBuilt = false;
-    headers['content-security-policy'] = contentSecurityPolicy(values);
+  if (!entry.asBuilt) {
+    headers['content-security-policy'] = contentSecurityPolicy(settings());
     headers['x-frame-options'] = 'SAMEORIGIN';
   }
-  const hashed = isHashedAsset(wanted);
   headers['cache-control'] = hashed ? IMMUTABLE : 'no-cache';
-  const tag = tagOf(body);
-  // A document's settings change when the service starts again: count that as a change.
-  const modified = new Date(Math.max(info.mtimeMs, asBuilt ? 0 : STARTED));
-  modified.setMilliseconds(0);
   headers['last-modified'] = modified.toUTCString();
 
   const compressible = isCompressible(type);
@@ -282,10 +367,9 @@ export async function serveStatic(
         modified.getTime() <= Date.parse(request.ifModifiedSince);
   if (unchanged) return raw({ status: 304, body: '', contentType: type, headers });
 
+  let body = entry.body;
   if (encoding !== 'identity') {
-    const suffix = SUFFIX[encoding];
-    const ready = asBuilt ? await precompressed(file, suffix, info.mtimeMs) : null;
-    body = ready ?? (await keep(`${tag}${suffix}`, () => compress(body, encoding)));
+    body = await encodedBody(entry, encoding);
     headers['content-encoding'] = encoding;
   }
   return raw({ body, contentType: type, headers });
