@@ -2,7 +2,8 @@
 // the local service, logged in as the demo resident:
 //   - every page id in the registry: the open call to the page's content
 //     painted (its root has content, then a frame has been painted), first
-//     with an empty HTTP cache and then opened again (modules cached), beside
+//     with none of its modules in the HTTP cache (the page host is, as in a
+//     running app) and then opened again (modules cached), beside
 //     an empty page module opened the same way and a bare same-origin iframe;
 //   - the frame's open to the home tab's content painted;
 //   - cold start (a fresh browser) to the guide page, and to the home tab
@@ -27,8 +28,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 10);
 const WAIT_MS = 6000;
 const FRAME_MS = 1000 / 60;
-const EMPTY = 'contract-a';
+// The empty page module a bench build adds to the registry.
+const EMPTY = 'bench-empty';
 const BARE = '(bare iframe)';
+/** A page the contract document's shell supplies itself: the page host with no page module. */
+const BLANK = 'contract-a';
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url));
 
@@ -127,7 +131,13 @@ const service = await startService({ port: 0, doorWsPort: 0, contestWsPort: 0 })
 const base = service.url.replace(/\/+$/, '');
 const browser: Browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  args: [
+    ...(!process.env.BENCH_VSYNC ? ['--disable-gpu-vsync', '--disable-frame-rate-limit'] : []),
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ],
 });
 
 const login = await demoLogin(base);
@@ -202,13 +212,26 @@ async function pageOpens(page: Page, ids: string[]) {
       },
       { id, empty: EMPTY, bare: BARE, waitMs: WAIT_MS, mark: id === 'main' ? 'test-main.html' : id },
     );
+  /** Loads the page host alone: a blank page the shell supplies, with no module of its own. */
+  const warmPageHost = () =>
+    page.evaluate(async (blank) => {
+      const w = window as unknown as Handle;
+      w.corvaneShell.open(blank, { animation: 'none', durationMs: 0 });
+      await w.corvaneShell.started(blank);
+    }, BLANK);
   const cold: Record<string, number[]> = Object.fromEntries(ids.map((id) => [id, []]));
   const warm: Record<string, number[]> = Object.fromEntries(ids.map((id) => [id, []]));
   const missed = new Set<string>();
   for (let round = 0; round <= RUNS; round++) {
     for (const id of ids) {
       await reset();
-      if (!process.env.BENCH_KEEP_CACHE) await cdp.send('Network.clearBrowserCache');
+      if (!process.env.BENCH_KEEP_CACHE) {
+        // A page's first open in a running app: its own modules are not loaded
+        // yet, the page host is (every page before it loaded it).
+        await cdp.send('Network.clearBrowserCache');
+        await warmPageHost();
+        await reset();
+      }
       const first = await openOnce(id);
       await reset();
       const second = await openOnce(id);
@@ -424,8 +447,10 @@ function javascriptSizes() {
     .map((id) => modules[id])
     .filter(Boolean);
   const decoder = Object.keys(manifest).find((k) => k.includes('jsqr'));
+  const app = closure(['index.html', 'page.html'], true);
+  for (const key of app) if (key.startsWith('bench/')) app.delete(key);
   return {
-    total: sum(js(closure(['index.html', 'page.html'], true))),
+    total: sum(js(app)),
     /** What a start logged in loads: the shell, the page host, the launch page, the frame and its tabs. */
     coldStart: sum(js(closure(['index.html', 'page.html', ...startPages], false))),
     /** The device panel's QR decoder, loaded at its first scan. */
@@ -477,7 +502,7 @@ try {
   const f = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
   const kb = (bytes: number | null) => (bytes === null ? '-' : (bytes / 1000).toFixed(1));
   console.log(
-    `\npage open → content painted (ms; first open with an empty cache, second with modules cached)\n` +
+    `\npage open → content painted (ms; first open with the page's modules not cached, second with them cached)\n` +
       `${'page'.padEnd(36)} ${'1st med'.padStart(8)} ${'p90'.padStart(7)} ${'×empty'.padStart(7)} ${'×bare'.padStart(6)}  ${'2nd med'.padStart(8)} ${'p90'.padStart(7)} ${'×empty'.padStart(7)} ${'×bare'.padStart(6)} ${'own kB'.padStart(7)}`,
   );
   const line = (label: string, a: Summary, b: Summary, extra = '') =>

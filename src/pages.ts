@@ -116,6 +116,10 @@ export const registry: Record<string, PageLoader> = {
   'attendance-abnormalAdmin': () => import('./attendance/unusual.ts').then((m) => m.adminPage),
 };
 
+// A bench build (VITE_BENCH_EMPTY_PAGE=1) adds the page module the page-open
+// bench measures every page against: one that draws nothing.
+if (import.meta.env?.VITE_BENCH_EMPTY_PAGE) registry['bench-empty'] = () => import('../bench/empty-page.ts');
+
 export const manifest = {
   launchPage: 'index',
   errorPage: '404',
