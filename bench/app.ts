@@ -171,6 +171,8 @@ async function pageOpens(page: Page, ids: string[]) {
       await w.contractEnv.reset();
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
       w.__bench.marks = {};
+      // The pages just closed are torn down before the next open is timed.
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }, storedLogin);
   const openOnce = (id: string) =>
     page.evaluate(
@@ -449,8 +451,13 @@ function javascriptSizes() {
   const decoder = Object.keys(manifest).find((k) => k.includes('jsqr'));
   const app = closure(['index.html', 'page.html'], true);
   for (const key of app) if (key.startsWith('bench/')) app.delete(key);
+  // What the pages' web views can load (the page host and every page), without
+  // the shell: the phone frame and device panel stand in for the phone itself.
+  const webViews = closure(['page.html', ...Object.values(modules)], true);
+  for (const key of webViews) if (key.startsWith('bench/')) webViews.delete(key);
   return {
     total: sum(js(app)),
+    webViews: sum(js(webViews)),
     /** What a start logged in loads: the shell, the page host, the launch page, the frame and its tabs. */
     coldStart: sum(js(closure(['index.html', 'page.html', ...startPages], false))),
     /** The device panel's QR decoder, loaded at its first scan. */
@@ -535,7 +542,7 @@ door: id → code painted ${f(door.idToCode.median)} ms (p90 ${f(door.idToCode.p
 door: scan → card painted ${f(door.scanToCard.median)} ms (p90 ${f(door.scanToCard.p90)}), the reader's request ${f(door.scanRoundTrip.median)} ms: ${f(extraCard / FRAME_MS)} frames more,
       of which the panel's reader decoding the screen ${f(door.readerDecoding.median)} ms; the verdict's frame → card ${f(door.verdictToCard.median)} ms (${f(door.verdictToCard.median / FRAME_MS)} frames)
 shell change: ${f(change.after60.script, 2)} ms (${f(change.after60.withLayout, 2)} with layout) after 60 events, ${f(change.after2060.script, 2)} ms (${f(change.after2060.withLayout, 2)}) after 2,060
-JavaScript gzipped: app ${kb(sizes.total)} kB (the panel's QR decoder ${kb(sizes.decoder)} kB of it), loaded by a start logged in ${kb(sizes.coldStart)} kB, shell ${kb(sizes.shell)} kB, page host ${kb(sizes.pageHost)} kB, largest page of its own ${biggest.id} ${kb(biggest.ownJsGzip)} kB
+JavaScript gzipped: app ${kb(sizes.total)} kB (the panel's QR decoder ${kb(sizes.decoder)} kB of it; the page host and the pages without the shell ${kb(sizes.webViews)} kB), loaded by a start logged in ${kb(sizes.coldStart)} kB, shell ${kb(sizes.shell)} kB, page host ${kb(sizes.pageHost)} kB, largest page of its own ${biggest.id} ${kb(biggest.ownJsGzip)} kB
 
 goals:
   every page ≤ 1.3× the empty page (first open): worst ${worstFirst?.id} ×${f(worstFirst?.firstToEmpty ?? Number.NaN, 2)}

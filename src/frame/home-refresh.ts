@@ -7,10 +7,8 @@ import { storeDoorSelection } from '../access/door-selection.ts';
 import { downloadAvatar } from '../account/avatar-download.ts';
 import { maskPhone } from '../account/patterns.ts';
 import { runQuickClockIn } from '../attendance/quick-clock-in.ts';
-import { locate } from '../common/map.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime, Store } from '../runtime/definitions.ts';
-import { settings } from '../settings.ts';
 import { getPermissions, type TileLabels } from './home-tiles.ts';
 
 export const POLL_MS = 1000;
@@ -139,15 +137,6 @@ export function pollPermissions(rt: Runtime, relabel: Relabel): number {
   return rt.clock.setInterval(() => {
     if (rt.storage.get('key')) void getPermissions(rt, relabel, 'none');
   }, POLL_MS);
-}
-
-/** Stores a first position for the community picker: the phone's, or the fallback point. */
-export async function preLocate(rt: Runtime): Promise<void> {
-  const result = await locate(rt, { highAccuracy: true, timeoutMs: 3000, maximumAgeMs: 0 });
-  if (result.kind === 'unavailable') return;
-  const { fallbackLng, fallbackLat } = settings();
-  rt.storage.set('getLng', result.kind === 'position' ? String(result.lng) : fallbackLng);
-  rt.storage.set('getLat', result.kind === 'position' ? String(result.lat) : fallbackLat);
 }
 
 /**

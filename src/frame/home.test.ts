@@ -6,6 +6,9 @@ import { carouselSlides, dotOf, linkWithUser, readActivity } from './home-banner
 import { billReminder } from './home-bill.ts';
 import { doorFromCards, storeSafety } from './home-refresh.ts';
 import { doorTarget, tileLabels } from './home-tiles.ts';
+// The part the home tab loads after its first paint, loaded up front: a start-up
+// then runs its later steps within the fake world's flush.
+import './home-later.ts';
 
 const VIEW = 'test-main.html';
 let world: FakeWorld;

@@ -22,8 +22,6 @@ import {
   type Slide,
   turn,
 } from './home-banners.ts';
-import { payment } from './home-bill.ts';
-import { preLocate, setAsidePhoto, startQuickClockIn } from './home-refresh.ts';
 import {
   DEFAULT_LABELS,
   gated,
@@ -36,6 +34,7 @@ import {
   type TileLabels,
 } from './home-tiles.ts';
 import './home.css';
+import { preLocate } from './pre-locate.ts';
 
 export const BUILT_IN_SLIDES: Slide[] = [banner1, banner2, banner3].map((picture) => ({ link: '', picture }));
 
@@ -289,13 +288,26 @@ export function start(rt: Runtime, root: HTMLElement): void {
     startCarousel();
   };
 
+  // The bill reminder, the refresh and the quick clock-in's start-up block need
+  // the later part: they run in their order once it has loaded, so their
+  // requests still follow the ones before them.
+  const later = import('./home-later.ts');
+  const afterLoad = (work: (parts: typeof import('./home-later.ts')) => unknown) => () => later.then(work);
+
   step('update check', () => checkVer(rt, root));
   step('layout', draw);
   step('activity', loadActivity);
   step('banners', loadBanners);
   step('pre-location', () => preLocate(rt));
-  step('bill reminder', () => payment(rt, dialogHost));
-  if (rt.storage.get('key')) step('refresh', () => setAsidePhoto(rt, relabel));
+  step(
+    'bill reminder',
+    afterLoad((parts) => parts.payment(rt, dialogHost)),
+  );
+  if (rt.storage.get('key'))
+    step(
+      'refresh',
+      afterLoad((parts) => parts.setAsidePhoto(rt, relabel)),
+    );
 
   // The runtime is ready once the page starts.
   step('status bar', () => rt.app.setStatusBarStyle('light'));
@@ -304,10 +316,13 @@ export function start(rt: Runtime, root: HTMLElement): void {
   });
   step('AddNew', () =>
     rt.events.on('AddNew', () => {
-      if (rt.storage.get('key')) void setAsidePhoto(rt, relabel);
+      if (rt.storage.get('key')) void later.then((parts) => parts.setAsidePhoto(rt, relabel));
     }),
   );
-  step('quick clock-in', () => startQuickClockIn(rt, relabel, clockCardHost));
+  step(
+    'quick clock-in',
+    afterLoad((parts) => parts.startQuickClockIn(rt, relabel, clockCardHost)),
+  );
   step('splash', () => {
     rt.app.closeSplash();
     rt.dialogs.closeWaiting();
