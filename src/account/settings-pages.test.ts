@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import { settings } from '../settings.ts';
 import { aboutPage, dialableHotline, questionPage, settingsPage } from './settings-pages.ts';
+// The update dialog's code, loaded up front (a page loads it when a check finds a
+// version): the dialog then appears within the fake world's flush.
+import '../common/update-dialog.ts';
 
 let world: FakeWorld;
 afterEach(() => world?.dispose());

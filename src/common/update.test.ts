@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Runtime } from '../runtime/definitions.ts';
 import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import { checkVer, cpr_version, decideUpdate, manualCheck, type OfferedVersion, toNum } from './update.ts';
+// The update dialog's code, loaded up front (a page loads it when a check finds a
+// version): the dialog then appears within the fake world's flush.
+import './update-dialog.ts';
 
 describe('version order', () => {
   it('pads every part to four characters', () => {

@@ -4,10 +4,7 @@
 // close or silence for that version. The dialog lives in the page that runs
 // the check (the home tab and the about page) and keeps its contents after it
 // is hidden, so the about page can show it again without asking.
-import { html, nothing, render } from 'lit-html';
-import updataPicture from '../images/updata.svg';
 import type { Json, Runtime } from '../runtime/definitions.ts';
-import './update.css';
 import { request } from './request.ts';
 
 export const VERSIONS_PATH = '/api/AndroidVersions';
@@ -115,7 +112,7 @@ export function installUrl(uri: string): string | null {
   }
 }
 
-interface DialogState {
+export interface DialogState {
   host: HTMLElement;
   kind: 'forced' | 'optional' | null;
   offer: OfferedVersion | null;
@@ -138,59 +135,10 @@ function stateOf(rt: Runtime, root: HTMLElement): DialogState {
   return state;
 }
 
-function openOutside(rt: Runtime, uri: string): void {
-  const url = installUrl(uri);
-  if (!url) {
-    console.warn('update address is not http(s); not opened');
-    return;
-  }
-  if (rt.browser) rt.browser.openUrl(url);
-  else console.warn('the runtime cannot open outside addresses');
-}
-
-function draw(rt: Runtime, state: DialogState): void {
-  const { offer, kind } = state;
-  if (!offer || !kind) {
-    render(nothing, state.host);
-    return;
-  }
-  const hide = () => {
-    state.shown = false;
-    draw(rt, state);
-  };
-  const silence = () => {
-    rt.storage.set('versions', offer.version);
-    hide();
-  };
-  const rows = offer.description.split('&');
-  render(
-    html`<div class="cv-update" data-kind=${kind} ?hidden=${!state.shown}>
-      <div class="cv-update-mask"></div>
-      <div class="cv-update-panel" role="dialog" aria-label="新版本">
-        <img class="cv-update-picture" src=${updataPicture} alt="" />
-        <ol class="cv-update-list">
-          ${rows.map((row, i) => html`<li><b>${i + 1}.</b><span>${row}</span></li>`)}
-        </ol>
-        ${
-          kind === 'forced'
-            ? html`<p class="cv-update-versions">
-              <span>当前版本:</span><span class="cv-update-installed">${state.installed}</span>
-              <span class="cv-update-arrow">→</span>
-              <span>新版本:</span><span class="cv-update-new">${offer.version}</span>
-            </p>
-            <div class="cv-update-buttons">
-              <button type="button" class="cv-update-install wide" @click=${() => openOutside(rt, offer.uri)}>立即升级</button>
-            </div>`
-            : html`<div class="cv-update-buttons">
-              <button type="button" class="cv-update-silence" @click=${silence}>不再提示</button>
-              <button type="button" class="cv-update-install" @click=${() => openOutside(rt, offer.uri)}>立即升级</button>
-            </div>`
-        }
-      </div>
-      ${kind === 'optional' ? html`<button type="button" class="cv-update-close" aria-label="关闭" @click=${hide}>×</button>` : nothing}
-    </div>`,
-    state.host,
-  );
+/** Draws the dialog for the state (its code loads when it is first needed). */
+async function draw(rt: Runtime, state: DialogState): Promise<void> {
+  const { drawUpdate } = await import('./update-dialog.ts');
+  drawUpdate(rt, state);
 }
 
 /**
@@ -221,7 +169,7 @@ export async function checkVer(rt: Runtime, root: HTMLElement, manual?: 'true'):
   state.offer = decision.offer;
   state.installed = installed;
   state.shown = true;
-  draw(rt, state);
+  await draw(rt, state);
 }
 
 /**
@@ -232,7 +180,7 @@ export async function manualCheck(rt: Runtime, root: HTMLElement): Promise<void>
   const state = stateOf(rt, root);
   if (state.offer) {
     state.shown = true;
-    draw(rt, state);
+    await draw(rt, state);
     return;
   }
   await checkVer(rt, root, 'true');

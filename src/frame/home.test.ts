@@ -9,6 +9,9 @@ import { doorTarget, tileLabels } from './home-tiles.ts';
 // The part the home tab loads after its first paint, loaded up front: a start-up
 // then runs its later steps within the fake world's flush.
 import './home-later.ts';
+// The update dialog's code, loaded up front (a page loads it when a check finds a
+// version): the dialog then appears within the fake world's flush.
+import '../common/update-dialog.ts';
 
 const VIEW = 'test-main.html';
 let world: FakeWorld;
