@@ -29,7 +29,12 @@ test('the hidden tabs wait for the home tab; a switch to "我的" before then lo
   page.on('request', (request) => {
     if (request.url().endsWith('/api/user-center/info')) balanceReads++;
   });
-  const srcOf = (id: string) => page.locator(`iframe[data-page-id="${id}"]`).getAttribute('src');
+  // The document a tab's frame has asked for: none while it waits (its frame is not on the screen yet).
+  const srcOf = (id: string) =>
+    page.evaluate(
+      (pageId) => document.querySelector(`iframe[data-page-id="${pageId}"]`)?.getAttribute('src') ?? null,
+      id,
+    );
 
   await app.shell('restart');
   await app.started('main');

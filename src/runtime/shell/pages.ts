@@ -231,7 +231,10 @@ export function createShellPages(options: PagesOptions) {
   const load = (host: Host) => {
     if (!host.deferred) return;
     host.deferred = false;
+    // Closed while it waited: its frame never joins the screen.
+    if (hosts.get(host.id) !== host) return;
     host.frame.src = documentUrl(host.id);
+    if (!host.frame.isConnected) pagesLayer.append(host.frame);
   };
 
   /** Resolves once the page has started and a frame of it has been painted. */
@@ -249,7 +252,9 @@ export function createShellPages(options: PagesOptions) {
    * started and painted, so that the shown one is not kept waiting by the
    * start-up of views nobody sees yet (at most HIDDEN_WAIT_MS). It is alive
    * meanwhile: events fired at it wait on its queue until it has started, and
-   * showing it loads it at once.
+   * showing it loads it at once. Its frame joins the screen only when it
+   * loads: a frame in the document, even an empty one, costs the shown view
+   * the time of making its blank document.
    */
   function loadAfterShown(host: Host): void {
     const shownBeside = [...hosts.values()].filter(
@@ -324,7 +329,7 @@ export function createShellPages(options: PagesOptions) {
     stack.push(host);
     bringToTop(host);
     applyVisibility(host);
-    pagesLayer.append(host.frame);
+    if (!host.deferred) pagesLayer.append(host.frame);
     changed();
     return id;
   }
