@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { noticeFragment, servicePicture } from './notice-markup.ts';
+import { noticeFragment } from './notice-markup.ts';
 import { testURL } from './request.ts';
+import { servicePicture } from './service-address.ts';
 
 const clean = (markup: string) => {
   const box = document.createElement('div');

@@ -6,7 +6,7 @@
 // scheme are dropped. The result is a fragment of nodes, never HTML text for
 // innerHTML.
 import createDOMPurify from 'dompurify';
-import { testURL } from './request.ts';
+import { outsideLink, servicePicture } from './service-address.ts';
 
 export const ALLOWED_TAGS = [
   'p',
@@ -46,28 +46,6 @@ export const ALLOWED_TAGS = [
 ];
 
 export const ALLOWED_ATTR = ['src', 'alt', 'href', 'title', 'width', 'height', 'colspan', 'rowspan'];
-
-/**
- * A picture address from the service as the app may load it: http(s) as it
- * stands, a server-relative one ("/storage/...") on the service; else null.
- */
-export function servicePicture(address: string | null | undefined): string | null {
-  const s = (address ?? '').trim();
-  if (/^https?:\/\//i.test(s)) return s;
-  if (s.startsWith('/') && !s.startsWith('//') && !s.includes('\\')) return testURL() + s;
-  return null;
-}
-
-/** A link address from the service: http(s) only. */
-export function outsideLink(address: string | null | undefined): string | null {
-  const s = (address ?? '').trim();
-  try {
-    const u = new URL(s);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
-}
 
 type Purifier = ReturnType<typeof createDOMPurify>;
 const purifiers = new WeakMap<Window, Purifier>();
