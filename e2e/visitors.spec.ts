@@ -88,10 +88,19 @@ test('the community picker lists the communities of a city chosen by hand', asyn
   await expect(picker.locator('.area-item').first()).toHaveText('南山雅苑');
   await picker.locator('.area-city').click();
   await app.started('visitor-chooseCity');
-  await app
-    .frame('visitor-chooseCity')
-    .locator('.city-item', { hasText: /^杭州市$/ })
-    .click();
+  const cities = app.frame('visitor-chooseCity');
+  // The index bar brings a letter's group to the top of the list, however far down it lies.
+  for (const letter of ['Z', 'H']) {
+    await cities.locator('.city-index button', { hasText: new RegExp(`^${letter}$`) }).click();
+    await expect
+      .poll(() =>
+        cities
+          .locator(`[data-group="${letter}"]`)
+          .evaluate((group) => Math.abs(Math.round(group.getBoundingClientRect().top))),
+      )
+      .toBeLessThan(2);
+  }
+  await cities.locator('.city-item', { hasText: /^杭州市$/ }).click();
   await expect(picker.locator('.area-line')).toHaveText('已取消定位');
   await expect(picker.locator('.area-city')).toContainText('杭州市');
   await expect(picker.locator('.area-item').first()).toHaveText('翠苑小区');
