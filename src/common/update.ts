@@ -135,10 +135,14 @@ function stateOf(rt: Runtime, root: HTMLElement): DialogState {
   return state;
 }
 
-/** Draws the dialog for the state (its code loads when it is first needed). */
+/** Draws the dialog for the state (its code loads when it is first needed; a failure is only noted). */
 async function draw(rt: Runtime, state: DialogState): Promise<void> {
-  const { drawUpdate } = await import('./update-dialog.ts');
-  drawUpdate(rt, state);
+  try {
+    const { drawUpdate } = await import('./update-dialog.ts');
+    drawUpdate(rt, state);
+  } catch (error) {
+    console.warn('the update dialog could not be drawn', error);
+  }
 }
 
 /**

@@ -316,7 +316,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
   });
   step('AddNew', () =>
     rt.events.on('AddNew', () => {
-      if (rt.storage.get('key')) void later.then((parts) => parts.setAsidePhoto(rt, relabel));
+      if (!rt.storage.get('key')) return;
+      later
+        .then((parts) => parts.setAsidePhoto(rt, relabel))
+        .catch((error) => console.warn('home AddNew refresh failed', error));
     }),
   );
   step(
