@@ -127,6 +127,11 @@ interface Handle {
 
 // ------------------------------------------------------------ the run
 
+if (!readFileSync(`${DIST}.vite/manifest.json`, 'utf8').includes('bench/empty-page.ts')) {
+  console.error('dist/ is not a bench build: run "npm run bench" (it builds with VITE_BENCH_EMPTY_PAGE=1).');
+  process.exit(1);
+}
+
 const service = await startService({ port: 0, doorWsPort: 0, contestWsPort: 0 });
 const base = service.url.replace(/\/+$/, '');
 const browser: Browser = await chromium.launch({
