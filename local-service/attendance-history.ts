@@ -328,8 +328,11 @@ export function daysOf(store: Store, accountId: number, now: number): HistoryDay
   const h = history(store, now);
   const byDay = new Map<string, HistoryDay>();
   for (const d of h.days) if (d.accountId === accountId) byDay.set(d.date, d);
+  /** Days with punches of their own (not only the seeded history's). */
+  const punched = new Set<string>();
   for (const p of store.company.punches) {
     if (p.accountId !== accountId) continue;
+    punched.add(p.date);
     const existing = byDay.get(p.date);
     const day: HistoryDay = existing
       ? { ...existing, punches: [...existing.punches] }
@@ -350,7 +353,10 @@ export function daysOf(store: Store, accountId: number, now: number): HistoryDay
   for (const leave of leavesOf(store, now)) {
     if (leave.accountId !== accountId) continue;
     for (const date of leave.days) {
-      if (byDay.has(date)) continue;
+      // An agreed leave takes the day from the seeded history; a day punched for real, or one already on
+      // leave, stays as it is.
+      const existing = byDay.get(date);
+      if (existing && (punched.has(date) || existing.reportId !== undefined)) continue;
       byDay.set(date, {
         accountId,
         date,

@@ -4,6 +4,7 @@ import { history, momentOf } from '../attendance-history.ts';
 import { createSession } from '../store.ts';
 import * as admin from './admin.ts';
 import * as records from './attendance-records.ts';
+import { wireDay } from './leave.ts';
 import { useTestService } from './test-service.ts';
 
 const local = useTestService('attendance-records', { modules: [records, admin] });
@@ -76,6 +77,21 @@ describe('record and statistics endpoints', () => {
     expect(agreed.length).toBeGreaterThan(0);
     expect(byRequest.has(agreed[0].id)).toBe(true);
     expect(stats.user.map((u: { id: number }) => u.id)).toEqual([2, 3, 4, 5, 6]);
+  });
+
+  it('shows an agreed leave on a day the seeded history has the member at work', async () => {
+    const worked = history(local.service.store, NOW).days.find(
+      (d) => d.accountId === 3 && d.date >= '20270201' && d.punches.length > 0 && d.reportId === undefined,
+    );
+    if (!worked) throw new Error('the seed has no worked day in February');
+    const leave = local.service.store.leave.requests.find((r) => r.accountId === 3 && r.state === '1');
+    if (!leave) throw new Error('the seed has no agreed leave');
+    leave.days = [wireDay(worked.date)];
+    const stats = await datas('/api/statistics/index', { key: boss, start: '20270310', stop: '20270201' });
+    const row = stats.sign.find(
+      (r: { userId: number; sign_date: string }) => r.userId === 3 && r.sign_date === worked.date,
+    );
+    expect(row).toMatchObject({ state: '1', report_id: leave.id });
   });
 
   it('judges the explanation window on the service clock: 5:59 after the clock-in is accepted, 6:00 is not', async () => {
