@@ -4,7 +4,7 @@ import { history, momentOf } from '../attendance-history.ts';
 import { createSession } from '../store.ts';
 import * as admin from './admin.ts';
 import * as records from './attendance-records.ts';
-import { wireDay } from './leave.ts';
+import { dayOfWire, wireDay } from './leave.ts';
 import { useTestService } from './test-service.ts';
 
 const local = useTestService('attendance-records', { modules: [records, admin] });
@@ -63,7 +63,13 @@ describe('record and statistics endpoints', () => {
   });
 
   it('gives every day of a leave request a row with its report id, the leave module’s agreed requests too', async () => {
-    const stats = await datas('/api/statistics/index', { key: boss, start: '20270310', stop: '20261201' });
+    // The leave module's seed dates from the day the service started: the period takes its days in.
+    const agreedDays = local.service.store.leave.requests
+      .filter((r) => r.accountId === 3 && r.state === '1' && r.start === null)
+      .flatMap((r) => r.days.map(dayOfWire));
+    const first = [...agreedDays, '20261201'].sort()[0];
+    const last = [...agreedDays, '20270310'].sort().at(-1);
+    const stats = await datas('/api/statistics/index', { key: boss, start: last, stop: first });
     const leaveRows = stats.sign.filter(
       (r: { state: string; userId: number }) => r.state === '1' && r.userId === 3,
     );
