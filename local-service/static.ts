@@ -184,20 +184,6 @@ function compress(data: Buffer, encoding: Exclude<Encoding, 'identity'>): Promis
     : gzipAsync(data, { level: 6 });
 }
 
-/** Compressed bodies made here, newest last; the oldest go past the limit. */
-const compressed = new Map<string, Promise<Buffer>>();
-const COMPRESSED_LIMIT = 400;
-
-function keep(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
-  const known = compressed.get(key);
-  if (known) return known;
-  const made = make();
-  compressed.set(key, made);
-  made.catch(() => compressed.delete(key));
-  if (compressed.size > COMPRESSED_LIMIT) compressed.delete(compressed.keys().next().value as string);
-  return made;
-}
-
 /** The build's precompressed copy of `file`, when it is there and not older. */
 async function precompressed(file: string, suffix: string, mtimeMs: number): Promise<Buffer | null> {
   try {
@@ -301,7 +287,7 @@ function encodedBody(entry: Prepared, encoding: Exclude<Encoding, 'identity'>): 
     const suffix = SUFFIX[encoding];
     made = (async () =>
       (entry.asBuilt ? await precompressed(entry.file, suffix, entry.mtimeMs) : null) ??
-      (await keep(`${entry.tag}${suffix}`, () => compress(entry.body, encoding))))();
+      (await compress(entry.body, encoding)))();
     entry.encoded[encoding] = made;
     made.catch(() => {
       if (entry.encoded[encoding] === made) delete entry.encoded[encoding];
@@ -318,6 +304,7 @@ export async function serveStatic(
 ): Promise<Reply> {
   const wanted = rawPath === '/' ? '/index.html' : rawPath;
   const hashed = isHashedAsset(wanted);
+  // A hashed asset is found by its name alone; anything else by its file, checked against its stat.
   const hashedKey = `${resolve(distDir)}\0${wanted}`;
   let entry = hashed ? prepared.get(hashedKey) : undefined;
   if (!entry) {
@@ -341,8 +328,7 @@ export async function serveStatic(
       known.settingsJson === settingsJson
         ? known
         : await prepare(found, info, settings);
-    remember(found, entry);
-    if (hashed) remember(hashedKey, entry);
+    remember(hashed ? hashedKey : found, entry);
   }
 
   const { type, tag, modified } = entry;

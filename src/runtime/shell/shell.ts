@@ -4,7 +4,9 @@
 // the page's runtime through the bridge this module puts on the window.
 // Each capability is its own module (pages.ts, events.ts, storage.ts,
 // dialogs.ts, http.ts, sockets.ts, push.ts, app-state.ts, clock.ts, back.ts,
-// media.ts, places.ts, screen.ts, wifi.ts, payment.ts, uploader.ts); this one only creates and wires them.
+// media.ts, places.ts, screen.ts, wifi.ts, payment.ts, uploader.ts,
+// clipboard.ts; the event log in event-log.ts, the service's control calls in
+// service.ts); this one only creates and wires them.
 import type {
   HideOptions,
   NetworkType,
