@@ -17,10 +17,16 @@ export default defineConfig({
     rollupOptions: {
       // The precompression is meant to be the longest step of a build: no warning about it.
       checks: { bundlerTimings: false },
+      // Copying chunks needs this: the documents' entry scripts export nothing.
+      preserveEntrySignatures: false,
       output: {
         // Modules that many pages share go into one chunk: a page then asks for a
         // handful of files instead of a dozen small ones. The rest is split as usual.
         codeSplitting: {
+          // A small chunk that a few pages share is copied into each of them
+          // instead: one file fewer to ask for at a page's first open. The copies
+          // are bounded (20 kB of source for a chunk over all its copies).
+          inlineChunks: { maxSize: 8000, maxDuplicatedSize: 20000 },
           groups: [
             {
               name: 'shared',
