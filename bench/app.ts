@@ -376,12 +376,14 @@ async function doorRoad(page: Page) {
 async function shellChange(page: Page) {
   return page.evaluate(async () => {
     const w = window as unknown as Handle;
-    const measure = () => {
+    const measure = async () => {
       const script: number[] = [];
       const layout: number[] = [];
       for (let i = 0; i < 60; i++) {
         const t0 = performance.now();
         w.corvaneShell.setBrightness((i % 20) / 20);
+        // The panel redraws once the task's changes are made.
+        await Promise.resolve();
         const t1 = performance.now();
         document.body.getBoundingClientRect();
         void document.body.offsetHeight;
@@ -392,10 +394,10 @@ async function shellChange(page: Page) {
       return { script: median(script), withLayout: median(layout) };
     };
     await w.contractEnv.reset();
-    const few = measure();
+    const few = await measure();
     for (let i = 0; i < 2000; i++) w.corvaneShell.setBrightness((i % 20) / 20);
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    const many = measure();
+    const many = await measure();
     await w.contractEnv.reset();
     return { after60: few, after2060: many };
   });

@@ -67,9 +67,20 @@ export const clockSections: PanelSection[] = [
           button(doc, 'real time', () => shell.clock.real()),
         ),
       );
+      // Made once: a formatter is costly to make, and the panel refreshes often.
+      const format = new Intl.DateTimeFormat('zh-CN', {
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+        hour12: false,
+      });
       const refresh = () => {
         const now = shell.clock.now();
-        facts.textContent = `${new Date(now).toLocaleString('zh-CN', { hour12: false })} · ${offsetText(shell.clock.offset())}`;
+        const text = `${format.format(now)} · ${offsetText(shell.clock.offset())}`;
+        if (facts.textContent !== text) facts.textContent = text;
         if (doc.activeElement !== at) at.value = localInputText(now);
       };
       refresh();

@@ -131,10 +131,19 @@ export function mountDevice(container: HTMLElement, options: DeviceOptions): She
     const made = section.render(shell, box);
     if (made?.refresh) refreshers.push(made.refresh);
   }
-  shell.onChange(() => {
+  // One refresh for the changes a task makes: a page opening changes the shell
+  // several times in a row, and the panel shares the pages' thread.
+  let due = false;
+  const refreshAll = () => {
+    due = false;
     for (const refresh of refreshers) refresh();
+  };
+  shell.onChange(() => {
+    if (due) return;
+    due = true;
+    queueMicrotask(refreshAll);
   });
-  for (const refresh of refreshers) refresh();
+  refreshAll();
   return shell;
 }
 
