@@ -181,7 +181,7 @@ async function pageOpens(page: Page, ids: string[]) {
     }, storedLogin);
   const openOnce = (id: string) =>
     page.evaluate(
-      async ({ id, empty, bare, waitMs, mark }) => {
+      async ({ id, empty, launch, bare, waitMs, mark }) => {
         const w = window as unknown as Handle;
         const frameOf = (pageId: string) =>
           document.querySelector<HTMLIFrameElement>(`iframe[data-page-id="${pageId.replace(/"/g, '\\"')}"]`);
@@ -207,8 +207,10 @@ async function pageOpens(page: Page, ids: string[]) {
           return at === null ? null : at - t0;
         }
         w.corvaneShell.open(id, { animation: 'none', durationMs: 0 });
-        if (id === empty) {
-          // The empty page draws nothing: its start-up done, then a frame painted.
+        if (id === empty || id === launch) {
+          // The empty page and the launch page draw nothing (the launch page only
+          // colours its background and opens the next page): their start-up
+          // done, then a frame painted.
           await w.corvaneShell.started(id);
           const win = frameOf(id)?.contentWindow ?? window;
           await new Promise<void>((resolve) => win.requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -217,7 +219,14 @@ async function pageOpens(page: Page, ids: string[]) {
         const at = await until(() => w.__bench.marks[mark]);
         return at === null ? null : at - t0;
       },
-      { id, empty: EMPTY, bare: BARE, waitMs: WAIT_MS, mark: id === 'main' ? 'test-main.html' : id },
+      {
+        id,
+        empty: EMPTY,
+        launch: 'index',
+        bare: BARE,
+        waitMs: WAIT_MS,
+        mark: id === 'main' ? 'test-main.html' : id,
+      },
     );
   /** Loads the page host alone: a blank page the shell supplies, with no module of its own. */
   const warmPageHost = () =>

@@ -4,12 +4,16 @@ import { html, render } from 'lit-html';
 import { readDoorCards } from '../access/door-cards.ts';
 import { startLibrary } from '../common/library.ts';
 import { multiPhotoPicker, uploadPhotos } from '../common/photos.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
-import bannerUrl from './images/feedback-banner.svg';
-import sendUrl from './images/feedback-send.svg';
+import bannerMarkup from './images/feedback-banner.svg?raw';
+import sendMarkup from './images/feedback-send.svg?raw';
 import './user-center.css';
 import './feedback.css';
+
+const BANNER = inlinePicture(bannerMarkup, { className: 'fb-banner' });
+const SEND = inlinePicture(sendMarkup);
 
 export const QUESTION_TYPES = [
   { value: '1', text: '二维码无法刷新' },
@@ -132,7 +136,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
             常见问题
           </button>
         </header>
-        <img class="fb-banner" src=${bannerUrl} alt="" />
+        ${picture(BANNER)}
         <ul class="uc-list fb-card">
           <li data-row="community" @click=${() => void chooseCommunity()}>
             <span>选择小区</span><span class="fb-value">${community.text}</span>
@@ -151,7 +155,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
         ></textarea>
         ${strip.view()}
         <button type="button" class="fb-send" aria-label="提交" @click=${() => void send()}>
-          <img src=${sendUrl} alt="" />
+          ${picture(SEND)}
         </button>
       </div>`,
       root,

@@ -1,0 +1,38 @@
+// The app's own pictures (the SVG files under the modules' images/ folders),
+// drawn inline. An <img> of an SVG makes a document of its own for every
+// picture, which a page pays for each time it opens with nothing cached;
+// inline, a picture costs the few elements it is made of.
+//
+// Only for files that ship with the app, imported with `?raw`: a picture
+// whose address can come from the service (a photo, a banner) stays an <img>.
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+
+export interface PictureOptions {
+  /** Classes for the picture's root element. */
+  className?: string;
+  /** What the picture says, for screen readers; without it the picture is decoration. */
+  label?: string;
+  /** `data-*` attributes, by name without the prefix. */
+  data?: Record<string, string>;
+}
+
+const attributeText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The picture's markup with the options on its root. Made once per picture and
+ * options: a page keeps the result in a constant and draws it with `picture`.
+ */
+export function inlinePicture(markup: string, options: PictureOptions = {}): string {
+  const open = /^\s*(?:<\?xml[^>]*\?>\s*)?<svg\b/.exec(markup);
+  if (!open) throw new Error('not an SVG picture');
+  const attributes = [
+    options.className ? ` class="${attributeText(options.className)}"` : '',
+    options.label ? ` role="img" aria-label="${attributeText(options.label)}"` : ' aria-hidden="true"',
+    ...Object.entries(options.data ?? {}).map(([name, value]) => ` data-${name}="${attributeText(value)}"`),
+  ].join('');
+  return `<svg${attributes}${markup.slice(open[0].length)}`;
+}
+
+/** The picture in a template; lit keeps it as drawn while the markup stays the same. */
+export const picture = (markup: string) => unsafeHTML(markup);
