@@ -1,9 +1,12 @@
 // The contest's rules: a static text and a button that closes the page.
 import { html, render } from 'lit-html';
-import likePicture from '../images/activity/like1.svg';
+import { inlinePicture, picture } from '../common/picture.ts';
+import likeMarkup from '../images/activity/like1.svg?raw';
 import type { Runtime } from '../runtime/definitions.ts';
 import { settings } from '../settings.ts';
 import './activity.css';
+
+const LIKE = inlinePicture(likeMarkup);
 
 export const RULES = [
   '活动时间：以活动页面开启的时间为准，活动地点：Corvane社区服务中心。',
@@ -26,7 +29,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
         ${lines.map((line) => html`<li>${line}</li>`)}
       </ol>
       <button type="button" class="contest-rules-close" aria-label="返回" @click=${close}>
-        <img src=${likePicture} alt="" />
+        ${picture(LIKE)}
       </button>
     </div>`,
     root,

@@ -100,7 +100,7 @@ describe('opening and the state poll', () => {
       'ended',
     ];
     expect(seen).toEqual(expected);
-    expect(root.querySelector('.contest-ended')).not.toBeNull();
+    expect(root.querySelector('.contest-ended')?.getAttribute('aria-label')).toBe('活动已结束');
     expect(root.querySelector('.contest-timer')).toBeNull();
     // The first "1" stopped the poll.
     expect(stateRequests()).toHaveLength(1);
@@ -211,9 +211,9 @@ describe('taps', () => {
     await running('7');
     expect(textOf('.contest-own')).toBe('您的排名:第名,点赞0次');
     await tapLike();
-    expect(root.querySelector<HTMLElement>('.contest-like img')?.dataset.picture).toBe('1');
+    expect(root.querySelector('.contest-like svg')?.getAttribute('data-picture')).toBe('1');
     await tapLike();
-    expect(root.querySelector<HTMLElement>('.contest-like img')?.dataset.picture).toBe('2');
+    expect(root.querySelector('.contest-like svg')?.getAttribute('data-picture')).toBe('2');
     expect(socket().sent).toEqual(['7', '7']);
     expect(textOf('.contest-own')).toBe('您的排名:第名,点赞2次');
     // A full board sets the local count to the service's tally; taps go on from there.

@@ -4,13 +4,14 @@
 // with the user's own rank. No other page opens it; it is reached by its id.
 import { html, nothing, render } from 'lit-html';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
-import endedPicture from '../images/activity/ended.svg';
-import footPicture from '../images/activity/foot.svg';
-import headPicture from '../images/activity/head.svg';
-import inactivePicture from '../images/activity/inactive.svg';
-import likePicture1 from '../images/activity/like1.svg';
-import likePicture2 from '../images/activity/like2.svg';
+import endedMarkup from '../images/activity/ended.svg?raw';
+import footMarkup from '../images/activity/foot.svg?raw';
+import headMarkup from '../images/activity/head.svg?raw';
+import inactiveMarkup from '../images/activity/inactive.svg?raw';
+import like1Markup from '../images/activity/like1.svg?raw';
+import like2Markup from '../images/activity/like2.svg?raw';
 import type { Runtime } from '../runtime/definitions.ts';
 import { settings } from '../settings.ts';
 import {
@@ -27,12 +28,20 @@ import {
   TAP_SECONDS,
   TOP_ROWS,
 } from './contest.ts';
+import { ownIds } from './own-ids.ts';
 import './activity.css';
 
 export const STATE_PATH = '/api/v2/activity/getGiveLikeState';
 /** The state poll, the board drawing and the countdown all tick at this pace. */
 export const TICK_MS = 1000;
 export const RULES_PAGE = 'activityRule';
+
+const HEAD = inlinePicture(ownIds(headMarkup, 'head'), { className: 'contest-head-picture' });
+const FOOT = inlinePicture(footMarkup, { className: 'contest-foot' });
+const LIKE_1 = inlinePicture(like1Markup, { data: { picture: '1' } });
+const LIKE_2 = inlinePicture(like2Markup, { data: { picture: '2' } });
+const ENDED = inlinePicture(endedMarkup, { className: 'contest-ended', label: '活动已结束' });
+const INACTIVE = inlinePicture(inactiveMarkup, { className: 'contest-inactive' });
 
 interface Row {
   position: number;
@@ -227,18 +236,17 @@ export function start(rt: Runtime, root: HTMLElement): void {
         @pointerleave=${press(false)}
         @pointercancel=${press(false)}
       >
-        <img src=${secondPicture ? likePicture2 : likePicture1} alt="" data-picture=${secondPicture ? '2' : '1'} />
+        ${picture(secondPicture ? LIKE_2 : LIKE_1)}
       </button>`;
     }
-    if (display === 'ended') return html`<img class="contest-ended" src=${endedPicture} alt="活动已结束" />`;
-    return html`<img class="contest-inactive" src=${inactivePicture} alt="" />`;
+    return picture(display === 'ended' ? ENDED : INACTIVE);
   };
 
   const view = () => {
     const ranking = display === 'running' || display === 'ended';
     return html`<div class="contest-page" data-display=${display}>
       <div class="contest-head">
-        <img class="contest-head-picture" src=${headPicture} alt="" />
+        ${picture(HEAD)}
         <button type="button" class="contest-rules-link" @click=${openRules}>活动规则</button>
       </div>
       <section class="contest-card">
@@ -259,7 +267,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
           : nothing
       }
       <div class="contest-button-area">${buttonArea()}</div>
-      <img class="contest-foot" src=${footPicture} alt="" />
+      ${picture(FOOT)}
     </div>`;
   };
 

@@ -29,6 +29,14 @@ describe('first-run guide', () => {
     const { root } = await world.start('guide page', guide);
     expect(world.app.splashClosed).toBe(true);
     expect(root.querySelector('.guide-caption.shown h2')?.textContent).toBe('智能门禁');
+    // the three pictures are drawn inline, named by their titles, each with its own gradient
+    const pictures = [...root.querySelectorAll('.guide-track > svg.guide-picture')];
+    expect(pictures.map((svg) => svg.getAttribute('aria-label'))).toEqual([
+      '智能门禁',
+      '智能考勤',
+      '智能生活',
+    ]);
+    expect(new Set(pictures.map((svg) => svg.querySelector('linearGradient')?.id)).size).toBe(3);
   });
 
   it.each([

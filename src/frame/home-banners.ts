@@ -6,7 +6,10 @@ import type { Json, Runtime } from '../runtime/definitions.ts';
 /** One slide of the carousel: its link (may be empty) and picture. */
 export interface Slide {
   link: string;
+  /** The picture's address (a banner from the service); empty for none. */
   picture: string;
+  /** A built-in picture's markup, drawn inline in place of an address. */
+  drawing?: string;
 }
 
 export interface Activity {

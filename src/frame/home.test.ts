@@ -527,6 +527,11 @@ describe('the home tab', () => {
     );
     const dots = () => [...root.querySelectorAll('.home-dot')].map((d) => d.classList.contains('active'));
     expect(root.querySelectorAll('.home-slide')).toHaveLength(5);
+    // the service's pictures take the built-in ones' place
+    expect(root.querySelectorAll('.home-slide svg')).toHaveLength(0);
+    expect([...root.querySelectorAll('.home-slide img')].map((img) => img.getAttribute('src'))).toEqual(
+      ['c', 'a', 'b', 'c', 'a'].map((n) => expect.stringMatching(new RegExp(`/${n}\\.png$`))),
+    );
     expect(dots()).toEqual([true, false, false]);
     await world.clock.advance(5000);
     expect(dots()).toEqual([false, true, false]);
@@ -548,6 +553,10 @@ describe('the home tab', () => {
       },
     );
     expect(root.querySelectorAll('.home-slide')).toHaveLength(3);
+    // the built-in pictures are drawn inline, each with its own gradient
+    const builtIn = [...root.querySelectorAll('.home-slide > svg')];
+    expect(builtIn).toHaveLength(3);
+    expect(new Set(builtIn.map((svg) => svg.querySelector('linearGradient')?.id)).size).toBe(3);
     expect(world.toasts).toEqual([]);
     const track = () => root.querySelector<HTMLElement>('.home-track')?.style.transform;
     const before = track();

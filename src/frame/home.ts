@@ -4,13 +4,14 @@
 // bill reminder and the refresh of cached state.
 import { html, nothing, render } from 'lit-html';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import { checkVer } from '../common/update.ts';
-import banner1 from '../images/home/banner1.svg';
-import banner2 from '../images/home/banner2.svg';
-import banner3 from '../images/home/banner3.svg';
-import sloganPicture from '../images/home/slogan.svg';
-import visitorPicture from '../images/home/visitor.svg';
+import banner1 from '../images/home/banner1.svg?raw';
+import banner2 from '../images/home/banner2.svg?raw';
+import banner3 from '../images/home/banner3.svg?raw';
+import sloganMarkup from '../images/home/slogan.svg?raw';
+import visitorMarkup from '../images/home/visitor.svg?raw';
 import type { Runtime } from '../runtime/definitions.ts';
 import {
   type Activity,
@@ -34,9 +35,16 @@ import {
   type TileLabels,
 } from './home-tiles.ts';
 import './home.css';
+import { ownIds } from './own-ids.ts';
 import { preLocate } from './pre-locate.ts';
 
-export const BUILT_IN_SLIDES: Slide[] = [banner1, banner2, banner3].map((picture) => ({ link: '', picture }));
+export const BUILT_IN_SLIDES: Slide[] = [banner1, banner2, banner3].map((markup, i) => ({
+  link: '',
+  picture: '',
+  drawing: inlinePicture(ownIds(markup, `banner${i + 1}`)),
+}));
+const VISITOR = inlinePicture(visitorMarkup);
+const SLOGAN = inlinePicture(sloganMarkup);
 
 /** The system status bar's height, which the status strip takes. */
 const STATUS_BAR_PX = 24;
@@ -177,7 +185,13 @@ export function start(rt: Runtime, root: HTMLElement): void {
             ${slides.map(
               (slide) =>
                 html`<div class="home-slide" data-link=${slide.link} @click=${() => tapSlide(slide)}>
-                  ${slide.picture ? html`<img src=${slide.picture} alt="" draggable="false" />` : nothing}
+                  ${
+                    slide.drawing
+                      ? picture(slide.drawing)
+                      : slide.picture
+                        ? html`<img src=${slide.picture} alt="" draggable="false" />`
+                        : nothing
+                  }
                 </div>`,
             )}
           </div>
@@ -204,7 +218,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
             ${icon('attendance')}<span class="home-tile-label">${labels.attendance}</span>
           </button>
           <button type="button" class="home-visitor" @click=${() => openVisitorBadge(rt)}>
-            <img src=${visitorPicture} alt="" /><span>访客</span>
+            ${picture(VISITOR)}<span>访客</span>
           </button>
         </section>
         <section class="home-life">
@@ -218,7 +232,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
             )}
           </div>
         </section>
-        <footer class="home-slogan"><img src=${sloganPicture} alt="" /></footer>
+        <footer class="home-slogan">${picture(SLOGAN)}</footer>
       </div>
       ${
         activity

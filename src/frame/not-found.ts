@@ -1,11 +1,12 @@
 // The error page the runtime shows in place of a page that cannot be loaded.
 import { html, render } from 'lit-html';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 
-const lostPicture = `data:image/svg+xml;utf8,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120"><rect x="20" y="20" width="120" height="80" rx="8" fill="#f3f3f3" stroke="#ddd" stroke-width="3"/><text x="80" y="72" font-size="32" text-anchor="middle" fill="#fe475b" font-family="sans-serif">404</text></svg>',
-)}`;
+const LOST = inlinePicture(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120" width="160" height="120"><rect x="20" y="20" width="120" height="80" rx="8" fill="#f3f3f3" stroke="#ddd" stroke-width="3"/><text x="80" y="72" font-size="32" text-anchor="middle" fill="#fe475b" font-family="sans-serif">404</text></svg>',
+);
 
 export function start(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root);
@@ -15,7 +16,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       class="not-found"
       style="display:flex;flex-direction:column;align-items:center;padding-top:120px;color:#666;font-size:15px"
     >
-      <img src=${lostPicture} alt="" style="width:160px;height:120px" />
+      ${picture(LOST)}
       <p class="not-found-text">哦~页面好像走丢了</p>
       <button
         type="button"
