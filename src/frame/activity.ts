@@ -28,7 +28,6 @@ import {
   TAP_SECONDS,
   TOP_ROWS,
 } from './contest.ts';
-import { ownIds } from './own-ids.ts';
 import './activity.css';
 
 export const STATE_PATH = '/api/v2/activity/getGiveLikeState';
@@ -36,7 +35,7 @@ export const STATE_PATH = '/api/v2/activity/getGiveLikeState';
 export const TICK_MS = 1000;
 export const RULES_PAGE = 'activityRule';
 
-const HEAD = inlinePicture(ownIds(headMarkup, 'head'), { className: 'contest-head-picture' });
+const HEAD = inlinePicture(headMarkup, { className: 'contest-head-picture' });
 const FOOT = inlinePicture(footMarkup, { className: 'contest-foot' });
 const LIKE_1 = inlinePicture(like1Markup, { data: { picture: '1' } });
 const LIKE_2 = inlinePicture(like2Markup, { data: { picture: '2' } });

@@ -4,22 +4,18 @@ import guide1 from '../images/guide/guide1.svg?raw';
 import guide2 from '../images/guide/guide2.svg?raw';
 import guide3 from '../images/guide/guide3.svg?raw';
 import type { Runtime } from '../runtime/definitions.ts';
-import { ownIds } from './own-ids.ts';
 import './guide.css';
 
-const slide = (markup: string, name: string, title: string, lines: string[]) => ({
-  picture: inlinePicture(ownIds(markup, name), { className: 'guide-picture', label: title }),
+const slide = (markup: string, title: string, lines: string[]) => ({
+  picture: inlinePicture(markup, { className: 'guide-picture', label: title }),
   title,
   lines,
 });
 
 export const SLIDES = [
-  slide(guide1, 'guide1', '智能门禁', ['免带卡，手机智能识别开门', '自动生成进出门记录']),
-  slide(guide2, 'guide2', '智能考勤', [
-    '基于门禁系统，通过开门记录上下班时间无须打卡',
-    '随时随地查看考勤报表',
-  ]),
-  slide(guide3, 'guide3', '智能生活', ['通过手机轻松缴纳日常生活费用', '方便快捷']),
+  slide(guide1, '智能门禁', ['免带卡，手机智能识别开门', '自动生成进出门记录']),
+  slide(guide2, '智能考勤', ['基于门禁系统，通过开门记录上下班时间无须打卡', '随时随地查看考勤报表']),
+  slide(guide3, '智能生活', ['通过手机轻松缴纳日常生活费用', '方便快捷']),
 ];
 
 /** Within this many ms a second back press quits. */

@@ -35,13 +35,12 @@ import {
   type TileLabels,
 } from './home-tiles.ts';
 import './home.css';
-import { ownIds } from './own-ids.ts';
 import { preLocate } from './pre-locate.ts';
 
-export const BUILT_IN_SLIDES: Slide[] = [banner1, banner2, banner3].map((markup, i) => ({
+export const BUILT_IN_SLIDES: Slide[] = [banner1, banner2, banner3].map((markup) => ({
   link: '',
   picture: '',
-  drawing: inlinePicture(ownIds(markup, `banner${i + 1}`)),
+  drawing: inlinePicture(markup),
 }));
 const VISITOR = inlinePicture(visitorMarkup);
 const SLOGAN = inlinePicture(sloganMarkup);
