@@ -39,6 +39,14 @@ describe('inlinePicture', () => {
     expect(root.querySelector('svg')).toBe(first);
   });
 
+  it('leaves out the title of the file, which an <img> never showed', () => {
+    const root = document.createElement('div');
+    render(picture(inlinePicture('<svg viewBox="0 0 1 1"><title>暂无消息</title><rect/></svg>')), root);
+    expect(root.querySelector('title')).toBeNull();
+    expect(root.textContent).toBe('');
+    expect(root.querySelector('svg > rect')).not.toBeNull();
+  });
+
   it('takes only SVG markup', () => {
     expect(() => inlinePicture('<img src="x">')).toThrow();
     expect(inlinePicture(`<?xml version="1.0"?>\n${DRAWING}`)).toMatch(/^<svg aria-hidden="true" xmlns=/);
