@@ -262,7 +262,7 @@ test('the wallet hint explains non-inductive payment, whose button switches it o
   await expect(wallet.locator('.wallet-switch')).not.toBeChecked();
   await wallet.locator('.wallet-help').click();
   const help = await reached(app, 'userCenter-myWalletHelp');
-  await expect(help.locator('.pk-full-picture')).toHaveAttribute('alt', '无感支付说明');
+  await expect(help.locator('.pk-full-picture')).toHaveAttribute('aria-label', '无感支付说明');
   const button = help.locator('.help-switch');
   await expect(button).toHaveText('开启');
   await button.click();

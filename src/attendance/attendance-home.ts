@@ -7,8 +7,9 @@ import { html, nothing, render } from 'lit-html';
 import { DEFAULT_AVATAR_PATH } from '../account/profile-items.ts';
 import { textToImg } from '../common/avatar.ts';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
-import bannerUrl from '../images/attendance/banner.svg';
+import bannerMarkup from '../images/attendance/banner.svg?raw';
 import type { Json, Runtime, Store } from '../runtime/definitions.ts';
 import { header, type IconName, icon } from './attendance-ui.ts';
 import { record, text } from './reply.ts';
@@ -16,6 +17,8 @@ import { record, text } from './reply.ts';
 /** One pixel of the ticker every this many milliseconds. */
 export const TICKER_MS = 50;
 export const NOT_ADMIN_TOAST = '您还不是管理员';
+
+const BANNER = inlinePicture(bannerMarkup, { className: 'at-banner' });
 
 type Opening = { id: string; durationMs: number } | { toast: string };
 
@@ -137,7 +140,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       html`<div class="at-page at-home">
         ${header(title, back)}
         <div class="at-home-scroll">
-          <img class="at-banner" src=${bannerUrl} alt="" />
+          ${picture(BANNER)}
           <div class="at-notice" @click=${openNotice}>
             ${icon('notice')}
             <div class="at-ticker">${notice ? notice.title : nothing}</div>

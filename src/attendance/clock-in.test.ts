@@ -84,6 +84,7 @@ describe('WiFi clock-in page', () => {
       is_ios: '0',
     });
     expect(q('.at-card-heading')?.textContent).toBe('上班打卡成功');
+    expect(q('svg.at-card-picture circle')?.getAttribute('fill')).toBe('#3d6cf2');
     expect(q('.at-card-line')?.textContent).toBe('打卡时间：09:00');
     expect(world.sounds.at(-1)?.src).toContain('upSuccess');
     expect(world.waiting).toBeNull();
@@ -141,6 +142,8 @@ describe('WiFi clock-in page', () => {
     expect(punches()[0].fields.sign_type).toBe('1');
     expect(q('.at-prompt')).toBeNull();
     expect(q('.at-card-heading.red')?.textContent).toBe('早退打卡成功');
+    // the late picture, in the red of the heading
+    expect(q('svg.at-card-picture circle')?.getAttribute('fill')?.toLowerCase()).toBe('#fd5739');
   });
 
   it('shows the records with their chips and clocks out again without asking', async () => {

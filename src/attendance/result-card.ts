@@ -2,13 +2,17 @@
 // tab: a picture, the state word before "打卡成功", the recorded time and "确定".
 import { html, type TemplateResult } from 'lit-html';
 import { getHoursTimeType, getLocalTimeNSS } from '../common/format.ts';
-import lateUrl from '../images/attendance/wifiLateSuccess.svg';
-import successUrl from '../images/attendance/wifiSuccess1.svg';
+import { inlinePicture, picture } from '../common/picture.ts';
+import lateMarkup from '../images/attendance/wifiLateSuccess.svg?raw';
+import successMarkup from '../images/attendance/wifiSuccess1.svg?raw';
 import type { Json } from '../runtime/definitions.ts';
-import type { ResultLook } from './clock-rules.ts';
+import type { ResultLook, ResultPicture } from './clock-rules.ts';
 import './result-card.css';
 
-const PICTURES = { wifiLateSuccess: lateUrl, wifiSuccess1: successUrl } as const;
+const PICTURES: Readonly<Record<ResultPicture, string>> = {
+  wifiLateSuccess: inlinePicture(lateMarkup, { className: 'at-card-picture' }),
+  wifiSuccess1: inlinePicture(successMarkup, { className: 'at-card-picture' }),
+};
 
 export interface ShownResult {
   look: ResultLook;
@@ -27,7 +31,7 @@ export function resultCard(result: ShownResult, onOk: () => void): TemplateResul
   const { look } = result;
   return html`<div class="at-shade"></div>
     <div class="at-card at-result" data-picture=${look.picture}>
-      <img class="at-card-picture" src=${PICTURES[look.picture]} alt="" />
+      ${picture(PICTURES[look.picture])}
       <h2 class="at-card-heading ${look.red ? 'red' : ''}">${look.word}打卡成功</h2>
       <p class="at-card-line">打卡时间：${punchTime(result.time)}</p>
       <div class="at-card-actions"><button type="button" class="at-result-ok" @click=${onOk}>确定</button></div>

@@ -15,11 +15,12 @@ import {
 } from '../admin/admin-ui.ts';
 import { avatarSrc } from '../admin/staff.ts';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { imgURL, request } from '../common/request.ts';
-import lucencyUrl from '../images/leave/lucency.svg';
-import menuUrl from '../images/leave/menu.svg';
-import agreeUrl from '../images/leave/state_agree.svg';
-import refuseUrl from '../images/leave/state_refuse.svg';
+import lucencyMarkup from '../images/leave/lucency.svg?raw';
+import menuMarkup from '../images/leave/menu.svg?raw';
+import agreeMarkup from '../images/leave/state_agree.svg?raw';
+import refuseMarkup from '../images/leave/state_refuse.svg?raw';
 import defaultPhotoUrl from '../images/leave/userPhoto.svg';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
 import {
@@ -40,7 +41,14 @@ export const NO_ADMIN = '暂无管理';
 export const REFUSAL_MAX = 200;
 export const DECISION_TIMEOUT_MS = 5000;
 
-const STAMPS: Readonly<Record<LeaveState, string>> = { '0': lucencyUrl, '1': agreeUrl, '2': refuseUrl };
+const stamp = (markup: string, state: LeaveState) =>
+  inlinePicture(markup, { className: 'leave-stamp', data: { state } });
+const STAMPS: Readonly<Record<LeaveState, string>> = {
+  '0': stamp(lucencyMarkup, '0'),
+  '1': stamp(agreeMarkup, '1'),
+  '2': stamp(refuseMarkup, '2'),
+};
+const MENU = inlinePicture(menuMarkup);
 
 const REVOCATION_REFUSALS: Readonly<Record<string, string>> = {
   REVOCATION_DATE_ERROR: '不能撤销今天或者以前的假条',
@@ -102,7 +110,7 @@ export function requestView(req: LeaveRequest, o: DrawOptions): TemplateResult {
         <p class="leave-head-name">${o.applicant.name}的请假</p>
         <p class="leave-head-state" style="color:${colour}">${headState}</p>
       </div>
-      ${state === null ? nothing : html`<img class="leave-stamp" data-state=${state} src=${STAMPS[state]} alt="" />`}
+      ${state === null ? nothing : picture(STAMPS[state])}
     </div>
     <div class="admin-block leave-content">
       <p class="leave-line"><span class="leave-label">请假类型</span><span class="leave-type-name">${leaveTypeName(req.type)}</span></p>
@@ -213,7 +221,7 @@ function startApplicantDetails(rt: Runtime, root: HTMLElement): void {
 
   function draw(): void {
     const right = own
-      ? html`<button type="button" class="leave-menu" aria-label="菜单" @click=${menu}><img src=${menuUrl} alt="" /></button>`
+      ? html`<button type="button" class="leave-menu" aria-label="菜单" @click=${menu}>${picture(MENU)}</button>`
       : nothing;
     render(
       html`<div class="admin-page leave-page leave-details-page">

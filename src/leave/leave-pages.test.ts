@@ -327,7 +327,8 @@ describe('the detail pages', () => {
       params: { listId: '1' },
     });
     expect(root.querySelector('.leave-head-state')?.textContent).toBe('李四已拒绝');
-    expect(root.querySelector<HTMLElement>('.leave-stamp')?.dataset.state).toBe('2');
+    expect(root.querySelector<SVGElement>('svg.leave-stamp')?.dataset.state).toBe('2');
+    expect(root.querySelector('.leave-stamp text')?.textContent).toBe('已拒绝');
     expect(root.querySelector('.leave-reason-text')?.textContent).toBe('暂无说明');
     expect(root.querySelector('.leave-photos')).toBeNull();
     expect(root.querySelector<HTMLElement>('.leave-refusal')?.hidden).toBe(false);

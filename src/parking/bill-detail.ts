@@ -4,20 +4,27 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatSeconds } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { BillState, type CountDown, countDown, type ParkingBill, paymentName, readBill } from './bills.ts';
-import payErrorUrl from './images/payError.svg';
-import paySuccessUrl from './images/paySuccess.svg';
-import payTimeoutUrl from './images/payTimeout.svg';
+import payErrorMarkup from './images/payError.svg?raw';
+import paySuccessMarkup from './images/paySuccess.svg?raw';
+import payTimeoutMarkup from './images/payTimeout.svg?raw';
 import { closePage, header, onBack, oneAtATime, openPage, row, yuanSign } from './parking-ui.ts';
 import { dayAndTime } from './payment.ts';
 
-/** The header picture by the `type` the opener passes. */
-export function headerPicture(type: string | undefined): { name: string; url: string } {
-  if (type === BillState.toPay) return { name: 'payError', url: payErrorUrl };
-  if (type === BillState.timedOut) return { name: 'payTimeout', url: payTimeoutUrl };
-  return { name: 'paySuccess', url: paySuccessUrl };
+const headPicture = (markup: string, name: string) =>
+  inlinePicture(markup, { className: 'pk-head-picture detail-picture', data: { picture: name } });
+const PAY_ERROR = headPicture(payErrorMarkup, 'payError');
+const PAY_TIMEOUT = headPicture(payTimeoutMarkup, 'payTimeout');
+const PAY_SUCCESS = headPicture(paySuccessMarkup, 'paySuccess');
+
+/** The header picture by the `type` the opener passes; `data-picture` names it. */
+export function headerPicture(type: string | undefined): string {
+  if (type === BillState.toPay) return PAY_ERROR;
+  if (type === BillState.timedOut) return PAY_TIMEOUT;
+  return PAY_SUCCESS;
 }
 
 /** The bill's card; `copy` is what a tap on "复制" does. */
@@ -31,7 +38,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
   startLibrary(rt, root);
   const params = rt.pages.self().params;
   const color = params.color !== undefined;
-  const picture = headerPicture(params.type);
+  const head = headerPicture(params.type);
   let bill: ParkingBill | null = null;
   let remaining = '';
   let timer: CountDown | null = null;
@@ -95,7 +102,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
     render(
       html`<div class="pk-page detail-page">
         ${header('缴费详情', back)}
-        <img class="pk-head-picture detail-picture" data-picture=${picture.name} src=${picture.url} alt="" />
+        ${picture(head)}
         <ul class="pk-card detail-card">
           ${
             bill

@@ -3,12 +3,15 @@
 // the whole payment road and has the smart-parking page reload.
 import { html, render } from 'lit-html';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import { BillState, type CountDown, countDown, field, isRecord, startSeconds } from './bills.ts';
 import { exitWatch } from './exit-watch.ts';
-import paySuccessUrl from './images/paySuccess.svg';
+import paySuccessMarkup from './images/paySuccess.svg?raw';
 import { carReload, closePage, onBack, openPage } from './parking-ui.ts';
+
+const PAY_SUCCESS = inlinePicture(paySuccessMarkup, { className: 'pk-head-picture' });
 
 /** The pages of the payment road that the success page closes with itself. */
 export const PAYMENT_ROAD = ['car-payment', 'car-detailesNoPay', 'car-payDetails'] as const;
@@ -33,7 +36,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
     render(
       html`<div class="pk-page success-page">
         <button type="button" class="pk-back success-back" @click=${back}>返回</button>
-        <img class="pk-head-picture" src=${paySuccessUrl} alt="" />
+        ${picture(PAY_SUCCESS)}
         <h2 class="success-title">支付成功</h2>
         <p class="pk-note">请尽快离开车库，避免再次收费</p>
         <p class="pk-countdown">离开剩余时间倒计时:<span class="pk-big-time success-remaining">${remaining}</span></p>

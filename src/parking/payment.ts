@@ -4,6 +4,7 @@
 import { html, render } from 'lit-html';
 import { formatSeconds, getHoursTimeType, getLocalTimeNSS, getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { type RequestResult, request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import {
@@ -16,9 +17,9 @@ import {
   type PayChannel,
   readBill,
 } from './bills.ts';
-import alipayUrl from './images/alipay.svg';
-import balanceUrl from './images/balance.svg';
-import wechatUrl from './images/wechat.svg';
+import alipayMarkup from './images/alipay.svg?raw';
+import balanceMarkup from './images/balance.svg?raw';
+import wechatMarkup from './images/wechat.svg?raw';
 import {
   carReload,
   closePage,
@@ -73,9 +74,9 @@ export const PAY_REFUSALS: Readonly<Record<PayChannel, Readonly<Record<string, s
 export const BUSY = '系统繁忙，请稍后再试';
 
 const CHANNEL_TILES: { channel: PayChannel; name: [string, string]; picture: string }[] = [
-  { channel: 'alipay', name: ['支付宝', '支付'], picture: alipayUrl },
-  { channel: 'wxpay', name: ['微信', '支付'], picture: wechatUrl },
-  { channel: 'balance', name: ['余额', '支付'], picture: balanceUrl },
+  { channel: 'alipay', name: ['支付宝', '支付'], picture: inlinePicture(alipayMarkup) },
+  { channel: 'wxpay', name: ['微信', '支付'], picture: inlinePicture(wechatMarkup) },
+  { channel: 'balance', name: ['余额', '支付'], picture: inlinePicture(balanceMarkup) },
 ];
 
 /** "YYYY-MM-DD hh:mm" of Unix seconds; '' for none. */
@@ -251,7 +252,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
               data-chosen=${chosen === tile.channel ? 'true' : 'false'}
               @click=${choose(tile.channel)}
             >
-              <img src=${tile.picture} alt="" />${tile.name[0]}<br />${tile.name[1]}
+              ${picture(tile.picture)}${tile.name[0]}<br />${tile.name[1]}
             </button>`,
           )}
         </div>

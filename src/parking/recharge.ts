@@ -4,10 +4,11 @@
 import { html, render } from 'lit-html';
 import { cut } from '../account/patterns.ts';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
-import alipayUrl from './images/alipay.svg';
-import wechatUrl from './images/wechat.svg';
+import alipayMarkup from './images/alipay.svg?raw';
+import wechatMarkup from './images/wechat.svg?raw';
 import { closePage, header, onBack, oneAtATime, refusalToast } from './parking-ui.ts';
 import { type ChannelId, channelOrder, isStatement, payWithChannel } from './pay-channel.ts';
 import { BUSY } from './payment.ts';
@@ -24,8 +25,8 @@ export const RECHARGE_REFUSALS: Readonly<Record<string, string>> = Object.freeze
 });
 
 const CHANNELS: { channel: ChannelId; name: string; picture: string; code: number }[] = [
-  { channel: 'wxpay', name: '微信支付', picture: wechatUrl, code: 1 },
-  { channel: 'alipay', name: '支付宝支付', picture: alipayUrl, code: 0 },
+  { channel: 'wxpay', name: '微信支付', picture: inlinePicture(wechatMarkup), code: 1 },
+  { channel: 'alipay', name: '支付宝支付', picture: inlinePicture(alipayMarkup), code: 0 },
 ];
 
 export function start(rt: Runtime, root: HTMLElement): void {
@@ -124,7 +125,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
           (
             row,
           ) => html`<div class="pk-choice recharge-channel" data-channel=${row.channel} @click=${pickChannel(row)}>
-            <img src=${row.picture} alt="" /><span>${row.name}</span>
+            ${picture(row.picture)}<span>${row.name}</span>
             <span class="pk-mark" data-chosen=${channel === row.channel ? 'true' : 'false'}>${channel === row.channel ? '●' : '○'}</span>
           </div>`,
         )}

@@ -77,6 +77,28 @@ describe('the smart-parking page', () => {
     expect(page.world.reloaded.map((r) => r.id)).toEqual(['main-carOpenDoor']);
   });
 
+  it('draws each card with the corner badge of its kind', async () => {
+    const page = await parking([PAID, TEMP]);
+    const badges = [...page.root.querySelectorAll('.pk-car')].map((card) => [
+      card.getAttribute('data-kind'),
+      card.querySelector('svg.pk-car-badge')?.getAttribute('data-picture'),
+    ]);
+    expect(badges).toEqual([
+      ['0', 'temporary'],
+      ['3', 'payCost'],
+    ]);
+  });
+
+  it.each([
+    ['car-help1', smartParking.helpOne, '智能停车说明'],
+    ['car-help2', smartParking.helpTwo, '缴费流程'],
+  ])('%s shows its picture under the name of what it explains', async (id, start, label) => {
+    const page = await startPage({ start }, id);
+    world = page.world;
+    const svg = page.root.querySelector('svg.pk-full-picture');
+    expect([svg?.getAttribute('role'), svg?.getAttribute('aria-label')]).toEqual(['img', label]);
+  });
+
   it('shows no tiles and moves the heading down for a user without cars', async () => {
     const page = await parking({ error: 'NOT_FOUND' });
     expect([page.q('.pk-tiles'), page.q('.pk-home-block.empty') !== null]).toEqual([null, true]);

@@ -6,6 +6,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { xhrStatus } from '../common/failures.ts';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { OFFLINE_TOAST } from '../common/placeholders.ts';
 import { request } from '../common/request.ts';
 import { swipeRows } from '../common/swipe-rows.ts';
@@ -14,18 +15,18 @@ import type { Runtime, Store } from '../runtime/definitions.ts';
 import { BillState, type CountDown, countDown } from './bills.ts';
 import { type CarCard, CarItemKind, carCard, cardOpening, KIND_BADGES, readCar } from './cars.ts';
 import { type ExitWatch, exitWatch } from './exit-watch.ts';
-import carHelp1Url from './images/car-help1.svg';
-import carHelp2Url from './images/car-help2.svg';
-import clockUrl from './images/clock.svg';
-import historyUrl from './images/history.svg';
-import longTermUrl from './images/long-term.svg';
-import needPayUrl from './images/needPay1.svg';
-import noNetWorkUrl from './images/noNetWork.svg';
+import carHelp1Markup from './images/car-help1.svg?raw';
+import carHelp2Markup from './images/car-help2.svg?raw';
+import clockMarkup from './images/clock.svg?raw';
+import historyMarkup from './images/history.svg?raw';
+import longTermMarkup from './images/long-term.svg?raw';
+import needPayMarkup from './images/needPay1.svg?raw';
+import noNetWorkMarkup from './images/noNetWork.svg?raw';
 import parkingHeadUrl from './images/parking-head.svg';
-import payCostUrl from './images/payCost.svg';
-import placeUrl from './images/place.svg';
-import stallUrl from './images/stall.svg';
-import temporaryUrl from './images/temporary.svg';
+import payCostMarkup from './images/payCost.svg?raw';
+import placeMarkup from './images/place.svg?raw';
+import stallMarkup from './images/stall.svg?raw';
+import temporaryMarkup from './images/temporary.svg?raw';
 import { CAR_LIST_PAGE, closePage, onBack, oneAtATime, openPage } from './parking-ui.ts';
 
 export const CAR_LIST_TIMEOUT_MS = 5000;
@@ -38,12 +39,25 @@ export const CAR_LIST_TIMEOUT_MS = 5000;
  */
 export const SPENT_WINDOWS_KEY = 'carSpentWindows';
 
-const BADGE_URLS: Record<string, string> = {
-  temporary: temporaryUrl,
-  'long-term': longTermUrl,
-  needPay1: needPayUrl,
-  payCost: payCostUrl,
-};
+/** The corner badge of a card, by the picture's name; `data-picture` names it. */
+const BADGES: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries({
+    temporary: temporaryMarkup,
+    'long-term': longTermMarkup,
+    needPay1: needPayMarkup,
+    payCost: payCostMarkup,
+  }).map(([name, markup]) => [
+    name,
+    inlinePicture(markup, { className: 'pk-car-badge', data: { picture: name } }),
+  ]),
+);
+const PLACE = inlinePicture(placeMarkup);
+const CLOCK = inlinePicture(clockMarkup);
+const NO_NETWORK = inlinePicture(noNetWorkMarkup);
+const HISTORY = inlinePicture(historyMarkup);
+const STALL = inlinePicture(stallMarkup);
+const HELP_ONE = inlinePicture(carHelp1Markup, { className: 'pk-full-picture', label: '智能停车说明' });
+const HELP_TWO = inlinePicture(carHelp2Markup, { className: 'pk-full-picture', label: '缴费流程' });
 
 const DELETE_REFUSALS: Readonly<Record<string, string>> = Object.freeze({
   NO_PERMISSION: '车辆已入库,无法删除',
@@ -183,10 +197,10 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
 
   const cardView = (card: CarCard): TemplateResult => html`<div class="pk-car" data-kind=${card.kind}>
     <h3 class="car-plate">${card.plate}</h3>
-    <img class="pk-car-badge" data-picture=${KIND_BADGES[card.kind]} src=${BADGE_URLS[KIND_BADGES[card.kind]]} alt="" />
-    <div class="pk-car-line car-place">${card.place.icon ? html`<img src=${placeUrl} alt="" />` : nothing}${card.place.text}</div>
+    ${picture(BADGES[KIND_BADGES[card.kind]])}
+    <div class="pk-car-line car-place">${card.place.icon ? picture(PLACE) : nothing}${card.place.text}</div>
     <div class="pk-car-line car-time">
-      ${card.time.icon ? html`<img src=${clockUrl} alt="" />` : nothing}${card.time.text}${
+      ${card.time.icon ? picture(CLOCK) : nothing}${card.time.text}${
         card.kind === CarItemKind.paid
           ? html`<span class="car-remaining">${remaining.get(card.id) ?? ''}</span>`
           : nothing
@@ -198,7 +212,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
   const list = () => {
     if (view === 'failed') {
       return html`<div class="pk-failure car-failure">
-        <img src=${noNetWorkUrl} alt="" />
+        ${picture(NO_NETWORK)}
         <p>网络链接失败，请稍后再试</p>
         <button type="button" class="pk-button car-retry" @click=${retry}>重新加载</button>
       </div>`;
@@ -234,10 +248,10 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
           tilesShown
             ? html`<div class="pk-tiles">
                 <button type="button" class="car-history" @click=${() => openPage(rt, 'car-historyPay')}>
-                  <img src=${historyUrl} alt="" />历史账单
+                  ${picture(HISTORY)}历史账单
                 </button>
                 <button type="button" class="car-stalls" @click=${() => openPage(rt, 'main-myStall')}>
-                  <img src=${stallUrl} alt="" />我的车位
+                  ${picture(STALL)}我的车位
                 </button>
               </div>`
             : nothing
@@ -260,7 +274,7 @@ export function helpOne(rt: Runtime, root: HTMLElement): void {
   const back = onBack(rt, () => closePage(rt));
   render(
     html`<div class="pk-page car-help-page">
-      <img class="pk-full-picture" src=${carHelp1Url} alt="智能停车说明" />
+      ${picture(HELP_ONE)}
       <button type="button" class="pk-help-back" @click=${back}>返回</button>
       <button type="button" class="pk-button car-help-flow" @click=${() => openPage(rt, 'car-help2')}>查看缴费流程</button>
     </div>`,
@@ -274,7 +288,7 @@ export function helpTwo(rt: Runtime, root: HTMLElement): void {
   const back = onBack(rt, () => closePage(rt));
   render(
     html`<div class="pk-page car-help-page">
-      <img class="pk-full-picture" src=${carHelp2Url} alt="缴费流程" />
+      ${picture(HELP_TWO)}
       <button type="button" class="pk-help-back" @click=${back}>返回</button>
     </div>`,
     root,

@@ -4,14 +4,17 @@
 import { html, nothing, render } from 'lit-html';
 import { cutInput } from '../account/account-ui.ts';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { field, isRecord } from './bills.ts';
 import parkingHeadUrl from './images/parking-head.svg';
-import placeUrl from './images/place.svg';
+import placeMarkup from './images/place.svg?raw';
 import { closePage, header, onBack, oneAtATime, openPage } from './parking-ui.ts';
 
 export const STALL_NAME_MAX = 20;
+
+const PLACE = inlinePicture(placeMarkup);
 
 export interface StallOverview {
   parking: string;
@@ -51,7 +54,7 @@ export function stallPage(rt: Runtime, root: HTMLElement): Promise<void> {
             (stall) => html`<div class="pk-stall stall-card">
               <span class="pk-label">车位号</span>
               <strong class="stall-name">${stall.name}</strong>
-              <span class="stall-address"><img src=${placeUrl} alt="" />${stall.address_name}</span>
+              <span class="stall-address">${picture(PLACE)}${stall.address_name}</span>
             </div>`,
           )}
           <button type="button" class="pk-stall stall-add" @click=${apply}><strong>+</strong>添加车位</button>

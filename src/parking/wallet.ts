@@ -5,11 +5,12 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatSeconds, getHoursTimeType, getLocalTimeNSS, getMonthTimeType } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { createPullList } from '../common/pull-list.ts';
 import { request } from '../common/request.ts';
 import type { Json, JsonRecord, Runtime } from '../runtime/definitions.ts';
 import { field, isRecord, type ParkingBill, paymentName, readBill } from './bills.ts';
-import nonInductiveUrl from './images/non-inductive.svg';
+import nonInductiveMarkup from './images/non-inductive.svg?raw';
 import walletHeadUrl from './images/wallet-head.svg';
 import { centsOf, twoDecimals } from './money.ts';
 import { closePage, header, onBack, oneAtATime, openPage, row, yuanSign } from './parking-ui.ts';
@@ -18,6 +19,11 @@ import { dayAndTime } from './payment.ts';
 export const WALLET_PAGE = 'userCenter-myWallet';
 export const MINE_TAB = 'main-userCenter.html';
 export const ENTRIES_PER_PAGE = 10;
+
+const NON_INDUCTIVE = inlinePicture(nonInductiveMarkup, {
+  className: 'pk-full-picture',
+  label: '无感支付说明',
+});
 
 interface Profile {
   /** The balance in cents, or null when the reply had none. */
@@ -153,7 +159,7 @@ export function helpPage(rt: Runtime, root: HTMLElement): Promise<void> {
     render(
       html`<div class="pk-page help-page">
         ${header('无感支付', back)}
-        <img class="pk-full-picture" src=${nonInductiveUrl} alt="无感支付说明" />
+        ${picture(NON_INDUCTIVE)}
         <button type="button" class="pk-button pk-bottom help-switch" ?disabled=${!enabled} @click=${() => switchOn()}>
           ${enabled ? '开启' : '已开启'}
         </button>
