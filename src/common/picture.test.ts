@@ -47,6 +47,21 @@ describe('inlinePicture', () => {
     expect(root.querySelector('svg > rect')).not.toBeNull();
   });
 
+  it('gives each picture its own ids, so that two pictures naming the same gradient keep their colours', () => {
+    const drawing = (colour: string) =>
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><defs><linearGradient id="g"><stop stop-color="${colour}"/></linearGradient></defs><rect fill="url(#g)" width="1" height="1"/><use href="#g"/></svg>`;
+    const root = document.createElement('div');
+    render(html`${picture(inlinePicture(drawing('red')))}${picture(inlinePicture(drawing('blue')))}`, root);
+    const [red, blue] = [...root.querySelectorAll('svg')];
+    const idOf = (svg: Element) => svg.querySelector('linearGradient')?.id ?? '';
+    expect(idOf(red)).not.toBe(idOf(blue));
+    for (const svg of [red, blue]) {
+      expect(svg.querySelector('rect')?.getAttribute('fill')).toBe(`url(#${idOf(svg)})`);
+      expect(svg.querySelector('use')?.getAttribute('href')).toBe(`#${idOf(svg)}`);
+    }
+    expect(root.querySelector(`#${idOf(blue)} stop`)?.getAttribute('stop-color')).toBe('blue');
+  });
+
   it('takes only SVG markup', () => {
     expect(() => inlinePicture('<img src="x">')).toThrow();
     expect(inlinePicture(`<?xml version="1.0"?>\n${DRAWING}`)).toMatch(/^<svg aria-hidden="true" xmlns=/);

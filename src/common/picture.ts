@@ -19,6 +19,28 @@ export interface PictureOptions {
 const attributeText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+/** Pictures made so far: each picture's ids get its own prefix. */
+let made = 0;
+
+/**
+ * Inline, a picture's ids (a gradient's, say) are ids of the page: two pictures
+ * that both name a gradient "g" would both paint with the first one's. Each
+ * picture's ids, and its references to them, get a prefix of its own.
+ */
+function ownIds(markup: string): string {
+  const ids = [...markup.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]);
+  if (ids.length === 0) return markup;
+  const prefix = `cv-picture-${++made}-`;
+  let out = markup;
+  for (const id of ids) {
+    out = out
+      .replaceAll(` id="${id}"`, ` id="${prefix}${id}"`)
+      .replaceAll(`url(#${id})`, `url(#${prefix}${id})`)
+      .replaceAll(`href="#${id}"`, `href="#${prefix}${id}"`);
+  }
+  return out;
+}
+
 /**
  * The picture's markup with the options on its root. Made once per picture and
  * options: a page keeps the result in a constant and draws it with `picture`.
@@ -33,7 +55,7 @@ export function inlinePicture(markup: string, options: PictureOptions = {}): str
   ].join('');
   // A file's <title> never shows in an <img>; inline it would be a tooltip and text of the page.
   const rest = markup.slice(open[0].length).replace(/<title\b[^>]*>[\s\S]*?<\/title>/g, '');
-  return `<svg${attributes}${rest}`;
+  return `<svg${attributes}${ownIds(rest)}`;
 }
 
 /** The picture in a template; lit keeps it as drawn while the markup stays the same. */

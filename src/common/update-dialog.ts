@@ -7,15 +7,10 @@ import { inlinePicture, picture } from './picture.ts';
 import './update.css';
 import { type DialogState, installUrl } from './update.ts';
 
-// Inline, the picture's gradient is named in the page, so it gets a name no
-// other picture uses; `slice` fills the box the way the image's cover did.
-const UPDATE = inlinePicture(
-  updataMarkup
-    .replace(/^<svg\b/, '<svg preserveAspectRatio="xMidYMid slice"')
-    .replaceAll('id="g"', 'id="cv-update-shade"')
-    .replaceAll('url(#g)', 'url(#cv-update-shade)'),
-  { className: 'cv-update-picture' },
-);
+// `slice` fills the picture's box the way the image's cover did.
+const UPDATE = inlinePicture(updataMarkup.replace(/^<svg\b/, '<svg preserveAspectRatio="xMidYMid slice"'), {
+  className: 'cv-update-picture',
+});
 
 function openOutside(rt: Runtime, uri: string): void {
   const url = installUrl(uri);
