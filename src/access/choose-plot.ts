@@ -6,6 +6,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
+import { picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { type DoorCard, doorGroupOf, readDoorCards } from './door-cards.ts';
@@ -106,7 +107,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
 
   const item = (card: DoorCard): TemplateResult => html`<li>
     <button type="button" class="plot-item" data-type=${card.type} @click=${() => tap(card)}>
-      <img src=${PINS[card.type]} alt="" />
+      ${picture(PINS[card.type])}
       <span class="plot-text">
         <span class="plot-name">${card.plot_name}${card.type === '2' ? '(临时)' : ''}</span>
         <span class="plot-addr">${card.addr}</span>
@@ -124,13 +125,13 @@ export function start(rt: Runtime, root: HTMLElement): void {
         return html`<ul class="plot-list">${area.cards.map(item)}</ul>`;
       case 'empty':
         return html`<div class="plot-empty">
-          <img src=${emptyPlotPicture} alt="" />
+          ${picture(emptyPlotPicture)}
           <p>你还没有添加小区信息</p>
           <button type="button" class="plot-go-add" @click=${addCard}>前往添加小区 ›</button>
         </div>`;
       case 'error':
         return html`<div class="plot-error">
-          <img src=${noNetworkPicture} alt="" />
+          ${picture(noNetworkPicture)}
           <p>网络繁忙，请稍后再试!</p>
           <button type="button" class="door-reload" @click=${() => rt.pages.reload()}>重新加载</button>
         </div>`;
@@ -149,7 +150,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       class="plot-visit"
       @click=${() => rt.pages.open('visitor', { animation: 'pop-in', durationMs: 200 })}
     >
-      <img src=${visitorIcon} alt="" />拜访其他小区
+      ${picture(visitorIcon)}拜访其他小区
     </button>
   </div>`;
 

@@ -120,7 +120,8 @@ describe('the cards', () => {
 
   it('a tap on a label asks for nothing', async () => {
     await startWith([pass('20261231')]);
-    await click(root.querySelector('.card-label img'));
+    root.querySelector('.card-label svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await world.flush();
     expect(world.toasts).toEqual([]);
     expect(world.dialogs).toEqual([]);
   });

@@ -3,6 +3,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
+import { picture } from '../common/picture.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { type CityFile, cityFile, cityName } from './city.ts';
@@ -124,11 +125,11 @@ export function start(rt: Runtime, root: HTMLElement): void {
     const stop = (event: Event) => event.stopPropagation();
     if (card.type === '2') {
       return html`<p class="card-label" @click=${stop}>
-        ${getYearTimeType(card.visit_time)} 可用<img src=${passIcon} alt="" />
+        ${getYearTimeType(card.visit_time)} 可用${picture(passIcon)}
       </p>`;
     }
     if (card.type === '3') {
-      return html`<p class="card-label" @click=${stop}>等待管理员审核<img src=${reviewIcon} alt="" /></p>`;
+      return html`<p class="card-label" @click=${stop}>等待管理员审核${picture(reviewIcon)}</p>`;
     }
     return nothing;
   };
@@ -152,7 +153,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
           <p class="card-addr">${card.type === '1' ? card.addr : cardAddress(card, cityFile)}</p>
           ${label(card)}
           <button type="button" class="card-delete" aria-label="删除" @click=${(e: Event) => remove(card, e)}>
-            <img src=${deleteIcon} alt="" />
+            ${picture(deleteIcon)}
           </button>
         </div>`,
       )}
@@ -171,7 +172,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
         </button>`;
       case 'offline':
         return html`<div class="card-offline">
-          <img class="door-no-network" src=${noNetworkPicture} alt="" />
+          ${picture(noNetworkPicture)}
           <p>网络繁忙，请稍后再试</p>
           <button type="button" class="door-reload" @click=${() => rt.pages.reload()}>重新加载</button>
         </div>`;

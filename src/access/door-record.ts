@@ -5,6 +5,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { getLTime, getSecondTime, getYearTimeType } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
+import { picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import {
@@ -130,7 +131,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
   }
 
   const recordLine = (r: EntryRecord): TemplateResult => html`<li class="record-line" data-type=${r.type}>
-    <img class="record-picture" src=${recordPictures[r.type] ?? recordPictures['0']} alt="" />
+    ${picture(recordPictures[r.type] ?? recordPictures['0'])}
     <div class="record-text">
       <p class="record-door">${r.ac_name}</p>
       <p class="record-machine">${r.machine_name}${r.type === '1' ? `(${r.license_plate})` : ''}</p>

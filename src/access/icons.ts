@@ -1,12 +1,14 @@
-// Small pictures of the door pages, drawn as inline SVG.
+// Small pictures of the door pages, drawn inline (`picture` in a template).
+import { inlinePicture } from '../common/picture.ts';
 
-const svg = (body: string, box = '0 0 24 24') =>
-  `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${box}">${body}</svg>`)}`;
+const svg = (body: string, box = '0 0 24 24', className?: string) =>
+  inlinePicture(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${box}">${body}</svg>`, { className });
 
 /** A cloud with a slash. */
 export const noNetworkPicture = svg(
   '<path d="M34 70a18 18 0 0 1-2-36 26 26 0 0 1 50-6 20 20 0 0 1 6 42z" fill="#e6e6e6"/><path d="M30 82 92 12" stroke="#bbb" stroke-width="6" stroke-linecap="round"/>',
   '0 0 120 90',
+  'door-no-network',
 );
 
 const pin = (color: string) =>
@@ -40,7 +42,7 @@ export const emptyPlotPicture = svg(
 );
 
 const roundel = (color: string, body: string) =>
-  svg(`<circle cx="12" cy="12" r="11" fill="${color}"/>${body}`);
+  svg(`<circle cx="12" cy="12" r="11" fill="${color}"/>${body}`, undefined, 'record-picture');
 
 /** The pictures of the ways a door was opened: QR code, car, fingerprint, card. */
 export const recordPictures: Readonly<Record<string, string>> = Object.freeze({

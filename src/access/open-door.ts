@@ -12,6 +12,7 @@ import QRCode from 'qrcode';
 import { xhrStatus } from '../common/failures.ts';
 import { addZero, getLTime } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
+import { picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Json, JsonRecord, Runtime, Socket } from '../runtime/definitions.ts';
 import { settings } from '../settings.ts';
@@ -417,7 +418,7 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
       </div>`;
     }
     return html`<div class="door-loading" data-state=${panel}>
-      <img class="door-no-network" src=${noNetworkPicture} alt="" />
+      ${picture(noNetworkPicture)}
       ${panel === 'offline' ? html`<p>网络未连接</p>` : nothing}
       <button type="button" class="door-reload" @click=${() => rt.pages.reload()}>重新加载</button>
     </div>`;

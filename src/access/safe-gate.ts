@@ -17,15 +17,17 @@ import {
   retryCard,
 } from '../account/safe-keypad.ts';
 import { CONFIRM_RESET_PAGE, SAFETY_PAGE } from '../account/safety-ids.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import type { DoorGate, DoorPageControl, GateFactory } from './open-door.ts';
 
 export const GATE_CHECK_MS = 1000;
 const MARK = 'safety_mark';
 
-const lockIcon = `data:image/svg+xml,${encodeURIComponent(
+const lockIcon = inlinePicture(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28"><rect x="5" y="12" width="18" height="13" rx="2" fill="#fe475b"/><path d="M9 12V8a5 5 0 0 1 10 0v4" fill="none" stroke="#fe475b" stroke-width="2.4"/></svg>',
-)}`;
+  { className: 'gate-line-icon' },
+);
 
 export const safeGate: GateFactory = (rt: Runtime, page: DoorPageControl): DoorGate => {
   const storage = rt.storage;
@@ -85,7 +87,7 @@ export const safeGate: GateFactory = (rt: Runtime, page: DoorPageControl): DoorG
   const line = (): TemplateResult => {
     const on = storage.get('safety') !== null;
     return html`<div class="gate-line" data-safe-mode=${on ? 'on' : 'off'} @click=${() => open(SAFETY_PAGE, false)}>
-      <img class="gate-line-icon" src=${lockIcon} alt="" />
+      ${picture(lockIcon)}
       <div>
         <p class="gate-line-title">${on ? '输入密码获取二维码' : '扫码开门'}</p>
         <p class="gate-line-subtitle">

@@ -4,14 +4,17 @@
 // resend countdown takes over.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { hint } from '../common/helpers.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import './account.css';
-import checkUrl from './images/check.svg';
-import eyeClosedUrl from './images/eye-closed.svg';
-import eyeOpenUrl from './images/eye-open.svg';
+import checkMarkup from './images/check.svg?raw';
+import eyeClosedMarkup from './images/eye-closed.svg?raw';
+import eyeOpenMarkup from './images/eye-open.svg?raw';
 import { cut, digitsOnly, PASSWORD_MAX, PHONE_MAX, passwordTypingPattern } from './patterns.ts';
 
-export { checkUrl };
+const CHECK = inlinePicture(checkMarkup, { className: 'account-check', label: '已验证' });
+const EYE_OPEN = inlinePicture(eyeOpenMarkup, { data: { shown: 'true' } });
+const EYE_CLOSED = inlinePicture(eyeClosedMarkup, { data: { shown: 'false' } });
 
 /** The page's own element to render into; the warning banner sits beside it in `root`. */
 export function pageView(root: HTMLElement, className: string): HTMLElement {
@@ -73,7 +76,7 @@ export function eyeButton(options: {
     aria-label=${label}
     @click=${options.onToggle}
   >
-    <img src=${options.shown ? eyeOpenUrl : eyeClosedUrl} alt="" data-shown=${options.shown ? 'true' : 'false'} />
+    ${picture(options.shown ? EYE_OPEN : EYE_CLOSED)}
   </button>`;
 }
 
@@ -155,7 +158,7 @@ export function changePasswordRows(options: {
 }
 
 export function checkMark(shown: boolean): TemplateResult | typeof nothing {
-  return shown ? html`<img class="account-check" src=${checkUrl} alt="已验证" />` : nothing;
+  return shown ? html`${picture(CHECK)}` : nothing;
 }
 
 /** The mobile-number field (digits only, eleven at the most) with the mark of a checked number. */

@@ -157,10 +157,11 @@ describe('login page', () => {
   it('the eye icon switches the password between hidden and plain', async () => {
     const { world, root } = await open();
     const field = () => root.querySelector<HTMLInputElement>('.login-password');
-    expect(field()?.type).toBe('password');
+    const eye = () => root.querySelector('.account-eye svg')?.getAttribute('data-shown');
+    expect([field()?.type, eye()]).toEqual(['password', 'false']);
     await tap(world, root, '.account-eye');
-    expect(field()?.type).toBe('text');
+    expect([field()?.type, eye()]).toEqual(['text', 'true']);
     await tap(world, root, '.account-eye');
-    expect(field()?.type).toBe('password');
+    expect([field()?.type, eye()]).toEqual(['password', 'false']);
   });
 });

@@ -3,14 +3,17 @@
 import { html, render } from 'lit-html';
 import { hint, inPageLink, registerLink } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { pageView, passOn, passwordField, passwordKeyup, phoneRow } from './account-ui.ts';
-import logoUrl from './images/logo.svg';
+import logoMarkup from './images/logo.svg?raw';
 import { getUserMsg, loginOf, storeLogin } from './login-completion.ts';
 import { deviceFacts, PHONE_MAX, passwordProblem, phonePattern } from './patterns.ts';
 import { LOGIN_REFUSALS, refusalMessage } from './refusals.ts';
 import { phoneErrorBanner, watchPhone } from './registration-check.ts';
+
+const LOGO = inlinePicture(logoMarkup, { className: 'login-logo', label: 'Corvane' });
 
 export function start(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root);
@@ -108,7 +111,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
   function draw(): void {
     render(
       html`<button type="button" class="login-close" aria-label="关闭" @click=${back}>×</button>
-        <img class="login-logo" src=${logoUrl} alt="Corvane" />
+        ${picture(LOGO)}
         <div class="account-form">
           ${phoneRow('login-phone', checked, onPhoneKeyup)}
           ${passwordField({

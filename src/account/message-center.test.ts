@@ -189,6 +189,15 @@ describe('cards', () => {
     expect(cards()[0].querySelector('.msg-card-time')?.textContent).toBe('5分钟前');
   });
 
+  it('draws the built-in pictures of notices inline and keeps the avatar of a visit an <img>', async () => {
+    world.storage.set('userPhoto', 'avatars/me.png');
+    await open([notice(1), { ...notice(2), url: '1' }, visit(3)]);
+    const pictures = cards().map((c) => c.querySelector('.msg-card-picture'));
+    expect(pictures.map((p) => p?.tagName.toLowerCase())).toEqual(['svg', 'svg', 'img']);
+    expect(pictures[0]?.innerHTML).not.toBe(pictures[1]?.innerHTML);
+    expect((pictures[2] as HTMLImageElement).src).toMatch(/avatars\/me\.png$/);
+  });
+
   it('shows service text as text', async () => {
     await open([{ ...notice(1), title: '<img src=x onerror=alert(1)>' }]);
     expect(titles()).toEqual(['<img src=x onerror=alert(1)>']);

@@ -7,13 +7,14 @@ import { xhrError } from '../common/failures.ts';
 import { getMessageTimeDuration } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { createPullList, NO_MORE_TIP } from '../common/pull-list.ts';
 import { imgURL, request } from '../common/request.ts';
 import { servicePicture } from '../common/service-address.ts';
 import type { Runtime } from '../runtime/definitions.ts';
-import broadcastUrl from './images/broadcast.svg';
-import filterUrl from './images/filter.svg';
-import noticeUrl from './images/notice.svg';
+import broadcastMarkup from './images/broadcast.svg?raw';
+import filterMarkup from './images/filter.svg?raw';
+import noticeMarkup from './images/notice.svg?raw';
 import stockAvatarUrl from './images/stock-avatar.svg';
 import {
   BUCKETS,
@@ -27,6 +28,10 @@ import {
 } from './messages.ts';
 import { DEFAULT_AVATAR_PATH, pictureAddress } from './profile-items.ts';
 import './messages.css';
+
+const FILTER = inlinePicture(filterMarkup);
+const BROADCAST = inlinePicture(broadcastMarkup, { className: 'msg-card-picture' });
+const NOTICE = inlinePicture(noticeMarkup, { className: 'msg-card-picture' });
 
 /** Messages the service sends per page; a shorter page is the last. */
 export const PAGE_SIZE = 10;
@@ -133,9 +138,13 @@ export function start(rt: Runtime, root: HTMLElement): void {
 
   const ownAvatar = () => pictureAddress(rt.storage.get('userPhoto')) ?? stockAvatarUrl;
 
-  function headerPicture(card: MessageCard): string {
-    if (card.picture === 'broadcast') return broadcastUrl;
-    if (card.picture === 'notice') return noticeUrl;
+  function headerPicture(card: MessageCard): unknown {
+    if (card.picture === 'broadcast') return picture(BROADCAST);
+    if (card.picture === 'notice') return picture(NOTICE);
+    return html`<img class="msg-card-picture" .src=${personPicture(card)} alt="" />`;
+  }
+
+  function personPicture(card: MessageCard): string {
     const applicant = card.applicant;
     if (card.picture === 'own-avatar' || !applicant) return ownAvatar();
     return applicant.img === DEFAULT_AVATAR_PATH ? textToImg(applicant.name) : imgURL() + applicant.img;
@@ -149,7 +158,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
     };
     return html`<section class="msg-card" data-kind=${card.kind} @click=${tap}>
       <div class="msg-card-head">
-        <img class="msg-card-picture" .src=${headerPicture(card)} alt="" />
+        ${headerPicture(card)}
         <span class="msg-card-label">${card.label}</span>
         <span class="msg-card-time">${getMessageTimeDuration(card.time, rt.clock)}</span>
       </div>
@@ -169,7 +178,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       <header class="msg-header">
         <h1>消息</h1>
         <button type="button" class="msg-filter" aria-label="筛选" @click=${() => void filter()}>
-          <img src=${filterUrl} alt="" />
+          ${picture(FILTER)}
         </button>
       </header>
       <div class="msg-body">${list.element}</div>

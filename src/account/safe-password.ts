@@ -7,12 +7,13 @@
 // stored or logged: the digits live in the page's memory until it closes.
 import { html, render, type TemplateResult } from 'lit-html';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { JsonRecord, PageModule, Runtime } from '../runtime/definitions.ts';
 import { changePasswordRows, header, inputOf, pageView } from './account-ui.ts';
 import { createDigitBoxKeypad } from './digit-box-keypad.ts';
-import helpKeypadUrl from './images/help-safe-keypad.svg';
-import helpSettingsUrl from './images/help-safe-settings.svg';
+import helpKeypadMarkup from './images/help-safe-keypad.svg?raw';
+import helpSettingsMarkup from './images/help-safe-settings.svg?raw';
 import { SmsCodeType } from './patterns.ts';
 import { refusalMessage, SAFE_CHANGE_REFUSALS, SAFE_RESET_REFUSALS } from './refusals.ts';
 import { sendCode } from './registration-check.ts';
@@ -20,6 +21,8 @@ import { SAFE_PASSWORD_LENGTH } from './safe-keypad.ts';
 import { CONFIRM_RESET_PAGE, RESET_PAGE, reloadSafety, SMS_PAGE } from './safety-ids.ts';
 import './safety.css';
 
+const HELP_SETTINGS = inlinePicture(helpSettingsMarkup);
+const HELP_KEYPAD = inlinePicture(helpKeypadMarkup);
 const SIX_DIGITS = /^\d{6}$/;
 const TYPING = /^\d{0,6}$/;
 const POP_IN = { animation: 'pop-in', durationMs: 250 } as const;
@@ -385,8 +388,8 @@ function startHelp(rt: Runtime, root: HTMLElement): void {
       <div class="help-safe-body">
         <p>问：如何开启安全模式？</p>
         <p>答：设置中开启安全模式，输入安全码6位。</p>
-        <img src=${helpSettingsUrl} alt="" />
-        <img src=${helpKeypadUrl} alt="" />
+        ${picture(HELP_SETTINGS)}
+        ${picture(HELP_KEYPAD)}
       </div>`,
     view,
   );

@@ -4,11 +4,14 @@
 // update check; each closes on back.
 import { html, render, type TemplateResult } from 'lit-html';
 import { startLibrary } from '../common/library.ts';
+import { inlinePicture, picture } from '../common/picture.ts';
 import { manualCheck } from '../common/update.ts';
 import type { PageModule, Runtime } from '../runtime/definitions.ts';
 import { settings } from '../settings.ts';
-import logoUrl from './images/logo.svg';
+import logoMarkup from './images/logo.svg?raw';
 import './user-center.css';
+
+const LOGO = inlinePicture(logoMarkup, { className: 'about-logo', label: 'Corvane' });
 
 export const SETTINGS_IN_DEVELOPMENT = '功能正在开发中，敬请期待!';
 export const ABOUT_IN_DEVELOPMENT = '功能正在开发中,敬请期待!';
@@ -100,7 +103,7 @@ export function startAbout(rt: Runtime, root: HTMLElement): void {
     root,
     '关于Corvane',
     () => html`<div class="about-top">
-        <img class="about-logo" src=${logoUrl} alt="Corvane" />
+        ${picture(LOGO)}
         <p class="about-operator">${name}</p>
       </div>
       <ul class="uc-list">

@@ -30,7 +30,7 @@ describe('hint', () => {
     const { rt, root } = page('user-login');
     hint(rt, root, '请输入手机号');
     expect(shown(root)).toEqual({ state: 'down', hidden: false, text: '请输入手机号' });
-    expect(banner(root).querySelector('img')).not.toBeNull();
+    expect(banner(root).querySelector('svg.cv-hint-icon')).not.toBeNull();
 
     await world.clock.advance(300);
     expect(shown(root).state).toBe('shown');
@@ -76,7 +76,7 @@ describe('hint', () => {
     const { rt, root } = page('user-login');
     hint(rt, root, '<img src=x onerror=alert(1)>错误');
     expect(shown(root).text).toBe('<img src=x onerror=alert(1)>错误');
-    expect(banner(root).querySelectorAll('img')).toHaveLength(1);
+    expect(banner(root).querySelector('img')).toBeNull();
   });
 
   it('the login link closes this page and brings up the login page', () => {
@@ -232,10 +232,10 @@ describe('noData', () => {
   const draw = (text: string, name?: NoDataPicture) => {
     const list = document.createElement('div');
     render(noData(text, name), list);
-    const picture = list.querySelector<HTMLImageElement>('.cv-no-data-picture')!;
+    const picture = list.querySelector<SVGSVGElement>('svg.cv-no-data-picture')!;
     return {
       picture: picture.dataset.picture,
-      src: picture.getAttribute('src'),
+      drawing: picture.innerHTML,
       text: list.textContent?.trim(),
     };
   };
@@ -247,12 +247,16 @@ describe('noData', () => {
   ] as const)('%s (picture %s) shows the text under %s', (text, asked, picture) => {
     const block = draw(text, asked);
     expect(block).toMatchObject({ picture, text });
-    expect(block.src).toBeTruthy();
+    expect(block.drawing).toBeTruthy();
   });
 
   it('each picture is a picture of its own', () => {
-    const srcs = new Set([draw('a').src, draw('a', 'no_doorRecord1').src, draw('a', 'no_message').src]);
-    expect(srcs.size).toBe(3);
+    const drawings = new Set([
+      draw('a').drawing,
+      draw('a', 'no_doorRecord1').drawing,
+      draw('a', 'no_message').drawing,
+    ]);
+    expect(drawings.size).toBe(3);
   });
 
   it('inserts the text as text', () => {

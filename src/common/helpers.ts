@@ -9,12 +9,15 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Runtime } from '../runtime/definitions.ts';
 import './common.css';
-import noDoorRecordUrl from './images/no_doorRecord.svg';
-import noDoorRecord1Url from './images/no_doorRecord1.svg';
-import noMessageUrl from './images/no_message.svg';
-import warnUrl from './images/warn.svg';
+import noDoorRecordMarkup from './images/no_doorRecord.svg?raw';
+import noDoorRecord1Markup from './images/no_doorRecord1.svg?raw';
+import noMessageMarkup from './images/no_message.svg?raw';
+import warnMarkup from './images/warn.svg?raw';
+import { inlinePicture, picture } from './picture.ts';
 
 // ---------------------------------------------------------------- warning banner
+
+const WARN = inlinePicture(warnMarkup, { className: 'cv-hint-icon' });
 
 /** A word of a banner message that reacts to a tap. */
 export interface HintLink {
@@ -78,7 +81,7 @@ function drawBanner(rt: Runtime, banner: Banner): void {
   );
   render(
     html`<div class="cv-hint" data-state=${banner.phase} ?hidden=${banner.phase === 'hidden'}>
-      <img class="cv-hint-icon" src=${warnUrl} alt="" />
+      ${picture(WARN)}
       <span class="cv-hint-text">${message}</span>
     </div>`,
     banner.host,
@@ -189,16 +192,19 @@ export function getUid(random: () => number = Math.random): string {
 
 export type NoDataPicture = 'no_doorRecord' | 'no_doorRecord1' | 'no_message';
 
+const noDataPicture = (markup: string, name: NoDataPicture) =>
+  inlinePicture(markup, { className: 'cv-no-data-picture', data: { picture: name } });
+
 const NO_DATA_PICTURES: Record<NoDataPicture, string> = {
-  no_doorRecord: noDoorRecordUrl,
-  no_doorRecord1: noDoorRecord1Url,
-  no_message: noMessageUrl,
+  no_doorRecord: noDataPicture(noDoorRecordMarkup, 'no_doorRecord'),
+  no_doorRecord1: noDataPicture(noDoorRecord1Markup, 'no_doorRecord1'),
+  no_message: noDataPicture(noMessageMarkup, 'no_message'),
 };
 
 /** The block a list page shows in place of an empty list: a picture and the text under it. */
-export function noData(text: string, picture: NoDataPicture = 'no_doorRecord'): TemplateResult {
+export function noData(text: string, name: NoDataPicture = 'no_doorRecord'): TemplateResult {
   return html`<div class="cv-no-data">
-    <img class="cv-no-data-picture" data-picture=${picture} src=${NO_DATA_PICTURES[picture]} alt="" />
+    ${picture(NO_DATA_PICTURES[name])}
     <p class="cv-no-data-text">${text}</p>
   </div>`;
 }

@@ -39,6 +39,14 @@ describe('inlinePicture', () => {
     expect(root.querySelector('svg')).toBe(first);
   });
 
+  it('leaves out the title of the file, which an <img> never showed', () => {
+    const root = document.createElement('div');
+    render(picture(inlinePicture('<svg viewBox="0 0 1 1"><title>暂无消息</title><rect/></svg>')), root);
+    expect(root.querySelector('title')).toBeNull();
+    expect(root.textContent).toBe('');
+    expect(root.querySelector('svg > rect')).not.toBeNull();
+  });
+
   it('gives each picture its own ids, so that two pictures naming the same gradient keep their colours', () => {
     const drawing = (colour: string) =>
       `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"><defs><linearGradient id="g"><stop stop-color="${colour}"/></linearGradient></defs><rect fill="url(#g)" width="1" height="1"/><use href="#g"/></svg>`;

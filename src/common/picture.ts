@@ -53,7 +53,9 @@ export function inlinePicture(markup: string, options: PictureOptions = {}): str
     options.label ? ` role="img" aria-label="${attributeText(options.label)}"` : ' aria-hidden="true"',
     ...Object.entries(options.data ?? {}).map(([name, value]) => ` data-${name}="${attributeText(value)}"`),
   ].join('');
-  return `<svg${attributes}${ownIds(markup.slice(open[0].length))}`;
+  // A file's <title> never shows in an <img>; inline it would be a tooltip and text of the page.
+  const rest = markup.slice(open[0].length).replace(/<title\b[^>]*>[\s\S]*?<\/title>/g, '');
+  return `<svg${attributes}${ownIds(rest)}`;
 }
 
 /** The picture in a template; lit keeps it as drawn while the markup stays the same. */

@@ -3,6 +3,7 @@
 // again; its "重新加载" button reloads the page once the phone is connected.
 import { html, render } from 'lit-html';
 import type { Runtime } from '../runtime/definitions.ts';
+import { inlinePicture, picture } from './picture.ts';
 
 export type PanelKind = 'offline' | 'busy';
 
@@ -17,9 +18,10 @@ const PANEL_TEXT: Record<PanelKind, string> = {
 };
 
 // The picture `noNetWork`: a cloud with a slash.
-const noNetWork = `data:image/svg+xml;utf8,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 90"><path d="M34 70a18 18 0 0 1-2-36 26 26 0 0 1 50-6 20 20 0 0 1 6 42z" fill="#e6e6e6"/><path d="M30 82 92 12" stroke="#bbb" stroke-width="6" stroke-linecap="round"/></svg>',
-)}`;
+const noNetWork = inlinePicture(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 90" style="width:120px;height:90px"><path d="M34 70a18 18 0 0 1-2-36 26 26 0 0 1 50-6 20 20 0 0 1 6 42z" fill="#e6e6e6"/><path d="M30 82 92 12" stroke="#bbb" stroke-width="6" stroke-linecap="round"/></svg>',
+  { className: 'no-network' },
+);
 
 interface PlaceholderState {
   area: PlaceholderArea;
@@ -78,7 +80,7 @@ export function showPlaceholder(rt: Runtime, kind: PanelKind): void {
   }
   s.panel = panel;
   render(
-    html`<img class="no-network" src=${noNetWork} alt="" style="width:120px;height:90px" />
+    html`${picture(noNetWork)}
       <p class="placeholder-text">${PANEL_TEXT[kind]}</p>
       <button
         type="button"

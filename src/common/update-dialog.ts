@@ -1,10 +1,16 @@
 // The update dialog: drawn once a check has found a version to offer, so its
 // code and style sheet load only then.
 import { html, nothing, render } from 'lit-html';
-import updataPicture from '../images/updata.svg';
+import updataMarkup from '../images/updata.svg?raw';
 import type { Runtime } from '../runtime/definitions.ts';
+import { inlinePicture, picture } from './picture.ts';
 import './update.css';
 import { type DialogState, installUrl } from './update.ts';
+
+// `slice` fills the picture's box the way the image's cover did.
+const UPDATE = inlinePicture(updataMarkup.replace(/^<svg\b/, '<svg preserveAspectRatio="xMidYMid slice"'), {
+  className: 'cv-update-picture',
+});
 
 function openOutside(rt: Runtime, uri: string): void {
   const url = installUrl(uri);
@@ -35,7 +41,7 @@ export function drawUpdate(rt: Runtime, state: DialogState): void {
     html`<div class="cv-update" data-kind=${kind} ?hidden=${!state.shown}>
       <div class="cv-update-mask"></div>
       <div class="cv-update-panel" role="dialog" aria-label="新版本">
-        <img class="cv-update-picture" src=${updataPicture} alt="" />
+        ${picture(UPDATE)}
         <ol class="cv-update-list">
           ${rows.map((row, i) => html`<li><b>${i + 1}.</b><span>${row}</span></li>`)}
         </ol>

@@ -94,6 +94,19 @@ describe('checkVer', () => {
     expect(shown(root)).toBe(true);
   });
 
+  it('draws its picture filling the box, painted with its own gradient', async () => {
+    const { rt, root } = await page({
+      yes: { VERSION: '1.2.5', DESCRIPTION: 'a', URI: 'https://store.example/app' },
+      no: '',
+    });
+    await settle(checkVer(rt, root));
+    const svg = root.querySelector('svg.cv-update-picture');
+    expect(svg?.getAttribute('preserveAspectRatio')).toBe('xMidYMid slice');
+    const shade = svg?.querySelector('linearGradient')?.id ?? '';
+    expect(shade).not.toBe('');
+    expect(svg?.querySelector('rect')?.getAttribute('fill')).toBe(`url(#${shade})`);
+  });
+
   it('silences an optional version until a manual check, and never opens a non-http address', async () => {
     const { rt, root } = await page({
       yes: {},
