@@ -19,6 +19,9 @@ const asFamilyName = { pattern: 'first', surname: 'head', toneType: 'none' };
 let letters = '';
 let multi = '';
 let unread = 0;
+let polyphones = 0;
+/** The code of the last character written to `multi`: each is written as its distance from it. */
+let lastMulti = FIRST;
 for (let code = FIRST; code <= LAST; code++) {
   const ch = String.fromCharCode(code);
   const family = pinyin(ch, asFamilyName).toUpperCase();
@@ -31,7 +34,11 @@ for (let code = FIRST; code <= LAST; code++) {
     continue;
   }
   letters += firsts[0];
-  if (firsts.length > 1) multi += ch + firsts.join('');
+  if (firsts.length > 1) {
+    multi += `${code - lastMulti}${firsts.slice(1).join('')}`;
+    lastMulti = code;
+    polyphones++;
+  }
 }
 
 const out = `// Written by scripts/pinyin-table.mjs from public pinyin data; do not edit by hand.
@@ -40,12 +47,11 @@ const out = `// Written by scripts/pinyin-table.mjs from public pinyin data; do 
 export const strChineseFirstPY =
   '${letters}';
 
-// Characters whose readings begin with different letters: each character followed by its
-// letters, the family-name reading first, then the commonest.
+// Characters whose readings begin with different letters, in code order: each as its
+// distance in code from the one before (from U+4E00 for the first), then its letters
+// after the one in the table above: the family-name reading first, then the commonest.
 export const multiDiffText =
   '${multi}';
 `;
 writeFileSync(new URL('../src/common/pinyin-table.ts', import.meta.url), out);
-console.log(
-  `${letters.length} letters, ${multi.replace(/[A-Z]/g, '').length} polyphones, ${unread} without a reading`,
-);
+console.log(`${letters.length} letters, ${polyphones} polyphones, ${unread} without a reading`);

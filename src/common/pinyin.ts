@@ -21,8 +21,10 @@ export const MAKE_PY_ERROR = '函数makePy需要字符串类型参数!';
 /** Character code → the distinct first letters of its readings, the grouping letter first. */
 const oMultiDiff: ReadonlyMap<number, string> = (() => {
   const map = new Map<number, string>();
-  for (const [, ch, letters] of multiDiffText.matchAll(/([^A-Z])([A-Z]+)/g)) {
-    map.set(ch.charCodeAt(0), letters);
+  let code = FIRST_CODE;
+  for (const [, step, more] of multiDiffText.matchAll(/(\d+)([A-Z]+)/g)) {
+    code += Number(step);
+    map.set(code, strChineseFirstPY.charAt(code - FIRST_CODE) + more);
   }
   return map;
 })();
