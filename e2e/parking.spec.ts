@@ -220,6 +220,9 @@ test('the smart-parking page and every page it leads to open from their taps', a
   await parking.locator('.car-stalls').click();
   const stalls = await reached(app, 'main-myStall');
   await expect(stalls.locator('.stall-name')).toHaveText(['B-012']);
+  // The address's place pin is an icon beside the text, not a picture filling the card.
+  const pin = await stalls.locator('.stall-address svg').boundingBox();
+  expect(pin?.width).toBeLessThanOrEqual(16);
   await stalls.locator('.stall-add').click();
   const apply = await reached(app, 'main-addStall');
   await apply.locator('.stall-community').click();
