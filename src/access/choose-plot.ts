@@ -6,7 +6,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
-import { picture } from '../common/picture.ts';
+import { type Picture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { type DoorCard, doorGroupOf, readDoorCards } from './door-cards.ts';
@@ -27,7 +27,7 @@ export const POLL_MS = 3000;
 export const CLOSE_AFTER_OPEN_MS = 500;
 
 const LISTED = new Set(['0', '1', '2']);
-const PINS: Record<string, string> = { '0': communityPin, '1': companyPin, '2': visitorPin };
+const PINS: Record<string, Picture> = { '0': communityPin, '1': companyPin, '2': visitorPin };
 
 type ListArea =
   { kind: 'none' } | { kind: 'items'; cards: DoorCard[] } | { kind: 'empty' } | { kind: 'error' };

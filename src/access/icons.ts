@@ -1,15 +1,12 @@
 // Small pictures of the door pages, drawn inline (`picture` in a template).
-import { inlinePicture } from '../common/picture.ts';
+import { inlinePicture, type Picture } from '../common/picture.ts';
+import { NO_NETWORK_DRAWING } from '../common/placeholders.ts';
 
 const svg = (body: string, box = '0 0 24 24', className?: string) =>
   inlinePicture(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${box}">${body}</svg>`, { className });
 
-/** A cloud with a slash. */
-export const noNetworkPicture = svg(
-  '<path d="M34 70a18 18 0 0 1-2-36 26 26 0 0 1 50-6 20 20 0 0 1 6 42z" fill="#e6e6e6"/><path d="M30 82 92 12" stroke="#bbb" stroke-width="6" stroke-linecap="round"/>',
-  '0 0 120 90',
-  'door-no-network',
-);
+/** A cloud with a slash, as on the list pages' no-network panel. */
+export const noNetworkPicture = inlinePicture(NO_NETWORK_DRAWING, { className: 'door-no-network' });
 
 const pin = (color: string) =>
   svg(
@@ -45,7 +42,7 @@ const roundel = (color: string, body: string) =>
   svg(`<circle cx="12" cy="12" r="11" fill="${color}"/>${body}`, undefined, 'record-picture');
 
 /** The pictures of the ways a door was opened: QR code, car, fingerprint, card. */
-export const recordPictures: Readonly<Record<string, string>> = Object.freeze({
+export const recordPictures: Readonly<Record<string, Picture>> = Object.freeze({
   '0': roundel(
     '#fe475b',
     '<path d="M7 7h4v4H7zM13 7h4v4h-4zM7 13h4v4H7zM13 13h2v2h-2zM15 15h2v2h-2z" fill="#fff"/>',

@@ -2,14 +2,14 @@
 // tab: a picture, the state word before "打卡成功", the recorded time and "确定".
 import { html, type TemplateResult } from 'lit-html';
 import { getHoursTimeType, getLocalTimeNSS } from '../common/format.ts';
-import { inlinePicture, picture } from '../common/picture.ts';
+import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import lateMarkup from '../images/attendance/wifiLateSuccess.svg?raw';
 import successMarkup from '../images/attendance/wifiSuccess1.svg?raw';
 import type { Json } from '../runtime/definitions.ts';
 import type { ResultLook, ResultPicture } from './clock-rules.ts';
 import './result-card.css';
 
-const PICTURES: Readonly<Record<ResultPicture, string>> = {
+const PICTURES: Readonly<Record<ResultPicture, Picture>> = {
   wifiLateSuccess: inlinePicture(lateMarkup, { className: 'at-card-picture' }),
   wifiSuccess1: inlinePicture(successMarkup, { className: 'at-card-picture' }),
 };

@@ -13,7 +13,7 @@ import noDoorRecordMarkup from './images/no_doorRecord.svg?raw';
 import noDoorRecord1Markup from './images/no_doorRecord1.svg?raw';
 import noMessageMarkup from './images/no_message.svg?raw';
 import warnMarkup from './images/warn.svg?raw';
-import { inlinePicture, picture } from './picture.ts';
+import { inlinePicture, type Picture, picture } from './picture.ts';
 
 // ---------------------------------------------------------------- warning banner
 
@@ -195,7 +195,7 @@ export type NoDataPicture = 'no_doorRecord' | 'no_doorRecord1' | 'no_message';
 const noDataPicture = (markup: string, name: NoDataPicture) =>
   inlinePicture(markup, { className: 'cv-no-data-picture', data: { picture: name } });
 
-const NO_DATA_PICTURES: Record<NoDataPicture, string> = {
+const NO_DATA_PICTURES: Record<NoDataPicture, Picture> = {
   no_doorRecord: noDataPicture(noDoorRecordMarkup, 'no_doorRecord'),
   no_doorRecord1: noDataPicture(noDoorRecord1Markup, 'no_doorRecord1'),
   no_message: noDataPicture(noMessageMarkup, 'no_message'),

@@ -7,6 +7,12 @@
 // whose address can come from the service (a photo, a banner) stays an <img>.
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
+/**
+ * Markup made by `inlinePicture` from one of the app's own files. `picture`
+ * takes nothing else, so no text from the service can reach it.
+ */
+export type Picture = string & { readonly madeByInlinePicture: unique symbol };
+
 export interface PictureOptions {
   /** Classes for the picture's root element. */
   className?: string;
@@ -45,7 +51,7 @@ function ownIds(markup: string): string {
  * The picture's markup with the options on its root. Made once per picture and
  * options: a page keeps the result in a constant and draws it with `picture`.
  */
-export function inlinePicture(markup: string, options: PictureOptions = {}): string {
+export function inlinePicture(markup: string, options: PictureOptions = {}): Picture {
   const open = /^\s*(?:<\?xml[^>]*\?>\s*)?<svg\b/.exec(markup);
   if (!open) throw new Error('not an SVG picture');
   const attributes = [
@@ -55,8 +61,8 @@ export function inlinePicture(markup: string, options: PictureOptions = {}): str
   ].join('');
   // A file's <title> never shows in an <img>; inline it would be a tooltip and text of the page.
   const rest = markup.slice(open[0].length).replace(/<title\b[^>]*>[\s\S]*?<\/title>/g, '');
-  return `<svg${attributes}${ownIds(rest)}`;
+  return `<svg${attributes}${ownIds(rest)}` as Picture;
 }
 
 /** The picture in a template; lit keeps it as drawn while the markup stays the same. */
-export const picture = (markup: string) => unsafeHTML(markup);
+export const picture = (markup: Picture) => unsafeHTML(markup);

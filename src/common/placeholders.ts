@@ -17,11 +17,10 @@ const PANEL_TEXT: Record<PanelKind, string> = {
   busy: '网络繁忙，请稍后再试!',
 };
 
-// The picture `noNetWork`: a cloud with a slash.
-const noNetWork = inlinePicture(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 90" style="width:120px;height:90px"><path d="M34 70a18 18 0 0 1-2-36 26 26 0 0 1 50-6 20 20 0 0 1 6 42z" fill="#e6e6e6"/><path d="M30 82 92 12" stroke="#bbb" stroke-width="6" stroke-linecap="round"/></svg>',
-  { className: 'no-network' },
-);
+/** The picture `noNetWork`: a cloud with a slash, 120 × 90 unless a style sizes it otherwise. */
+export const NO_NETWORK_DRAWING =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 90" width="120" height="90"><path d="M34 70a18 18 0 0 1-2-36 26 26 0 0 1 50-6 20 20 0 0 1 6 42z" fill="#e6e6e6"/><path d="M30 82 92 12" stroke="#bbb" stroke-width="6" stroke-linecap="round"/></svg>';
+const noNetWork = inlinePicture(NO_NETWORK_DRAWING, { className: 'no-network' });
 
 interface PlaceholderState {
   area: PlaceholderArea;

@@ -1,5 +1,6 @@
 // The home tab's banner carousel and activity pop-up: what the service's
 // replies turn into, and the profile check that comes before a link opens.
+import type { Picture } from '../common/picture.ts';
 import { imgURL, request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 
@@ -9,7 +10,7 @@ export interface Slide {
   /** The picture's address (a banner from the service); empty for none. */
   picture: string;
   /** A built-in picture's markup, drawn inline in place of an address. */
-  drawing?: string;
+  drawing?: Picture;
 }
 
 export interface Activity {

@@ -15,7 +15,7 @@ import {
 } from '../admin/admin-ui.ts';
 import { avatarSrc } from '../admin/staff.ts';
 import { startLibrary } from '../common/library.ts';
-import { inlinePicture, picture } from '../common/picture.ts';
+import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { imgURL, request } from '../common/request.ts';
 import lucencyMarkup from '../images/leave/lucency.svg?raw';
 import menuMarkup from '../images/leave/menu.svg?raw';
@@ -43,7 +43,7 @@ export const DECISION_TIMEOUT_MS = 5000;
 
 const stamp = (markup: string, state: LeaveState) =>
   inlinePicture(markup, { className: 'leave-stamp', data: { state } });
-const STAMPS: Readonly<Record<LeaveState, string>> = {
+const STAMPS: Readonly<Record<LeaveState, Picture>> = {
   '0': stamp(lucencyMarkup, '0'),
   '1': stamp(agreeMarkup, '1'),
   '2': stamp(refuseMarkup, '2'),

@@ -4,7 +4,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatSeconds } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
-import { inlinePicture, picture } from '../common/picture.ts';
+import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { BillState, type CountDown, countDown, type ParkingBill, paymentName, readBill } from './bills.ts';
@@ -21,7 +21,7 @@ const PAY_TIMEOUT = headPicture(payTimeoutMarkup, 'payTimeout');
 const PAY_SUCCESS = headPicture(paySuccessMarkup, 'paySuccess');
 
 /** The header picture by the `type` the opener passes; `data-picture` names it. */
-export function headerPicture(type: string | undefined): string {
+export function headerPicture(type: string | undefined): Picture {
   if (type === BillState.toPay) return PAY_ERROR;
   if (type === BillState.timedOut) return PAY_TIMEOUT;
   return PAY_SUCCESS;

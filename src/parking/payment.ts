@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { formatSeconds, getHoursTimeType, getLocalTimeNSS, getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
-import { inlinePicture, picture } from '../common/picture.ts';
+import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { type RequestResult, request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import {
@@ -73,7 +73,7 @@ export const PAY_REFUSALS: Readonly<Record<PayChannel, Readonly<Record<string, s
 
 export const BUSY = '系统繁忙，请稍后再试';
 
-const CHANNEL_TILES: { channel: PayChannel; name: [string, string]; picture: string }[] = [
+const CHANNEL_TILES: { channel: PayChannel; name: [string, string]; picture: Picture }[] = [
   { channel: 'alipay', name: ['支付宝', '支付'], picture: inlinePicture(alipayMarkup) },
   { channel: 'wxpay', name: ['微信', '支付'], picture: inlinePicture(wechatMarkup) },
   { channel: 'balance', name: ['余额', '支付'], picture: inlinePicture(balanceMarkup) },

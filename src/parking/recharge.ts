@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { cut } from '../account/patterns.ts';
 import { startLibrary } from '../common/library.ts';
-import { inlinePicture, picture } from '../common/picture.ts';
+import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import alipayMarkup from './images/alipay.svg?raw';
@@ -24,7 +24,7 @@ export const RECHARGE_REFUSALS: Readonly<Record<string, string>> = Object.freeze
   WECHAT_PAY_ERROR: '微信支付暂不可用，请稍后再试',
 });
 
-const CHANNELS: { channel: ChannelId; name: string; picture: string; code: number }[] = [
+const CHANNELS: { channel: ChannelId; name: string; picture: Picture; code: number }[] = [
   { channel: 'wxpay', name: '微信支付', picture: inlinePicture(wechatMarkup), code: 1 },
   { channel: 'alipay', name: '支付宝支付', picture: inlinePicture(alipayMarkup), code: 0 },
 ];

@@ -6,7 +6,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { xhrStatus } from '../common/failures.ts';
 import { startLibrary } from '../common/library.ts';
-import { inlinePicture, picture } from '../common/picture.ts';
+import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { OFFLINE_TOAST } from '../common/placeholders.ts';
 import { request } from '../common/request.ts';
 import { swipeRows } from '../common/swipe-rows.ts';
@@ -40,7 +40,7 @@ export const CAR_LIST_TIMEOUT_MS = 5000;
 export const SPENT_WINDOWS_KEY = 'carSpentWindows';
 
 /** The corner badge of a card, by the picture's name; `data-picture` names it. */
-const BADGES: Readonly<Record<string, string>> = Object.fromEntries(
+const BADGES: Readonly<Record<string, Picture>> = Object.fromEntries(
   Object.entries({
     temporary: temporaryMarkup,
     'long-term': longTermMarkup,
