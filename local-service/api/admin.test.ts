@@ -108,6 +108,24 @@ describe('roles', () => {
     expect(local.service.store.company.members.find((m) => m.accountId === 3)?.role).toBe('0');
   });
 
+  it.each(
+    ADMIN_CALLS.map(([path, fields]): [string, Record<string, unknown>] =>
+      // Nobody removes themselves: the administrator removes another member.
+      path === '/api/staff/del' ? [path, { id: 5 }] : [path, fields],
+    ),
+  )('%s is open to an ordinary administrator', async (path, fields) => {
+    const manager = createSession(local.service.store, 4);
+    expect(local.service.store.company.members.find((m) => m.accountId === 4)?.role).toBe('1');
+    expect(await datas(path, { key: manager, ...fields })).not.toEqual({ error: 'NO_PERMISSIONS' });
+  });
+
+  it('refuses an administrator removing themselves', async () => {
+    const manager = createSession(local.service.store, 4);
+    expect(await datas('/api/staff/del', { key: manager, id: 4 }, true)).toEqual({ error: 'NO_PERMISSIONS' });
+    expect(await datas('/api/staff/del', { key: boss, id: 2 }, true)).toEqual({ error: 'NO_PERMISSIONS' });
+    expect(local.service.store.company.members.map((m) => m.accountId)).toEqual([2, 3, 4, 5, 6]);
+  });
+
   it('lets a member read the lists members use', async () => {
     expect(await datas('/api/manage/member', { key: member }, true)).toHaveLength(5);
     expect((await datas('/api/manage/schemeList', { key: member })).at(-1)).toEqual({ active: 1 });
@@ -228,6 +246,16 @@ describe('departments and members', () => {
     expect(await datas('/api/statistics/changeMemberDetail', { key: boss, userId: 1, admin: '0' })).toEqual({
       error: 'NOT_FOUNT_STAFF',
     });
+  });
+
+  it('refuses to add a member of another company, who stays there', async () => {
+    await approvedApplicant();
+    expect(await datas('/api/staff/add', { key: boss, phone: '13800000001' })).toEqual({
+      error: 'HAVE_COMPANY',
+    });
+    const joined = local.service.store.company.members.filter((m) => m.accountId === 1);
+    expect(joined).toMatchObject([{ role: '2' }]);
+    expect(joined[0]?.companyId).not.toBe(local.service.store.company.companies[0]?.id);
   });
 
   it('adds a member by phone and removes one', async () => {

@@ -1,15 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localMoment } from '../company.ts';
+import { localMoment, SEED_ACCESS_POINTS } from '../company.ts';
 import { createSession } from '../store.ts';
 import * as admin from './admin.ts';
+import * as attendance from './attendance.ts';
 import * as home from './home.ts';
 import * as leave from './leave.ts';
 import { addDays, dayOfWire, wireDay } from './leave.ts';
 import * as news from './news.ts';
 import { useTestService } from './test-service.ts';
 
-const local = useTestService('leave', { modules: [home, admin, news, leave] });
+const local = useTestService('leave', { modules: [home, admin, attendance, news, leave] });
 
 /** Tokens: the super administrator (2), the member (3), another member (5), a resident without a company (1). */
 let boss: string;
@@ -173,5 +174,70 @@ describe('submission', () => {
     expect(await datas('/api/v2/manage/review', member, { type: '0', number: 0 })).toStrictEqual({
       error: 'NOT_FOUND',
     });
+  });
+});
+
+describe('leave days in use', () => {
+  /** A company time (UTC+8) of a date (YYYYMMDD) as Unix seconds. */
+  const at = (ymd: string, hhmm: string) =>
+    Date.parse(
+      `${ymd.slice(0, 4)}-${ymd.slice(4, 6)}-${ymd.slice(6)}T${hhmm.slice(0, 2)}:${hhmm.slice(2)}:00+08:00`,
+    ) / 1000;
+  /** The service's clock goes to 09:00 of a day well after the seeded requests; answers that day. */
+  async function pinDay(): Promise<string> {
+    const day = addDays(today(), 30);
+    await fetch(`${local.base}/__control/clock`, {
+      method: 'POST',
+      body: JSON.stringify({ now: at(day, '0900') * 1000 }),
+    });
+    return day;
+  }
+  const hourly = (day: string, from: string, to: string) => ({
+    style: '8',
+    select_date: '',
+    start_time: at(day, from),
+    stop_time: at(day, to),
+  });
+  const clockIn = () =>
+    datas('/api/v2/clock/wifi_clock', member, {
+      address: '南山区',
+      sign_type: '0',
+      devices: 'dev-1',
+      clock_type: '0',
+      mac: SEED_ACCESS_POINTS[0].mac,
+      is_ios: '0',
+    });
+
+  it('answers RESTING at clock-in on a day of an agreed leave, not while it waits', async () => {
+    const day = await pinDay();
+    expect(await apply(member, { select_date: String(wireDay(day)) })).toBe('SUCCESS');
+    const id = local.service.store.leave.requests.at(-1)?.id;
+    expect(await clockIn()).toMatchObject({ state: expect.any(String) });
+    expect(await datas('/api/v2/manage/handleReport', boss, { id, type: '1' })).toBe('SUCCESS');
+    expect(await clockIn()).toBe('RESTING');
+  });
+
+  it.each([
+    ['a whole day', (day: string) => ({ select_date: String(wireDay(day)) }), (day: string) => wireDay(day)],
+    ['an hour later today', (day: string) => hourly(day, '1400', '1500'), (day: string) => at(day, '1400')],
+  ])('refuses to cancel %s of leave for today', async (_, fields, value) => {
+    const day = await pinDay();
+    expect(await apply(member, fields(day))).toBe('SUCCESS');
+    const id = local.service.store.leave.requests.at(-1)?.id;
+    expect(await datas('/api/vacate/revocation', member, { id, time: value(day) })).toStrictEqual({
+      error: 'REVOCATION_DATE_ERROR',
+    });
+    expect(local.service.store.leave.requests.at(-1)?.id).toBe(id);
+  });
+
+  it.each([
+    ['ends as the other begins', '1000', '1100', 'SUCCESS'],
+    ['begins as the other ends', '0800', '0900', 'SUCCESS'],
+    ['overlaps it by a minute', '0959', '1100', { error: 'RE_REPORT' }],
+    ['lies within it', '0915', '0945', { error: 'RE_REPORT' }],
+  ])('an hourly leave that %s an hourly leave of 09:00-10:00 answers %j', async (_, from, to, reply) => {
+    const day = addDays(today(), 30);
+    expect(await apply(member, hourly(day, '0900', '1000'))).toBe('SUCCESS');
+    expect(await apply(member, hourly(day, from, to))).toStrictEqual(reply);
   });
 });

@@ -7,13 +7,15 @@ import * as home from './home.ts';
 import * as parking from './parking.ts';
 import { useTestService } from './test-service.ts';
 
-const local = useTestService('parking', { modules: [account, home, access, parking] });
+let clock = Date.parse('2027-01-04T10:00:00+08:00');
+const local = useTestService('parking', { now: () => clock, modules: [account, home, access, parking] });
 const SN = 'P202701010001';
 
 let resident: string;
 let admin: string;
 
 beforeEach(async () => {
+  clock = Date.parse('2027-01-04T10:00:00+08:00');
   await local.reset();
   resident = createSession(local.service.store, 1);
   admin = createSession(local.service.store, 2);
@@ -141,6 +143,74 @@ describe('bills and payments', () => {
     expect(list).toHaveLength(11);
     expect(list[0]).toMatchObject({ sn: SN, state: '0', place: parking.SEED_PLACE, price: 10 });
     expect(await post('/api/parking/billList', { key: admin })).toEqual({ error: 'NOT_FOUND' });
+  });
+});
+
+describe('what a stay costs', () => {
+  /** The temporary car drives in now; answers its stay's id. */
+  async function driveIn(): Promise<number> {
+    const { entry } = await control('parking/enter', {
+      phone: '13800000001',
+      plate: parking.SEED_TEMPORARY_PLATE,
+    });
+    return entry;
+  }
+  const charge = async (entry: number) =>
+    (await post('/api/parking/info', { key: resident, license_plate: entry })).order_amount;
+
+  it.each([
+    [0, 5],
+    [1, 5],
+    [3600, 5],
+    [3601, 10],
+    [2 * 3600 + 59 * 60, 15],
+  ])('after %i s inside, the stay costs ¥%i: every started hour, at least one', async (inside, yuan) => {
+    const entry = await driveIn();
+    clock += inside * 1000;
+    expect(await charge(entry)).toBe(yuan);
+  });
+
+  it('an overstay after paying costs the started hours beyond those paid, at least one', async () => {
+    expect(await payForm('2')).toBe('SUCCESS');
+    // Seeded inside for two hours and paid ¥10: 20 more minutes start the third hour.
+    await control('parking/expire', { sn: SN });
+    clock += 20 * 60_000;
+    expect((await post('/api/parking/bill', { key: resident })).order_amount).toBe(5);
+  });
+
+  it('paying with exactly the balance is accepted and leaves it at zero', async () => {
+    const store = local.service.store;
+    const owner = store.accounts.find((a) => a.id === 1);
+    if (owner) owner.balanceCents = 1000;
+    expect(await payForm('2')).toBe('SUCCESS');
+    expect([await balance(), (await bill()).state]).toEqual([0, '20']);
+  });
+
+  it('writes the Alipay order total in yuan with two decimals', async () => {
+    const order = await payForm('0');
+    const biz = JSON.parse(new URLSearchParams(order).get('biz_content') ?? '');
+    expect(biz).toMatchObject({ total_amount: '10.00', subject: '停车缴费' });
+    const recharge = await post('/api/pre-deposit/recharge', {
+      key: resident,
+      amount: '8.5',
+      payment_type: 0,
+    });
+    expect(JSON.parse(new URLSearchParams(recharge).get('biz_content') ?? '')).toMatchObject({
+      total_amount: '8.50',
+    });
+  });
+
+  it.each([
+    ['1', 'wxpay'],
+    ['0', 'alipay'],
+  ])('a %s notification that comes after the bill ran out does not pay it', async (payment) => {
+    const order = await payForm(payment);
+    const statement = typeof order === 'string' ? order : JSON.stringify(order);
+    // The window runs out with nobody looking at the bill.
+    clock += parking.PAY_WINDOW_S * 1000;
+    expect(await control('payment/notify', { statement })).toMatchObject({ result: 'bill not payable' });
+    expect(await bill()).toMatchObject({ state: '40', payment_code: '', payment_time: 0 });
+    expect(await payForm('2')).toEqual({ error: 'ORDER_EXPIRE' });
   });
 });
 
