@@ -29,11 +29,9 @@ async function restartAs(app: App, user: { id: number; name: string }) {
   );
   await app.shell('restart');
   await app.started(HOME);
-  await app
-    .frame(HOME)
-    .locator('.home-activity-close')
-    .click({ timeout: 3000 })
-    .catch(() => {});
+  // The activity pop-up comes first at every start.
+  await app.frame(HOME).locator('.home-activity-close').click();
+  await expect(app.frame(HOME).locator('.home-activity')).toBeHidden();
   return token;
 }
 
@@ -47,12 +45,10 @@ async function openFromAttendance(app: App, entry: string, id: string) {
   return app.frame(id);
 }
 
-/** Taps a chip until it shows chosen: a tap the busy page dropped is tapped again. */
+/** Taps a chip once and sees it chosen. */
 async function choose(chip: Locator) {
-  await expect(async () => {
-    if (!/\bchosen\b/.test((await chip.getAttribute('class')) ?? '')) await chip.click({ timeout: 2000 });
-    await expect(chip).toHaveClass(/\bchosen\b/, { timeout: 3000 });
-  }).toPass({ timeout: 20_000 });
+  await chip.click();
+  await expect(chip).toHaveClass(/\bchosen\b/);
 }
 
 const answer = (app: App, label: string) =>
@@ -155,11 +151,8 @@ for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
       app.page.on('request', (r) => {
         if (r.url().endsWith('/api/v2/manage/handleReport')) decisions.push(r.postData() ?? '');
       });
-      // A tap while the page still holds its loading call is dropped: double-tap again until one is taken.
-      await expect(async () => {
-        if (decisions.length === 0) await details.locator('.leave-agree').dblclick({ timeout: 2000 });
-        expect(decisions.length).toBeGreaterThan(0);
-      }).toPass({ timeout: 20_000 });
+      // A double tap on the settled page sends one decision.
+      await details.locator('.leave-agree').dblclick();
       await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('处理成功');
       await app.reached('attendance-audit1');
       expect(decisions).toHaveLength(1);

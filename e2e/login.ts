@@ -2,7 +2,7 @@
 // journeys: from the first-run guide to the login page, the demo user's phone
 // and password, and on to the frame or the home tab.
 import type { FrameLocator } from '@playwright/test';
-import type { App } from './fixtures.ts';
+import { type App, expect } from './fixtures.ts';
 
 /** The demo resident of the local service's seed. */
 export const RESIDENT = { phone: '13800000001', password: 'corvane1' } as const;
@@ -43,10 +43,8 @@ export async function logInToHome(
   await app.page.request.post(`${app.url}/__control/bill`, { data: { phone: user.phone, none: true } });
   await logInFromGuide(app, user);
   await app.started('test-main.html');
-  // The activity pop-up of the home tab, when it comes, is closed first.
-  await app
-    .frame('test-main.html')
-    .locator('.home-activity-close')
-    .click({ timeout: 3000 })
-    .catch(() => {});
+  // The activity pop-up comes first at every start of the home tab: closed with one tap.
+  const home = app.frame('test-main.html');
+  await home.locator('.home-activity-close').click();
+  await expect(home.locator('.home-activity')).toBeHidden();
 }

@@ -197,7 +197,9 @@ test.describe('shell pages', () => {
     await expect(view).toHaveCount(0);
   });
 
-  test('taps on a page are ignored while it is inside a blocking call', async ({ app }) => {
+  test('a page inside a blocking call shows it is busy and ignores taps until the call has settled', async ({
+    app,
+  }) => {
     const page = await blankShell(app);
     const handle = await env(page);
     await handle.evaluate(async (e) => {
@@ -221,11 +223,21 @@ test.describe('shell pages', () => {
       const w = window as unknown as { release: () => void };
       b.scheduler.block(() => new Promise<void>((resolve) => (w.release = resolve)));
     });
-    await frame.getByRole('button', { name: '提交' }).click();
+    const button = frame.getByRole('button', { name: '提交' });
+    const cover = frame.getByRole('progressbar', { name: '加载中' });
+    await expect(page.locator(frameSelector('contract-b'))).toHaveAttribute('aria-busy', 'true');
+    await expect(cover).toBeVisible();
+    // The spinner shows once the load has taken a moment.
+    await expect(cover.locator('div')).toHaveCSS('opacity', '1');
+    // The cover takes a tap at the button; one from the keyboard is dropped as well.
+    await button.click({ force: true });
+    await button.press('Enter');
     const taps = () => frame.locator('body').evaluate(() => (window as unknown as { taps: number }).taps);
     expect(await taps()).toBe(0);
     await page.evaluate(() => (window as unknown as { release: () => void }).release());
-    await frame.getByRole('button', { name: '提交' }).click();
+    await expect(cover).toBeHidden();
+    await expect(page.locator(frameSelector('contract-b'))).not.toHaveAttribute('aria-busy');
+    await button.click();
     expect(await taps()).toBe(1);
   });
 });

@@ -1,7 +1,6 @@
 // Visitors, owners and records in the real shell against the local service:
 // the entry records month by month, and the owner application reached from
 // the door cards.
-import type { Locator } from '@playwright/test';
 import { type App, expect, test } from './fixtures.ts';
 import { logInFromGuide, logInToHome } from './login.ts';
 
@@ -12,20 +11,6 @@ async function openMine(app: App) {
   await expect.poll(async () => (await app.shell('pages')).map((p) => p.id)).not.toContain('user-login');
   await app.frame('main').locator(`[data-view="${MINE}"]`).click();
   return app.frame(MINE);
-}
-
-/**
- * Taps until the page `id` is open: a page ignores taps while its blocking
- * list request is being handled, which ends just after the list is drawn.
- */
-async function tapUntilOpen(app: App, target: Locator, id: string) {
-  await expect(async () => {
-    await target.click();
-    await expect
-      .poll(async () => (await app.shell('pages')).map((p) => p.id), { timeout: 1000 })
-      .toContain(id);
-  }).toPass();
-  await app.started(id);
 }
 
 const monthLabel = (d: Date) => `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月`;
@@ -58,7 +43,8 @@ test('the resident applies as owner from the door cards, with a community picked
   await app.started('userCenter-doorCard');
   const cards = app.frame('userCenter-doorCard');
   await expect(cards.locator('.door-card').first()).toBeVisible();
-  await tapUntilOpen(app, cards.getByRole('button', { name: '添加门卡' }), 'userCenter-newDoorCard');
+  await cards.getByRole('button', { name: '添加门卡' }).click();
+  await app.reached('userCenter-newDoorCard');
   const owner = app.frame('userCenter-newDoorCard');
   await expect(owner.locator('.owner-name .visit-value')).toHaveText('张三');
   await owner.getByRole('button', { name: '提交' }).click();

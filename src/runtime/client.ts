@@ -33,6 +33,26 @@ const TAP_EVENTS = [
   'contextmenu',
 ];
 
+/**
+ * While a blocking call holds the page, a cover lies over it: it takes the
+ * taps the page ignores, and after a moment shows a spinner (page-host.css),
+ * so that a tap that does nothing is seen to meet a busy page.
+ */
+function showBusy(doc: Document, busy: boolean): void {
+  let cover = doc.querySelector<HTMLElement>(':scope > body > .corvane-busy');
+  if (!cover && busy) {
+    cover = doc.createElement('div');
+    cover.className = 'corvane-busy';
+    cover.setAttribute('role', 'progressbar');
+    cover.setAttribute('aria-label', '加载中');
+    cover.append(doc.createElement('div'));
+    doc.body.append(cover);
+  }
+  if (cover) cover.hidden = !busy;
+  if (busy) doc.documentElement.setAttribute('aria-busy', 'true');
+  else doc.documentElement.removeAttribute('aria-busy');
+}
+
 /** Finds the shell that hosts `win` and hands back the port of its page. */
 export function attach(win: Window): PagePort {
   let bridge: ShellBridge | undefined;
@@ -80,6 +100,7 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
     event.preventDefault();
   };
   for (const type of TAP_EVENTS) w.addEventListener(type, swallow, true);
+  port.onBusy((busy) => showBusy(w.document, busy));
   w.addEventListener('pagehide', () => port.detach());
 
   const store = (s: Store): Store => ({

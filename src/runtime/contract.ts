@@ -46,6 +46,8 @@ export interface ContractEnv {
   /** Picks `answer` in the top picker and confirms it; null cancels. Rejects when it cannot be picked. */
   answerPicker(answer: unknown): Promise<void>;
   visible(id: string): boolean;
+  /** Whether the page shows the user it is busy (its root says `aria-busy`; the shell also covers it). */
+  busy(id: string): boolean;
   /** Changes what the phone's WiFi gives (on or off, the access points in range, its faults). */
   setWifi(change: Partial<WifiSetup>): Promise<void>;
   /** The payment channel answers the oldest waiting request; the service is never told of a payment. */
@@ -530,8 +532,11 @@ describe('clock and scheduler', [
       b.scheduler.post(() => void log.push('posted'));
       await env.wait(100);
       equal(log, [], 'nothing runs while the page is blocked');
+      check(env.busy(B), 'the blocked page shows it is busy');
+      check(!env.busy(A), 'another page is not busy');
       finish('done');
       equal(await blocked, 'done', 'the blocking call resolves with its work');
+      check(!env.busy(B), 'the page is no longer busy once the blocking call has settled');
       await until(env, () => log.length >= 3, 'held tasks run after the blocking call');
       equal([...log].sort(), ['event', 'posted', 'timer'], 'held tasks');
 
@@ -546,6 +551,7 @@ describe('clock and scheduler', [
       equal(log, [], 'held until the time-out');
       await env.wait(100);
       equal(await outcome, 'rejected', 'a blocking call that never settles rejects after its time-out');
+      check(!env.busy(B), 'a timed-out blocking call leaves the page not busy');
       await until(env, () => log.length > 0, 'the queue runs again after the time-out');
     },
   },

@@ -2,7 +2,7 @@
 // clock, in order of their due time (and of creation for equal times); a
 // blocking call holds its page's tasks until it settles or times out.
 import type { Clock, Scheduler } from '../definitions.ts';
-import type { FakeTasks, TaskOwner } from './queue.ts';
+import { type FakeTasks, showBusy, type TaskOwner } from './queue.ts';
 
 /** 2027-01-01T09:00:00+08:00 */
 export const DEFAULT_NOW = Date.UTC(2027, 0, 1, 1, 0, 0);
@@ -122,6 +122,7 @@ export function block<T>(
   timeoutMs: number,
 ): Promise<T> {
   rec.blocks++;
+  showBusy(rec);
   return new Promise<T>((resolve, reject) => {
     let settled = false;
     let timer: number | null = null;
@@ -130,6 +131,7 @@ export function block<T>(
       settled = true;
       timers.clear(timer);
       if (rec.blocks > 0) rec.blocks--;
+      showBusy(rec);
       settle();
     };
     if (timeoutMs > 0 && Number.isFinite(timeoutMs)) {

@@ -63,6 +63,7 @@ function fakeEnv(): ContractEnv {
       await (answer === null ? picker.cancel() : picker.pick(answer as string));
     },
     visible: (id) => w().isVisible(id),
+    busy: (id) => w().root(id)?.getAttribute('aria-busy') === 'true',
     async answerPayment(answer) {
       w().payment.answer(answer);
       await w().flush();

@@ -7,6 +7,14 @@ export interface TaskOwner {
   alive: boolean;
   /** Blocking calls under way: the page's tasks wait while above 0. */
   blocks: number;
+  /** The page's root element, which carries `aria-busy` while a blocking call holds the page. */
+  root?: HTMLElement | null;
+}
+
+/** Marks the page's root busy while a blocking call holds it, as the shell's page does. */
+export function showBusy(rec: TaskOwner): void {
+  if (rec.blocks > 0) rec.root?.setAttribute('aria-busy', 'true');
+  else rec.root?.removeAttribute('aria-busy');
 }
 
 interface Task {

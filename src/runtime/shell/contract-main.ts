@@ -101,6 +101,16 @@ const env: ContractEnv = {
     await settle();
   },
   visible: (id) => shell.isVisible(id),
+  busy(id) {
+    const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-page-id="${CSS.escape(id)}"]`);
+    const doc = frame?.contentDocument;
+    const cover = doc?.querySelector<HTMLElement>('.corvane-busy');
+    return (
+      frame?.getAttribute('aria-busy') === 'true' &&
+      doc?.documentElement.getAttribute('aria-busy') === 'true' &&
+      Boolean(cover && !cover.hidden && cover.getBoundingClientRect().width > 0)
+    );
+  },
   async answerPayment(answer) {
     shell.payment.answer(answer, null);
     await settle();

@@ -164,6 +164,15 @@ export function createShellPages(options: PagesOptions) {
     Boolean(options.suppliedPages?.(pageId)) || Object.hasOwn(options.registry, pageId);
 
   function newLife(host: Host): Life {
+    const busyListeners: ((busy: boolean) => void)[] = [];
+    // While a blocking call holds the page, its frame says so and the page draws its busy cover.
+    const busy = (on: boolean) => {
+      if (host.life === life) {
+        if (on) host.frame.setAttribute('aria-busy', 'true');
+        else host.frame.removeAttribute('aria-busy');
+      }
+      for (const listener of busyListeners) listener(on);
+    };
     let markStarted!: () => void;
     const whenStarted = new Promise<void>((resolve) => {
       markStarted = resolve;
@@ -174,6 +183,7 @@ export function createShellPages(options: PagesOptions) {
         setTimeout: (fn, ms) => win.setTimeout(fn, ms),
         clearTimeout: (id) => win.clearTimeout(id as number),
         onError: (error) => console.error(`page "${host.id}":`, error),
+        onBusy: busy,
       }),
       cleanups: [],
       started: false,
@@ -181,6 +191,9 @@ export function createShellPages(options: PagesOptions) {
       markStarted: () => {},
       port: undefined as unknown as PagePort,
     };
+    life.cleanups.push(() => {
+      if (host.life === life) host.frame.removeAttribute('aria-busy');
+    });
     life.markStarted = () => {
       if (life.started) return;
       life.started = true;
@@ -194,6 +207,7 @@ export function createShellPages(options: PagesOptions) {
     life.port = {
       runtime: options.runtimeFor(host, life),
       isBlocked: () => life.queue.isBlocked(),
+      onBusy: (listener) => void busyListeners.push(listener),
       ready: () => life.queue.start(),
       started: (error) => {
         if (error !== undefined) console.error(`page "${host.id}" failed to start:`, error);

@@ -8,6 +8,8 @@ export interface PagePort {
   runtime: Runtime;
   /** True while a blocking call holds the page: taps are to be ignored. */
   isBlocked(): boolean;
+  /** Calls `listener` each time a blocking call starts or stops holding the page. */
+  onBusy(listener: (busy: boolean) => void): void;
   /** The synchronous part of start() has run: queued tasks may now be delivered. */
   ready(): void;
   /** start() has settled (with the error when it failed). */

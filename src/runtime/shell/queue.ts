@@ -27,6 +27,8 @@ export interface QueueHost {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(id: unknown): void;
   onError(error: unknown): void;
+  /** The queue starts (true) or stops (false) being held by blocking calls. */
+  onBusy?(busy: boolean): void;
 }
 
 function macrotask(): (fn: () => void) => void {
@@ -89,6 +91,7 @@ export function createTaskQueue(host: QueueHost): TaskQueue {
     },
     block<T>(work: () => Promise<T> | T, timeoutMs = DEFAULT_BLOCK_MS): Promise<T> {
       blocks++;
+      if (blocks === 1) host.onBusy?.(true);
       let timer: unknown;
       const timeout = new Promise<never>((_, reject) => {
         timer = host.setTimeout(
@@ -106,6 +109,7 @@ export function createTaskQueue(host: QueueHost): TaskQueue {
       const release = () => {
         host.clearTimeout(timer);
         blocks--;
+        if (blocks === 0 && !disposed) host.onBusy?.(false);
         // The caller's continuation runs first (microtasks); the next task
         // waits for a later macrotask.
         schedule();
