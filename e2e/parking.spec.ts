@@ -242,6 +242,9 @@ test('the smart-parking page and every page it leads to open from their taps', a
 });
 
 test('an overstayed car shows its new charge and pays it with a fresh bill', async ({ app }) => {
+  // Half an hour after the seed the car has stood in the garage for 2.5 hours: three started hours.
+  const seeded = app.service.store.accounts[0]?.createdAt ?? Date.now();
+  await control(app, 'clock', { now: seeded + 30 * 60_000 });
   await control(app, 'parking/expire', { sn: SN });
   const home = await openHome(app);
   await closeActivity(home);
@@ -251,10 +254,11 @@ test('an overstayed car shows its new charge and pays it with a fresh bill', asy
   await expect(parking.locator('.pk-car-extra')).toHaveText('出库超时，已重新计费');
   await parking.locator('.car-plate', { hasText: '川A12345' }).click();
   const overstay = await reached(app, 'car-detailesNoPay');
-  await expect(overstay.locator('.car-total .pk-value')).toHaveText(/^¥\d+$/);
+  await expect(overstay.locator('.car-total .pk-value')).toHaveText('¥15');
   await overstay.locator('.car-pay').click();
   const pay = await reached(app, 'car-payment');
   await expect(pay.locator('.pay-sn .pk-value')).not.toContainText(SN);
+  await expect(pay.locator('.pay-total .pk-value')).toHaveText('¥15');
   await expect(pay.locator('.pay-plate .pk-value')).toHaveText('川A12345');
 });
 

@@ -34,6 +34,17 @@ describe('month colours', () => {
     expect(red).toEqual([1, 8, 11, 12, 13]);
   });
 
+  it('is not coloured by records of other months', () => {
+    // The 9th and 10th of January 2027 are a weekend: nothing of their own colours them.
+    const others: JsonRecord[] = [
+      { date: '20261209', state: '1' },
+      { date: '20270210', state: '4' },
+      { plan: [WORK_WEEK] },
+    ];
+    const looks = monthLooks(others, '202701', '20270113');
+    expect([looks.has(9), looks.has(10)]).toEqual([false, false]);
+  });
+
   it('infers nothing without plan periods on the last element', () => {
     const looks = monthLooks(list.slice(0, -1), '202701', '20270113');
     expect([...looks.values()].some((l) => l.colour === '#e56254')).toBe(false);
@@ -42,22 +53,56 @@ describe('month colours', () => {
 
 describe('day header and punch rows', () => {
   it.each([
-    ['2', ['迟到', null, '下班打卡已记录']],
-    ['3', ['上班打卡已记录', null, '早退']],
-    ['5', ['迟到', null, '早退']],
-    ['0', ['上班打卡已记录', null, '下班打卡已记录']],
+    ['2', ['迟到', null, null, '下班打卡已记录']],
+    ['3', ['上班打卡已记录', null, null, '早退']],
+    ['5', ['迟到', null, null, '早退']],
+    ['0', ['上班打卡已记录', null, null, '下班打卡已记录']],
   ])('state %s badges the first punch in and the last punch out', (state, badges) => {
     const view = dayView(
       [
         {
           date: '20270104',
           state,
-          content: [punch('0', '202701040912'), punch('0', '202701041300'), punch('1', '202701041805')],
+          content: [
+            punch('0', '202701040912'),
+            punch('0', '202701041300'),
+            punch('1', '202701041700'),
+            punch('1', '202701041805'),
+          ],
         },
       ],
       '20270104',
     );
     expect(view.rows.map((r) => r.badge?.text ?? null)).toEqual(badges);
+  });
+
+  it('gives no badge to a clock-in from an unusual phone, which opens its page instead', () => {
+    const view = dayView(
+      [
+        {
+          date: '20270104',
+          state: '2',
+          content: [punch('0', '202701040912', { openId: 'op1' }), punch('1', '202701041805')],
+        },
+      ],
+      '20270104',
+    );
+    expect(view.rows.map((r) => [r.badge?.text ?? null, r.openId])).toEqual([
+      [null, 'op1'],
+      ['下班打卡已记录', null],
+    ]);
+  });
+
+  it("shows the day's last record", () => {
+    const view = dayView(
+      [
+        { date: '20270104', state: '6', content: [punch('0', '202701040912')] },
+        { date: '20270105', state: '1', content: [] },
+        { date: '20270104', state: '2', content: [punch('0', '202701040930'), punch('1', '202701041805')] },
+      ],
+      '20270104',
+    );
+    expect([view.label, view.rows.map((r) => r.time)]).toEqual(['迟到', ['09:30', '18:05']]);
   });
 
   it('gives "未打下班卡" to the first punch of a state-6 day even when it goes out; an unusual punch shows its link', () => {

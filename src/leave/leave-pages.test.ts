@@ -350,6 +350,16 @@ describe('the detail pages', () => {
     expect(root.querySelector('.leave-dialog')).toBeNull();
   });
 
+  it('shows the reason of an own request', async () => {
+    world.http.reply('/api/v2/userAttendance/vacateDetails', {
+      body: { datas: { ...DETAIL, reason: '家里有事', content: '', admin: { name: '李四', avatar: '' } } },
+    });
+    const { root } = await world.start('attendance-leaveApplicationDetails', applicantDetailsPage, {
+      params: { listId: '1' },
+    });
+    expect(root.querySelector('.leave-reason-text')?.textContent).toBe('家里有事');
+  });
+
   it('has no menu on a member’s request', async () => {
     world.http.reply('/api/v2/userAttendance/vacateDetails', { body: { datas: { ...DETAIL, admin: '' } } });
     const { root } = await world.start('attendance-leaveApplicationDetails', applicantDetailsPage, {
