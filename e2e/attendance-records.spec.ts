@@ -137,8 +137,16 @@ test('the member reads the month’s statistics from the record calendar', async
   const mine = app.frame('attendance-personal');
   await expect(mine.locator('.at-title')).toHaveText('我的考勤');
   await expect(mine.locator('[data-panel="noOut"] .st-count')).toHaveText('1');
-  await expect(mine.locator('.cv-slice').first()).toBeVisible();
-  await expect(mine.locator('[data-side="未打下班卡"] .st-share')).not.toHaveText('');
+  // The chart has a slice for each category counted, named by it; the side list gives its share of
+  // the month's counts in whole percent, the fraction dropped.
+  const counts = (await mine.locator('.st-count').allTextContents()).map(Number);
+  const sum = counts.reduce((a, b) => a + b, 0);
+  expect(sum).toBeGreaterThan(0);
+  await expect(mine.locator('.cv-slice')).toHaveCount(counts.filter((n) => n > 0).length);
+  const noOut = mine.locator('.cv-slice[data-slice="未打下班卡"]');
+  await expect(noOut).toBeVisible();
+  expect((await noOut.boundingBox())?.width ?? 0).toBeGreaterThan(0);
+  await expect(mine.locator('[data-side="未打下班卡"] .st-share')).toHaveText(`${Math.floor(100 / sum)}%`);
 });
 
 test('the administrator reaches a member’s calendar from the company statistics', async ({ app }) => {
