@@ -150,6 +150,22 @@ describe('the wallet and its switch', () => {
       true,
     ]);
   });
+
+  it('the help page shows "已开启", disabled, when payment is on already', async () => {
+    const page = await startPage({ start: helpPage }, 'userCenter-myWalletHelp', {
+      replies: {
+        '/api/user-center/info': { pre_deposit: 5, non_inductive: 1 },
+        '/api/pre-deposit/non-inductive': 'SUCCESS',
+      },
+    });
+    world = page.world;
+    expect([page.text('.help-switch'), page.q<HTMLButtonElement>('.help-switch')?.disabled]).toEqual([
+      '已开启',
+      true,
+    ]);
+    await page.tap('.help-switch');
+    expect(page.sent('/api/pre-deposit/non-inductive')).toHaveLength(0);
+  });
 });
 
 describe('the recharge page', () => {
@@ -203,6 +219,21 @@ describe('the recharge page', () => {
     const paid = answer === 'succeed';
     expect(page.world.events.some((e) => e.to === 'userCenter-myWallet' && e.name === 'reload')).toBe(paid);
     expect(page.world.closed.map((c) => c.id)).toEqual(paid ? ['userCenter-myWalletRecharge'] : []);
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ['an empty order text', '', ['系统繁忙，请稍后再试'], []],
+    ['an order text', 'app_id=1&out_trade_no=ali1', [], ['app_id=1&out_trade_no=ali1']],
+  ])('by Alipay, %s', async (_name, reply, toasts, statements) => {
+    const page = await open(reply);
+    await page.tap('.recharge-tile');
+    await page.tap('[data-channel="alipay"]');
+    await page.tap('.recharge-go');
+    expect(page.sent('/api/pre-deposit/recharge')[0].fields).toMatchObject({ payment_type: 0 });
+    expect(page.world.toasts).toEqual(toasts);
+    expect(page.world.payment.requests.map((r) => [r.channel, r.statement])).toEqual(
+      statements.map((t) => ['alipay', t]),
+    );
   });
 
   it('one recharge per tap until the payment service answered', async () => {
