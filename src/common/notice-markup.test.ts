@@ -55,6 +55,23 @@ describe('notice markup', () => {
     expect(clean(markup)).toBe(expected);
   });
 
+  // Schemes the purifier itself lets through: the links keep only http(s).
+  it.each([
+    ['mailto:a@corvane.example', null],
+    ['tel:10086', null],
+    ['ftp://files.example/a', null],
+    ['sms:10086', null],
+    ['//evil.example/p', null],
+    ['help.html', null],
+    ['http://corvane.example/a', 'http://corvane.example/a'],
+    [' HTTPS://corvane.example/b ', 'https://corvane.example/b'],
+  ])('a notice link to %j keeps the address %j', (address, expected) => {
+    const box = document.createElement('div');
+    box.append(noticeFragment(window, `<a href="${address}">链接</a>`));
+    const link = box.querySelector('a');
+    expect([link?.textContent, link?.getAttribute('href') ?? null]).toEqual(['链接', expected]);
+  });
+
   it.each([
     ['http://a.example/p.png', 'http://a.example/p.png'],
     ['/storage/public/p.png', `${testURL()}/storage/public/p.png`],
