@@ -58,6 +58,20 @@ describe('pull down', () => {
     await world.clock.advance(1000);
     expect(calls).toEqual(expected);
   });
+
+  it('a long drag down away from the top scrolls the list and refreshes nothing', async () => {
+    // A list scrolled 300 px down, of 2000 px in a 500 px area: neither at the top nor at the bottom.
+    for (const [name, value] of [
+      ['scrollTop', 300],
+      ['clientHeight', 500],
+      ['scrollHeight', 2000],
+    ] as const)
+      Object.defineProperty(list.element, name, { configurable: true, get: () => value });
+    await drag(100, 300);
+    await world.clock.advance(1000);
+    expect(calls).toEqual([]);
+    expect(list.element.querySelector<HTMLElement>('.cv-pull-down')?.hidden).toBe(true);
+  });
 });
 
 describe('pull up', () => {
