@@ -5,12 +5,14 @@ const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
 function queue() {
   const errors: unknown[] = [];
+  const busy: boolean[] = [];
   const q = createTaskQueue({
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
     onError: (error) => errors.push(error),
+    onBusy: (on) => void busy.push(on),
   });
-  return { q, errors };
+  return { q, errors, busy };
 }
 
 describe('task queue', () => {
@@ -77,6 +79,19 @@ describe('task queue', () => {
     expect(await outcome).toMatch(/timed out after 20 ms/);
     await tick();
     expect(log).toEqual(['after']);
+  });
+
+  it('is busy from the first blocking call until the last has settled, failed or not', async () => {
+    const { q, busy } = queue();
+    q.start();
+    let finish!: () => void;
+    const first = q.block(() => new Promise<void>((resolve) => (finish = resolve)));
+    const second = q.block(() => Promise.reject(new Error('refused')));
+    await second.catch(() => {});
+    expect(busy).toEqual([true]);
+    finish();
+    await first;
+    expect(busy).toEqual([true, false]);
   });
 
   it('dispose drops waiting tasks', async () => {
