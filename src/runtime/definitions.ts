@@ -210,7 +210,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /**
    * A blocking call: until its reply has been handled the page ignores taps
-   * and holds its other tasks. Blocking calls without a time-out get 10 s.
+   * (and shows it is busy) and holds its other tasks. Blocking calls without a
+   * time-out get 10 s.
    */
   blocking?: boolean;
 }
@@ -326,8 +327,8 @@ export interface BackKey {
 /** Runs a page's tasks one at a time in order. */
 export interface Scheduler {
   /**
-   * Runs `work` as a blocking call: taps are ignored and other tasks wait
-   * until it has settled. Rejects with a time-out after `timeoutMs` (default 10 s).
+   * Runs `work` as a blocking call: taps are ignored, the page shows it is
+   * busy (its root carries `aria-busy`) and other tasks wait until it has settled. Rejects with a time-out after `timeoutMs` (default 10 s).
    */
   block<T>(work: () => Promise<T>, timeoutMs?: number): Promise<T>;
   /** Queues a task behind those already waiting. */
