@@ -103,6 +103,7 @@ export const appSections: PanelSection[] = [
           button(doc, 'wipe storage', () => shell.wipe()),
           ...(shell.service ? [button(doc, 'reset the service', () => void resetService(shell))] : []),
           button(doc, 'restart', () => shell.restart()),
+          button(doc, 'home (to background)', () => shell.toBackground()),
           button(doc, 'return to foreground', () => shell.returnToForeground()),
         ),
         facts,

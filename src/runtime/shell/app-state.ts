@@ -95,6 +95,13 @@ export function createShellAppState(options: AppStateOptions) {
     options.launch();
   }
 
+  /** The home key: the app goes to the background, as `moveTaskToBack` sends it, on either system. */
+  function toBackground() {
+    if (state.quit || state.background) return;
+    state.background = true;
+    record('background', 'home key');
+  }
+
   function returnToForeground() {
     if (!state.background) return;
     state.background = false;
@@ -163,6 +170,7 @@ export function createShellAppState(options: AppStateOptions) {
       return () => void networkWatchers.delete(listener);
     },
     restart,
+    toBackground,
     returnToForeground,
     snapshot: (): AppState => clone(state),
     reset() {
