@@ -75,12 +75,21 @@ test('with quick clock-in on, a fresh home tab in range sends exactly one clock-
 
 test('on iOS the public address the service sees puts the phone in range', async ({ app }) => {
   await setServiceClock(app);
-  for (const plan of app.service.store.company.plans) {
-    plan.quickClock = '0';
-    plan.ip = '127.0.0.1';
-  }
+  for (const plan of app.service.store.company.plans) plan.quickClock = '0';
+  // The device panel puts the phone behind one of the plan's public addresses.
+  const panel = app.page.locator('.corvane-panel section', {
+    has: app.page.getByRole('heading', { name: 'Network' }),
+  });
+  await panel.getByLabel('public address').fill('203.0.113.7');
+  await panel.getByRole('button', { name: 'set', exact: true }).click();
+  await expect(panel).toContainText('the service sees the phone at 203.0.113.7');
   await logInToHome(app, MEMBER);
+  // The app starts again on the new system, logged in.
   await app.shell('setSystem', 'iOS');
+  expect((await app.shell('app')).system).toBe('iOS');
+  await app.started('test-main.html');
+  // A home tab's start shows the seeded activity again.
+  await app.frame('test-main.html').locator('.home-activity-close').click();
   await app.frame('test-main.html').locator('[data-tile="attendance"]').click();
   await app.started('attendance');
   await app.frame('attendance').locator('[data-entry="wifi打卡"]').click();
@@ -89,5 +98,5 @@ test('on iOS the public address the service sees puts the phone in range', async
   await expect(page.locator('.at-range-name')).toHaveText('wifi打卡');
   await page.getByRole('button', { name: /上班打卡/ }).click();
   await expect(page.locator('.at-card-heading')).toHaveText('上班打卡成功');
-  expect(punches(app)[0]).toMatchObject({ mac: '127.0.0.1', ssID: 'wifi打卡' });
+  expect(punches(app)[0]).toMatchObject({ mac: '203.0.113.7', ssID: 'wifi打卡' });
 });

@@ -73,3 +73,42 @@ test('a code shown at another community fails; reopened within five minutes it c
   expect(codeRequests).toEqual([]);
   expect(await app.shell('scanDoorCode')).toMatchObject({ code: first });
 });
+
+test('after a network drop the door page connects again: a new code, and the door opens with its card', async ({
+  app,
+}) => {
+  await logInToHome(app);
+  await tapDoorTile(app);
+  await app.started('main-choosePlot');
+  await app.frame('main-choosePlot').locator('.plot-item', { hasText: '翠苑小区' }).click();
+  const first = await codeShown(app);
+  const door = app.frame(DOOR);
+
+  await app.shell('setNetwork', 'none');
+  await expect(door.locator('canvas.door-code')).toHaveAttribute('data-code', first);
+  await app.shell('setNetwork', 'wifi');
+  await expect(door.locator('canvas.door-code')).not.toHaveAttribute('data-code', first);
+  await expect(door.locator('.door-loading')).toHaveCount(0);
+  expect(await app.shell('scanDoorCode')).toMatchObject({ result: 'success', sent: true });
+  await expect(door.locator('.door-result')).toContainText('开门成功');
+});
+
+test('a door page opened offline hides the validity under its picture', async ({ app }) => {
+  await logInToHome(app);
+  await tapDoorTile(app);
+  await app.started('main-choosePlot');
+  await app.frame('main-choosePlot').locator('.plot-item', { hasText: '翠苑小区' }).click();
+  await codeShown(app);
+  // The door opens, the page closes and forgets its code; the next open is offline.
+  expect(await app.shell('scanDoorCode')).toMatchObject({ result: 'success' });
+  await expect.poll(() => ids(app)).not.toContain(DOOR);
+  await app.shell('setNetwork', 'none');
+  await tapDoorTile(app);
+  await app.started(DOOR);
+  const door = app.frame(DOOR);
+  await expect(door.locator('.door-loading[data-state="offline"]')).toContainText('网络未连接');
+  await expect(door.locator('.door-validity')).toHaveCount(0);
+  await app.shell('setNetwork', 'wifi');
+  await expect(door.locator('canvas.door-code')).toHaveAttribute('data-code', /.+/);
+  await expect(door.locator('.door-validity')).toHaveText(/有效时间:0[45]:\d\d/);
+});

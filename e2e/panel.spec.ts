@@ -118,7 +118,7 @@ test('moving the clock 21 minutes ends a safe-password lock-out', async ({ app }
   await expect.poll(() => ids(app)).not.toContain('userCenter-safety');
 
   const before = (await app.shell('clock')).now;
-  await panel(app, 'Clock').getByLabel('move forward by').fill('21');
+  await panel(app, 'Clock').getByLabel('move by').fill('21');
   await panel(app, 'Clock').getByLabel('unit').selectOption('minutes');
   await panel(app, 'Clock').getByRole('button', { name: 'forward' }).click();
   const moved = await app.shell('clock');
@@ -134,6 +134,10 @@ test('moving the clock 21 minutes ends a safe-password lock-out', async ({ app }
   await expect(centre.locator('.safety-switch')).toHaveAttribute('aria-checked', 'false');
   expect((await app.shell('storage')).safePasswordNum).toBeUndefined();
 
+  await panel(app, 'Clock').getByLabel('move by').fill('1');
+  await panel(app, 'Clock').getByRole('button', { name: 'back', exact: true }).click();
+  expect((await app.shell('clock')).offset).toBe(20 * 60_000);
+  await expect(panel(app, 'Clock')).toContainText('+20 min');
   await panel(app, 'Clock').getByRole('button', { name: 'real time' }).click();
   expect((await app.shell('clock')).offset).toBe(0);
 });
@@ -160,4 +164,58 @@ test('the reset button brings back the seeded data; wipe storage starts the app 
     'aria-checked',
     'false',
   );
+});
+
+test('an access point is edited as typed: SSID, Tab, BSSID keeps both and the focus', async ({ app }) => {
+  const wifi = panel(app, 'WiFi access points');
+  await wifi.getByRole('button', { name: 'add access point' }).click();
+  const ssid = wifi.getByLabel('network name 1');
+  await ssid.fill('');
+  await ssid.pressSequentially('Lobby');
+  await app.page.keyboard.press('Tab');
+  await expect(wifi.getByLabel('BSSID 1')).toBeFocused();
+  await app.page.keyboard.press('ControlOrMeta+a');
+  await app.page.keyboard.type('a4:56:02:3b:10:09');
+  await expect(wifi.getByLabel('BSSID 1')).toBeFocused();
+  expect((await app.shell('wifi')).inRange[0]).toEqual({ ssid: 'Lobby', bssid: 'a4:56:02:3b:10:09' });
+  await expect(wifi.getByLabel('network name 1')).toHaveValue('Lobby');
+});
+
+test('the gallery offers five samples: a fourth chosen on the feedback page is more than allowed', async ({
+  app,
+}) => {
+  await logInToHome(app);
+  await app.frame('main').locator('[data-view="main-userCenter.html"]').click();
+  await app.frame('main-userCenter.html').locator('[data-entry="feedback"]').click();
+  await app.started('aside-feedback');
+  const page = app.frame('aside-feedback');
+  await page.locator('.cv-photo-add').click();
+  await expect.poll(() => app.shell('pictureRequest')).toMatchObject({ kind: 'pick', max: 3 });
+
+  const camera = panel(app, 'Camera & gallery');
+  const tiles = camera.locator('[data-sample]');
+  await expect(tiles).toHaveCount(5);
+  for (const index of [0, 1, 2, 3]) await tiles.nth(index).click();
+  await expect
+    .poll(() => app.shell('dialogs'))
+    .toContainEqual(expect.objectContaining({ text: '最多只能选择3张图片' }));
+});
+
+test('on iOS the home key sends the app to the background; the example push routes and its tap brings the app forward', async ({
+  app,
+}) => {
+  await app.shell('setSystem', 'iOS');
+  await logInToHome(app);
+  await panel(app, 'App').getByRole('button', { name: 'home (to background)' }).click();
+  expect((await app.shell('app')).background).toBe(true);
+
+  // The payload box holds an example from the start: "deliver" untouched sends it.
+  const push = panel(app, 'Push message');
+  await expect(push.getByLabel('push payload')).toHaveValue(VISITS);
+  await push.getByRole('button', { name: 'deliver (receive)' }).click();
+  const banner = app.screen.locator('.corvane-notice-banner .corvane-notice');
+  await expect(banner).toContainText('访客申请');
+  await banner.click();
+  expect((await app.shell('app')).background).toBe(false);
+  await app.reached('aside-accredit');
 });

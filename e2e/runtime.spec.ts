@@ -147,6 +147,12 @@ test.describe('shell pages', () => {
       const a = await e.page('contract-a');
       const w = window as unknown as { picked: unknown[] };
       a.dialogs.pickRegion({ title: '选择城市' }).then((r) => w.picked.push(r));
+    });
+    // The region picker opens once the region file has loaded; a later picker lies over it.
+    await expect(app.screen.getByRole('dialog', { name: '选择城市' })).toBeVisible();
+    await handle.evaluate(async (e) => {
+      const a = await e.page('contract-a');
+      const w = window as unknown as { picked: unknown[] };
       a.dialogs
         .pickTime({ title: '请选择时间', time: '06:00', cancel: '关闭' })
         .then((t) => w.picked.push(t));

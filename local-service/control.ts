@@ -1,6 +1,7 @@
 // The test control API under /__control/ (JSON in and out), served only while
 // the service runs for development or tests.
 
+import { isIP } from 'node:net';
 import { raw } from './envelope.ts';
 import type { ServiceApi } from './router.ts';
 
@@ -34,6 +35,8 @@ export interface ControlState {
   clock: ServiceClock;
   /** Push messages waiting for the shell, oldest first. */
   pushes: unknown[];
+  /** The address the service sees every client at ("/api/v2/getIp", the attendance range); null: the real one. */
+  publicAddress: string | null;
   reset(): void;
 }
 
@@ -112,6 +115,19 @@ export function registerControl(api: ServiceApi, state: ControlState): void {
       return bad('"now" must be an epoch time in ms');
     state.clock.set(typeof at === 'number' ? at : undefined);
     return { now: state.clock.now() };
+  });
+
+  api.control('POST', 'public-address', (ctx) => {
+    const { address } = ctx.fields;
+    if (
+      address !== undefined &&
+      address !== null &&
+      address !== '' &&
+      (typeof address !== 'string' || !isIP(address))
+    )
+      return bad('"address" must be an IPv4 or IPv6 address');
+    state.publicAddress = typeof address === 'string' && address !== '' ? address : null;
+    return { address: state.publicAddress };
   });
 
   api.control('GET', 'analytics', (ctx) => ctx.store.analytics);

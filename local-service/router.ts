@@ -19,7 +19,7 @@ export interface Ctx {
   json: unknown;
   query: Record<string, unknown>;
   headers: IncomingHttpHeaders;
-  /** The address the request came from (an IPv4 address without the IPv6 mapping prefix). */
+  /** The public address the request came from (IPv4 without the IPv6 mapping prefix), or the one `/__control/public-address` set. */
   remoteAddress: string;
   store: Store;
   /** The account whose login token is the body field `key`, or null (a token in the query is not read). */

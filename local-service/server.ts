@@ -115,9 +115,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const state: ControlState = {
     faults: new Map(),
     pushes: [],
+    publicAddress: null,
     clock,
     reset() {
       clock.set(undefined);
+      state.publicAddress = null;
       resetStore(store, now());
       state.faults.clear();
       state.pushes.length = 0;
@@ -175,7 +177,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       json: 'json' in parsed ? parsed.json : undefined,
       query,
       headers: req.headers,
-      remoteAddress: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''),
+      remoteAddress: state.publicAddress ?? (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''),
       store,
       user,
       client,

@@ -63,7 +63,19 @@ describe('attendance endpoints', () => {
     expect((await post('/api/v2/clock/index', { key: 'nope' })).status).toBe(401);
   });
 
-  it('answers the public address it sees, without a token', async () => {
+  it('answers the public address it sees, without a token, or the one the control API set', async () => {
+    expect((await post('/api/v2/getIp', {})).body.datas).toBe('127.0.0.1');
+    expect((await post('/__control/public-address', { address: '203.0.113.7' })).body).toEqual({
+      address: '203.0.113.7',
+    });
+    expect((await post('/api/v2/getIp', {})).body.datas).toBe('203.0.113.7');
+    for (const address of ['not an address', 42, '203.0.113.7; rm'])
+      expect((await post('/__control/public-address', { address })).status).toBe(400);
+    expect((await post('/api/v2/getIp', {})).body.datas).toBe('203.0.113.7');
+    await local.reset();
+    expect((await post('/api/v2/getIp', {})).body.datas).toBe('127.0.0.1');
+    await post('/__control/public-address', { address: '198.51.100.20' });
+    await post('/__control/public-address', {});
     expect((await post('/api/v2/getIp', {})).body.datas).toBe('127.0.0.1');
   });
 

@@ -444,6 +444,41 @@ describe('the socket life-cycle', () => {
     expect(shownCode()).toBe(codeText(1));
   });
 
+  it('offline without a code it says so and hides the validity; back online it connects and shows a code', async () => {
+    await startPage();
+    await socket().open();
+    await world.device.setNetwork('none');
+    expect(panel()).toBe('offline');
+    expect(root.querySelector('.door-loading')?.textContent).toContain('网络未连接');
+    expect(validity()).toBeUndefined();
+    await world.device.setNetwork('wifi');
+    expect(panel()).toBe('loading');
+    expect(world.sockets).toHaveLength(2);
+    await announce('c2');
+    expect(shownCode()).toBe(codeText(1));
+    expect(validity()).toBe('有效时间:05:00');
+  });
+
+  it('a code on screen stays offline; back online a new connection brings the door results', async () => {
+    await startPage();
+    await announce('c1');
+    await world.device.setNetwork('none');
+    expect([panel(), shownCode()]).toEqual(['hidden', codeText(1)]);
+    await world.device.setNetwork('4g');
+    expect(world.sockets).toHaveLength(2);
+    await announce('c2');
+    expect(qrRequests().map((r) => r.fields.client_id)).toEqual(['c1', 'c2']);
+    await socket().receive(JSON.stringify({ status: 'success' }));
+    expect(root.querySelector('.door-result h2')?.textContent).toBe('开门成功');
+  });
+
+  it('a change between two networks keeps the connection', async () => {
+    await startPage();
+    await announce('c1');
+    await world.device.setNetwork('4g');
+    expect(world.sockets).toHaveLength(1);
+  });
+
   it('a live page takes no visitor pass without its flag', async () => {
     await startPage();
     await announce('c1');

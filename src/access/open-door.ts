@@ -474,7 +474,7 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
         <canvas class="door-code" width=${QR_SIZE} height=${QR_SIZE}></canvas>
         ${loadingPanel()}
       </div>
-      <p class="door-validity">有效时间:${validity}</p>
+      ${panel === 'offline' ? nothing : html`<p class="door-validity">有效时间:${validity}</p>`}
       ${gate.view()}
     </section>
     <button type="button" class="door-box" @click=${openChooser}>
@@ -496,6 +496,7 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
     storeDoorSelection(storage, door, plot);
     takeDoorGroup();
   });
+  rt.device.onNetworkChange(networkChanged);
   clock.setInterval(() => {
     coolDown -= 1;
   }, 1000);
@@ -520,9 +521,28 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
     }
   }
   // A restored code stays in view offline: the door reader needs no network on the phone.
-  if (rt.device.network() === 'none' && !restored) panel = 'offline';
+  let offline = rt.device.network() === 'none';
+  if (offline && !restored) panel = 'offline';
   draw();
   rt.pages.closeWaiting();
+
+  /**
+   * Offline, a page without a code says so; a code on screen stays for the reader.
+   * Back online, the page connects again, so that a code and the door's results reach it.
+   */
+  function networkChanged(type: string): void {
+    if (closed) return;
+    const wasOffline = offline;
+    offline = type === 'none';
+    if (offline) {
+      if (panel !== 'hidden') panel = 'offline';
+    } else if (wasOffline) {
+      if (panel === 'offline' || panel === 'reload') panel = 'loading';
+      if (storage.get('doorID') !== null) connect();
+      else if (!gate.isUp()) void defaultCommunity();
+    }
+    draw();
+  }
 
   /** Shows the code stored by an earlier door page while it is still valid today. */
   function restoreCachedCode(): boolean {

@@ -642,6 +642,15 @@ describe('device and app state', [
     },
   },
   {
+    name: 'a system name the phone does not know is refused',
+    async run(env) {
+      await rejects(env.setSystem('ios' as SystemName), 'the name in lower case');
+      await rejects(env.setSystem('' as SystemName), 'no name');
+      const a = await env.page(A);
+      equal(a.device.system(), 'Android', 'the system stays');
+    },
+  },
+  {
     name: 'device: network type and its change events; facts shared by every page',
     async run(env) {
       await env.setNetwork('wifi');

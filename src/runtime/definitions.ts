@@ -272,6 +272,14 @@ export interface Push {
 // ---------------------------------------------------------------- device, app, clock
 
 export type SystemName = 'Android' | 'iOS';
+/** Every system a phone can run, as `SystemName` spells them. */
+export const SYSTEM_NAMES: readonly SystemName[] = ['Android', 'iOS'];
+
+/** Throws unless `name` is one of the systems (spelt as `SystemName` spells it). */
+export function checkSystemName(name: string): asserts name is SystemName {
+  if (!(SYSTEM_NAMES as readonly string[]).includes(name))
+    throw new Error(`unknown system "${name}": one of ${SYSTEM_NAMES.join(', ')}`);
+}
 export type NetworkType = 'wifi' | '4g' | 'none';
 
 export interface Device {

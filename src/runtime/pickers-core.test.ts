@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import cities from '../json/city.json';
-import { regions } from './pickers-core.ts';
+import { loadRegions } from './pickers-core.ts';
+
+const regions = await loadRegions();
 
 const names = (cities as { name: Record<string, string> }).name;
 
 function pathOf(code: string): string[] | null {
-  for (const province of regions()) {
+  for (const province of regions) {
     if (province.code === code) return [province.name];
     for (const city of province.children) {
       if (city.code === code) return [province.name, city.name];
@@ -19,7 +21,7 @@ function pathOf(code: string): string[] | null {
 describe('the region tree of the region picker', () => {
   it('holds every code of the region file once, with its name', () => {
     const seen: string[] = [];
-    for (const province of regions()) {
+    for (const province of regions) {
       seen.push(province.code);
       for (const city of province.children) {
         seen.push(city.code);

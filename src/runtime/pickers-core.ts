@@ -3,7 +3,6 @@
 // to its left (the days of the picked month, the cities of the picked
 // province). The shell draws the columns; the fake checks a test's answer
 // against the same entries, so both refuse what the phone could not pick.
-import cities from '../json/city.json';
 import type {
   DatePickOptions,
   ListPickOptions,
@@ -165,7 +164,7 @@ export function listModel(options: ListPickOptions): PickerModel<number> {
 
 // ------------------------------------------------------------ regions
 
-interface RegionNode extends Region {
+export interface RegionNode extends Region {
   children: RegionNode[];
 }
 
@@ -221,12 +220,21 @@ const DISTRICT_BLOCKS: [number, number][] = [
   [1845, 475],
 ];
 
-let regionTree: RegionNode[] | null = null;
+let regionTree: Promise<RegionNode[]> | null = null;
 
-/** Provinces, each with its cities, each city with its districts, in code order. */
-export function regions(): RegionNode[] {
-  if (regionTree) return regionTree;
-  const names = (cities as { name: Record<string, string> }).name;
+/**
+ * Provinces, each with its cities, each city with its districts, in code order.
+ * The region file is read the first time a region picker needs it, not at the
+ * app's start.
+ */
+export function loadRegions(): Promise<RegionNode[]> {
+  regionTree ??= import('../json/city.json').then((file) =>
+    buildRegions((file.default as { name: Record<string, string> }).name),
+  );
+  return regionTree;
+}
+
+function buildRegions(names: Record<string, string>): RegionNode[] {
   const codes = Object.keys(names)
     .map(Number)
     .sort((a, b) => a - b);
@@ -254,15 +262,14 @@ export function regions(): RegionNode[] {
     for (const code of codes.filter((c) => c >= first && c < next))
       byCode.get(city)?.children.push(node(code));
   });
-  regionTree = provinces;
   return provinces;
 }
 
 const regionOf = (node: RegionNode | undefined): Region | null =>
   node ? { code: node.code, name: node.name } : null;
 
-export function regionModel(options: RegionPickOptions = {}): PickerModel<RegionPick> {
-  const tree = regions();
+/** The region picker over `tree` (from `loadRegions`). */
+export function regionModel(tree: RegionNode[], options: RegionPickOptions = {}): PickerModel<RegionPick> {
   const level = (left: string[]): RegionNode[] => {
     let nodes = tree;
     for (const code of left) nodes = nodes.find((n) => n.code === code)?.children ?? [];

@@ -1,7 +1,14 @@
 // The fake phone's device and app state: system and network (switched by
 // tests), the phone's facts, and what pages did to the app.
 import { manifest } from '../../pages.ts';
-import type { App, Device, Json, NetworkType, SystemName } from '../definitions.ts';
+import {
+  type App,
+  checkSystemName,
+  type Device,
+  type Json,
+  type NetworkType,
+  type SystemName,
+} from '../definitions.ts';
 import { clone, type PageRecord } from './pages.ts';
 import type { FakeTasks } from './queue.ts';
 import type { FakeApp, FakeWorld, FakeWorldOptions } from './types.ts';
@@ -36,6 +43,7 @@ export function createFakeAppState(
       await tasks.flush();
     },
     setSystem(name) {
+      checkSystemName(name);
       system = name;
     },
   };

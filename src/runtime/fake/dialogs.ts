@@ -6,6 +6,7 @@ import {
   dateModel,
   fitValues,
   listModel,
+  loadRegions,
   type PickerModel,
   regionModel,
   timeModel,
@@ -124,7 +125,7 @@ export function createFakeDialogs(pages: FakePages, flush: () => Promise<void>) 
       pickDate: async (options) => pick(rec, options, dateModel(options)),
       pickTime: async (options) => pick(rec, options, timeModel(options)),
       pickList: async (options) => (await pick(rec, options, listModel(options))) ?? -1,
-      pickRegion: async (options = {}) => pick(rec, options, regionModel(options)),
+      pickRegion: async (options = {}) => pick(rec, options, regionModel(await loadRegions(), options)),
     }),
   };
 }

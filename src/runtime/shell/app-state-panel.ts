@@ -1,7 +1,7 @@
 // Device-panel sections for the system, the network and the app's state.
 import type { NetworkType, SystemName } from '../definitions.ts';
 import type { PanelSection } from './device.ts';
-import { button, choice, row } from './panel-parts.ts';
+import { button, choice, row, textInput } from './panel-parts.ts';
 import type { Shell } from './shell.ts';
 
 /** A section with one row of radio buttons that shows and sets one of the shell's settings. */
@@ -36,14 +36,54 @@ export const systemSections: PanelSection[] = [
     (shell) => shell.app().system,
     (shell, s) => shell.setSystem(s),
   ),
-  choiceSection<NetworkType>(
+  networkSection(),
+];
+
+/** The network type, and the public address the service sees the phone at (the attendance range on iOS). */
+function networkSection(): PanelSection {
+  const type = choiceSection<NetworkType>(
     'Network',
     'corvane-network',
     ['wifi', '4g', 'none'],
     (shell) => shell.app().network,
     (shell, n) => shell.setNetwork(n),
-  ),
-];
+  );
+  return {
+    title: type.title,
+    render(shell, body) {
+      const made = type.render(shell, body);
+      const service = shell.service;
+      if (!service) return made;
+      const doc = body.ownerDocument;
+      const address = textInput(doc, 'as the service sees it', 'public address');
+      const said = doc.createElement('div');
+      said.className = 'corvane-note';
+      const apply = async (value: string | null) => {
+        try {
+          await service.setPublicAddress(value);
+          said.textContent = value
+            ? `the service sees the phone at ${value} ("/api/v2/getIp")`
+            : 'the service sees the phone at its real address';
+        } catch {
+          said.textContent = `not an address: ${value}`;
+        }
+      };
+      body.append(
+        row(
+          doc,
+          address,
+          button(doc, 'set', () => void apply(address.value.trim() || null)),
+          button(doc, 'real', () => {
+            address.value = '';
+            void apply(null);
+          }),
+        ),
+        said,
+      );
+      return made;
+    },
+  };
+}
 
 /** The local service goes back to its seed and the app starts again, so its pages show the seeded data. */
 export async function resetService(shell: Shell): Promise<void> {
@@ -63,6 +103,7 @@ export const appSections: PanelSection[] = [
           button(doc, 'wipe storage', () => shell.wipe()),
           ...(shell.service ? [button(doc, 'reset the service', () => void resetService(shell))] : []),
           button(doc, 'restart', () => shell.restart()),
+          button(doc, 'home (to background)', () => shell.toBackground()),
           button(doc, 'return to foreground', () => shell.returnToForeground()),
         ),
         facts,

@@ -2,7 +2,14 @@
 // device panel), the phone's facts, and what pages do to the app (quit, the
 // splash screen, the status bar, the background, window flags, statistics).
 // The status bar, splash and the quit/background overlay are drawn here.
-import type { App, Device, Json, NetworkType, SystemName } from '../definitions.ts';
+import {
+  type App,
+  checkSystemName,
+  type Device,
+  type Json,
+  type NetworkType,
+  type SystemName,
+} from '../definitions.ts';
 import { clone, deliverToAll, type Life, type Listener } from './pages.ts';
 
 export const SCREEN = { width: 360, height: 720 };
@@ -88,6 +95,13 @@ export function createShellAppState(options: AppStateOptions) {
     options.launch();
   }
 
+  /** The home key: the app goes to the background, as `moveTaskToBack` sends it, on either system. */
+  function toBackground() {
+    if (state.quit || state.background) return;
+    state.background = true;
+    record('background', 'home key');
+  }
+
   function returnToForeground() {
     if (!state.background) return;
     state.background = false;
@@ -135,10 +149,13 @@ export function createShellAppState(options: AppStateOptions) {
     launching() {
       state.splash = options.splash;
     },
+    /** Pages read the system when they start, so a running app starts again on the new one. */
     setSystem(value: SystemName) {
+      checkSystemName(value);
       if (state.system === value) return;
       state.system = value;
       record('system', value);
+      if (!state.quit) restart();
     },
     setNetwork(network: NetworkType) {
       if (state.network === network) return;
@@ -153,6 +170,7 @@ export function createShellAppState(options: AppStateOptions) {
       return () => void networkWatchers.delete(listener);
     },
     restart,
+    toBackground,
     returnToForeground,
     snapshot: (): AppState => clone(state),
     reset() {

@@ -1,5 +1,5 @@
 // Device-panel section for the phone's clock: set a date and time, move it
-// forward by minutes, hours or days, or go back to real time. Pages read it
+// forward or back by minutes, hours or days, or go back to real time. Pages read it
 // through their runtime clock; the local service's clock follows it.
 import type { PanelSection } from './device.ts';
 import { button, row } from './panel-parts.ts';
@@ -41,7 +41,7 @@ export const clockSections: PanelSection[] = [
       amount.type = 'number';
       amount.min = '1';
       amount.value = '21';
-      amount.setAttribute('aria-label', 'move forward by');
+      amount.setAttribute('aria-label', 'move by');
       const unit = doc.createElement('select');
       unit.setAttribute('aria-label', 'unit');
       for (const name of Object.keys(UNITS)) {
@@ -54,18 +54,25 @@ export const clockSections: PanelSection[] = [
         const ms = new Date(at.value).getTime();
         if (Number.isFinite(ms)) shell.clock.set(ms);
       });
-      const forward = button(doc, 'forward', () => {
+      const jump = (sign: 1 | -1) => () => {
         const n = Number(amount.value);
-        if (Number.isFinite(n) && n > 0) shell.clock.move(n * UNITS[unit.value as Unit]);
-      });
+        if (Number.isFinite(n) && n > 0) shell.clock.move(sign * n * UNITS[unit.value as Unit]);
+      };
+      const note = doc.createElement('p');
+      note.className = 'corvane-note';
+      note.textContent =
+        "A jump moves the phone's clock and the service's. Forward, the timers due within it fire at once " +
+        "(a repeating one ticks once), so the door code's countdown, which counts its ticks, moves by one " +
+        'second; back, every timer keeps the wait it had left.';
       body.append(
         facts,
         row(doc, at, set),
-        row(doc, amount, unit, forward),
+        row(doc, amount, unit, button(doc, 'back', jump(-1)), button(doc, 'forward', jump(1))),
         row(
           doc,
           button(doc, 'real time', () => shell.clock.real()),
         ),
+        note,
       );
       // Made once: a formatter is costly to make, and the panel refreshes often.
       const format = new Intl.DateTimeFormat('zh-CN', {

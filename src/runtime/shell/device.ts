@@ -176,6 +176,8 @@ export interface ShellTestHandle {
   /** Empties the app's storage; the app starts again as a fresh install. */
   wipe(): void;
   restart(): void;
+  /** The home key: the app goes to the background (a push then shows as a notification only). */
+  toBackground(): void;
   returnToForeground(): void;
   /** Live pages, bottom first (top-most last). */
   pages(): PageState[];
@@ -254,6 +256,7 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
     resetService: () => resetService(shell),
     wipe: () => shell.wipe(),
     restart: () => shell.restart(),
+    toBackground: () => shell.toBackground(),
     returnToForeground: () => shell.returnToForeground(),
     pages: () => shell.pages(),
     toasts: () => shell.toasts(),

@@ -11,6 +11,7 @@ import {
   dateModel,
   fitValues,
   listModel,
+  loadRegions,
   type PickerEntry,
   type PickerKind,
   type PickerModel,
@@ -390,7 +391,7 @@ export function createShellDialogs(
       pickDate: async (options) => layer.pick(dateModel(options), page),
       pickTime: async (options) => layer.pick(timeModel(options), page),
       pickList: async (options) => (await layer.pick(listModel(options), page)) ?? -1,
-      pickRegion: async (options) => layer.pick(regionModel(options), page),
+      pickRegion: async (options) => layer.pick(regionModel(await loadRegions(), options), page),
     }),
   };
 }

@@ -75,6 +75,8 @@ const SAMPLES: { name: string; colours: [string, string]; mark: string }[] = [
   { name: 'sample-sunset.png', colours: ['#ff7e5f', '#feb47b'], mark: '☀' },
   { name: 'sample-sea.png', colours: ['#2193b0', '#6dd5ed'], mark: '≈' },
   { name: 'sample-forest.png', colours: ['#134e5e', '#71b280'], mark: '▲' },
+  { name: 'sample-dusk.png', colours: ['#41295a', '#2f0743'], mark: '☾' },
+  { name: 'sample-sand.png', colours: ['#c79081', '#dfa579'], mark: '◆' },
 ];
 
 function drawSample(doc: Document, sample: (typeof SAMPLES)[number], index: number): PickedFile {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTaskQueue } from './queue.ts';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
@@ -103,5 +103,36 @@ describe('task queue', () => {
     q.post(() => void log.push('late'));
     await tick();
     expect(log).toEqual([]);
+  });
+
+  it('dispose closes the channel its tasks ran on: a listening port would keep the page alive', async () => {
+    const ports: MessagePort[] = [];
+    const Native = MessageChannel;
+    vi.stubGlobal(
+      'MessageChannel',
+      class extends Native {
+        constructor() {
+          super();
+          ports.push(this.port1, this.port2);
+        }
+      },
+    );
+    try {
+      const before = ports.length;
+      const { q } = queue();
+      const made = ports.slice(before);
+      const closes = made.map((port) => vi.spyOn(port, 'close'));
+      q.start();
+      const log: string[] = [];
+      q.post(() => void log.push('ran'));
+      await tick();
+      expect(log).toEqual(['ran']);
+      expect(closes.every((c) => c.mock.calls.length === 0)).toBe(true);
+      q.dispose();
+      expect(made[0].onmessage).toBeNull();
+      expect(closes.map((c) => c.mock.calls.length)).toEqual([1, 1]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

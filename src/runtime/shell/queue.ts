@@ -31,22 +31,36 @@ export interface QueueHost {
   onBusy?(busy: boolean): void;
 }
 
-function macrotask(): (fn: () => void) => void {
+interface Macrotasks {
+  run(fn: () => void): void;
+  /** Lets the channel go: a port that listens stays alive (with all it holds) until it is closed. */
+  close(): void;
+}
+
+function macrotasks(): Macrotasks {
   if (typeof MessageChannel === 'function') {
     const channel = new MessageChannel();
     const waiting: (() => void)[] = [];
     channel.port1.onmessage = () => waiting.shift()?.();
-    return (fn) => {
-      waiting.push(fn);
-      channel.port2.postMessage(null);
+    return {
+      run(fn) {
+        waiting.push(fn);
+        channel.port2.postMessage(null);
+      },
+      close() {
+        waiting.length = 0;
+        channel.port1.onmessage = null;
+        channel.port1.close();
+        channel.port2.close();
+      },
     };
   }
-  return (fn) => setTimeout(fn, 0);
+  return { run: (fn) => setTimeout(fn, 0), close() {} };
 }
 
 export function createTaskQueue(host: QueueHost): TaskQueue {
   const tasks: (() => unknown)[] = [];
-  const later = macrotask();
+  const later = macrotasks();
   let started = false;
   let disposed = false;
   let blocks = 0;
@@ -75,7 +89,7 @@ export function createTaskQueue(host: QueueHost): TaskQueue {
   function schedule() {
     if (scheduled || disposed || !started || blocks > 0 || tasks.length === 0) return;
     scheduled = true;
-    later(pump);
+    later.run(pump);
   }
 
   return {
@@ -125,6 +139,7 @@ export function createTaskQueue(host: QueueHost): TaskQueue {
     dispose() {
       disposed = true;
       tasks.length = 0;
+      later.close();
     },
   };
 }

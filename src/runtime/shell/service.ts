@@ -18,6 +18,8 @@ export interface ServiceControl {
   setClock(now: number | null): Promise<void>;
   /** Back to the seeded data. */
   reset(): Promise<void>;
+  /** The public address the service sees the phone at (what "/api/v2/getIp" answers); null: the real one. */
+  setPublicAddress(address: string | null): Promise<void>;
   /** The codes last sent, newest first; only those to `phones` when given. */
   recentSms(phones?: string[]): Promise<SentSms[]>;
 }
@@ -36,6 +38,7 @@ export function serviceControl(fetcher: FetchLike, serviceUrl: string | undefine
   return {
     setClock: (now) => post('clock', now === null ? {} : { now: Math.round(now) }),
     reset: () => post('reset', {}),
+    setPublicAddress: (address) => post('public-address', address ? { address } : {}),
     async recentSms(phones) {
       const query = phones?.length ? `?phone=${encodeURIComponent(phones.join(','))}` : '';
       const response = await fetcher(`${base}sms/recent${query}`, { method: 'GET', cache: 'no-store' });

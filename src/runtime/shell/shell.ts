@@ -97,6 +97,8 @@ export interface Shell {
   /** Empties the app's storage and starts the app again, as a fresh install. */
   wipe(): void;
   restart(): void;
+  /** The home key: the app goes to the background. */
+  toBackground(): void;
   returnToForeground(): void;
   pages(): PageState[];
   toasts(): string[];
@@ -281,6 +283,7 @@ export function createShell(options: ShellOptions): Shell {
       appState.restart();
     },
     restart: appState.restart,
+    toBackground: appState.toBackground,
     returnToForeground: appState.returnToForeground,
     pages: pages.list,
     toasts: dialogs.toasts,

@@ -1,5 +1,5 @@
 // Device-panel section of the uploader: every upload since the last reset,
-// with its progress and how it completed.
+// under the page that made it, with its progress and how it completed.
 import type { PanelSection } from './device.ts';
 
 export const uploaderSections: PanelSection[] = [
@@ -21,7 +21,7 @@ export const uploaderSections: PanelSection[] = [
                 const state =
                   u.status === null ? `${share}%` : u.status === 0 ? 'no reply' : `status ${u.status}`;
                 return line(
-                  `${u.files.join(', ') || 'no file'} → ${u.url.replace(/^https?:\/\/[^/]+/, '')} (${u.page}): ${state}`,
+                  `${u.page}: ${u.files.join(', ') || 'no file'} → ${u.url.replace(/^https?:\/\/[^/]+/, '')}: ${state}`,
                 );
               })),
         );

@@ -43,32 +43,38 @@ export function renderWifiPanel(wifi: ShellWifi, body: HTMLElement): { refresh()
   for (const f of flags) body.append(row(doc, f.wrap));
   body.append(list, row(doc, add));
 
-  let drawn = '';
+  // Rows stay in place while their access points are edited: a redraw would
+  // take the focus (and what is being typed) from the next field.
+  const rows: { ssid: HTMLInputElement; bssid: HTMLInputElement; element: HTMLElement }[] = [];
+  const makeRow = (index: number) => {
+    const ssid = textInput(doc, 'SSID', `network name ${index + 1}`);
+    const bssid = textInput(doc, 'BSSID', `BSSID ${index + 1}`);
+    const edit = () => {
+      const inRange = [...wifi.setup().inRange];
+      inRange[index] = { ssid: ssid.value, bssid: bssid.value };
+      wifi.set({ inRange });
+    };
+    ssid.addEventListener('input', edit);
+    bssid.addEventListener('input', edit);
+    const remove = button(doc, 'remove', () => {
+      const inRange = [...wifi.setup().inRange];
+      inRange.splice(index, 1);
+      wifi.set({ inRange });
+    });
+    const element = row(doc, ssid, bssid, remove);
+    list.append(element);
+    return { ssid, bssid, element };
+  };
+  const show = (input: HTMLInputElement, value: string) => {
+    if (input.value !== value && doc.activeElement !== input) input.value = value;
+  };
   const drawList = (setup: WifiSetup) => {
-    const key = JSON.stringify(setup.inRange);
-    if (key === drawn) return;
-    drawn = key;
-    list.replaceChildren(
-      ...setup.inRange.map((point, index) => {
-        const ssid = textInput(doc, 'SSID', `network name ${index + 1}`);
-        const bssid = textInput(doc, 'BSSID', `BSSID ${index + 1}`);
-        ssid.value = point.ssid;
-        bssid.value = point.bssid;
-        const edit = () => {
-          const inRange = [...wifi.setup().inRange];
-          inRange[index] = { ssid: ssid.value, bssid: bssid.value };
-          wifi.set({ inRange });
-        };
-        ssid.addEventListener('change', edit);
-        bssid.addEventListener('change', edit);
-        const remove = button(doc, 'remove', () => {
-          const inRange = [...wifi.setup().inRange];
-          inRange.splice(index, 1);
-          wifi.set({ inRange });
-        });
-        return row(doc, ssid, bssid, remove);
-      }),
-    );
+    setup.inRange.forEach((point, index) => {
+      rows[index] ??= makeRow(index);
+      show(rows[index].ssid, point.ssid);
+      show(rows[index].bssid, point.bssid);
+    });
+    for (const gone of rows.splice(setup.inRange.length)) gone.element.remove();
   };
   const refresh = () => {
     const setup = wifi.setup();
