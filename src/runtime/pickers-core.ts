@@ -234,7 +234,8 @@ export function loadRegions(): Promise<RegionNode[]> {
   return regionTree;
 }
 
-function buildRegions(names: Record<string, string>): RegionNode[] {
+/** The region tree of a region file's names (by code). */
+export function buildRegions(names: Record<string, string>): RegionNode[] {
   const codes = Object.keys(names)
     .map(Number)
     .sort((a, b) => a - b);

@@ -1,18 +1,28 @@
 // The fake phone's dialogs: toasts are recorded, alerts, confirms, action
 // sheets and pickers wait until a test answers them, and the waiting
 // indicator is a value. A picker takes only what the shell's would offer.
+import cities from '../../json/city.json';
 import type { ActionSheetOptions, Dialogs, RegionPick } from '../definitions.ts';
 import {
+  buildRegions,
   dateModel,
   fitValues,
   listModel,
-  loadRegions,
   type PickerModel,
+  type RegionNode,
   regionModel,
   timeModel,
 } from '../pickers-core.ts';
 import { clone, type FakePages, type PageRecord } from './pages.ts';
 import type { FakeDialog, FakePicker } from './types.ts';
+
+// The fake reads the region file at once, so that a test answers a region
+// picker in the same task that opened it.
+let regionTree: RegionNode[] | null = null;
+const fakeRegions = () => {
+  regionTree ??= buildRegions((cities as { name: Record<string, string> }).name);
+  return regionTree;
+};
 
 type Answer = string | number | RegionPick;
 
@@ -125,7 +135,7 @@ export function createFakeDialogs(pages: FakePages, flush: () => Promise<void>) 
       pickDate: async (options) => pick(rec, options, dateModel(options)),
       pickTime: async (options) => pick(rec, options, timeModel(options)),
       pickList: async (options) => (await pick(rec, options, listModel(options))) ?? -1,
-      pickRegion: async (options = {}) => pick(rec, options, regionModel(await loadRegions(), options)),
+      pickRegion: async (options = {}) => pick(rec, options, regionModel(fakeRegions(), options)),
     }),
   };
 }
