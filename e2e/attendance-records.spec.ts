@@ -2,8 +2,8 @@
 // member's record calendar with today's clock-in and last month's punches,
 // the phones and an unusual clock-in, the statistics, and the administrator's
 // company statistics and daily lists down to a member's calendar.
-import { history, noonOf } from '../local-service/attendance-history.ts';
-import { localMoment } from '../local-service/company.ts';
+import { history } from '../local-service/attendance-history.ts';
+import { localMoment, noonOf } from '../local-service/calendar.ts';
 import { type App, expect, test } from './fixtures.ts';
 import { logInToHome } from './login.ts';
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localMoment } from '../company.ts';
+import { addDays, localMoment } from '../calendar.ts';
 import { createSession } from '../store.ts';
 import * as admin from './admin.ts';
 import * as home from './home.ts';
 import * as leave from './leave.ts';
-import { addDays, dayOfWire, wireDay } from './leave.ts';
+import { dayOfWire, wireDay } from './leave.ts';
 import * as news from './news.ts';
 import { useTestService } from './test-service.ts';
 
