@@ -15,7 +15,9 @@
 // Whole days are kept as the app sends them, the Unix seconds of 00:00 UTC of
 // the date, and stand for that calendar date (its UTC date). Hourly leave is
 // kept as the Unix seconds of its start and end; its day is the day of the
-// start in the company's time zone.
+// start in the company's time zone. The phone picks start and end on one of
+// its own days, in its own zone, which the service does not know: it judges
+// their order, the length and the overlap, not which company day they fall on.
 
 import { addDays, localMoment, momentOf, stamp12 } from '../calendar.ts';
 import { type Member, memberOf } from '../company.ts';
@@ -30,6 +32,8 @@ export const REFUSAL_MAX = 200;
 export const LIST_PAGE = 10;
 const DAY_SECONDS = 86400;
 export const HOURLY_TYPE = '8';
+/** Hourly leave is shorter than this: the longest day a phone has, on a daylight-saving change. */
+export const HOURLY_MAX_SECONDS = 25 * 3600;
 
 export type LeaveState = '0' | '1' | '2';
 
@@ -367,7 +371,7 @@ function submit(ctx: Ctx, caller: Caller) {
     const [s] = integers(f.start_time) ?? [];
     const [e] = integers(f.stop_time) ?? [];
     if (text(f.select_date) !== '' || s === undefined || e === undefined || s > e) return SYS_ERROR;
-    if (localMoment(s * 1000).day !== localMoment(e * 1000).day) return SYS_ERROR;
+    if (e - s >= HOURLY_MAX_SECONDS) return SYS_ERROR;
     start = s;
     end = e;
   } else {
