@@ -2,8 +2,8 @@
 // member's record calendar with today's clock-in and last month's punches,
 // the phones and an unusual clock-in, the statistics, and the administrator's
 // company statistics and daily lists down to a member's calendar.
-import { history, noonOf } from '../local-service/attendance-history.ts';
-import { localMoment } from '../local-service/company.ts';
+import { history } from '../local-service/attendance-history.ts';
+import { localMoment, noonOf } from '../local-service/calendar.ts';
 import { type App, expect, test } from './fixtures.ts';
 import { logInToHome } from './login.ts';
 
@@ -21,7 +21,7 @@ async function openAttendanceEntry(app: App, entry: string, id: string) {
 
 test('the member reads today’s clock-in and last month’s punches on the record calendar', async ({ app }) => {
   clockInToday(app);
-  const now = Date.now();
+  const now = app.service.now();
   const today = localMoment(now).day;
   const lastMonth = localMoment(noonOf(`${today.slice(0, 6)}01`) - 86_400_000).day.slice(0, 6);
   const day = history(app.service.store, now).days.find(
@@ -59,7 +59,7 @@ test('the member reads today’s clock-in and last month’s punches on the reco
 test('the member reads the phones from the mine tab and an unusual clock-in from the calendar', async ({
   app,
 }) => {
-  const now = Date.now();
+  const now = app.service.now();
   const h = history(app.service.store, now);
   const clockIn = h.unusual.filter((u) => u.remark === '0').at(-1);
   if (!clockIn) throw new Error('the seed has no unexplained unusual clock-in');
@@ -110,7 +110,7 @@ async function shownMonth(calendar: ReturnType<App['frame']>): Promise<string> {
 
 /** The member clocks in now, without a clock-out: today is a day of state "6". */
 function clockInToday(app: App) {
-  const now = Date.now();
+  const now = app.service.now();
   app.service.store.company.punches.push({
     id: 901,
     accountId: 3,
@@ -180,7 +180,7 @@ test('the administrator reads today’s punch counts and reaches a member’s ca
 });
 
 test('the member explains a clock-in from an unusual phone made an hour ago', async ({ app }) => {
-  const now = Date.now();
+  const now = app.service.now();
   const at = now - 3600_000;
   const { day, hhmm } = localMoment(at);
   const h = history(app.service.store, now);
@@ -226,7 +226,7 @@ test('the member explains a clock-in from an unusual phone made an hour ago', as
 test('the administrator opens a member’s statistics and sets the day of an unusual clock-in', async ({
   app,
 }) => {
-  const h = history(app.service.store, Date.now());
+  const h = history(app.service.store, app.service.now());
   const clockIn = h.unusual.filter((u) => u.remark === '0').at(-1);
   if (!clockIn) throw new Error('the seed has no unusual clock-in');
   clockInToday(app);

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { type RunningService, startService } from '../local-service/server.ts';
+import { serviceClockFromEnv } from '../local-service/test-clock.ts';
 import { registry } from '../src/pages.ts';
 import type { ShellTestHandle } from '../src/runtime/shell/device.ts';
 
@@ -118,7 +119,12 @@ export const test = base.extend<{ service: RunningService; app: App }>({
         `The app has not been built (no ${BUILT_SHELL}). Run "npx vite build" before the e2e tests.`,
       );
     }
-    const service = await startService({ port: 0, doorWsPort: 0, contestWsPort: 0 });
+    const service = await startService({
+      port: 0,
+      doorWsPort: 0,
+      contestWsPort: 0,
+      now: serviceClockFromEnv(),
+    });
     await use(service);
     await service.close();
   },
@@ -128,7 +134,10 @@ export const test = base.extend<{ service: RunningService; app: App }>({
     page.on('console', (message) => {
       if (/Content Security Policy/.test(message.text())) refused.push(message.text());
     });
-    await use(await startApp(page, service));
+    const app = await startApp(page, service);
+    // A run that gives the service a clock of its own puts the phone on it too, so both agree on today.
+    if (process.env.SERVICE_CLOCK_UTC) await app.shell('setClock', service.now());
+    await use(app);
     expect(refused, 'refused by the content security policy').toEqual([]);
   },
 });

@@ -256,6 +256,56 @@ test('hourly leave: a day and two times give the duration; the approver picker r
   await expect(form.locator('.leave-approver-name')).toHaveText([ADMIN.name]);
 });
 
+test.describe('on a phone in America/New_York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  // 09:00–11:30 in New York ends on the next day in Shanghai: the service takes it all the same.
+  test('the member applies for hourly leave 09:00–11:30, which the service takes and the list shows', async ({
+    app,
+  }) => {
+    test.setTimeout(90_000);
+    await logInToHome(app, MEMBER);
+    const types = await openFromAttendance(app, '申请请假', 'attendance-leaveType');
+    const loaded = app.page.waitForResponse(/\/api\/vacate\/index$/);
+    await types.locator('.leave-type', { hasText: '临时请假' }).click();
+    await app.reached('attendance-leaveTemporary');
+    await loaded;
+    const calendar = app.frame('attendance-leaveTemporary');
+    const year = Number((await calendar.locator('.calendar-year').textContent())?.replace('年', ''));
+    const month = Number((await calendar.locator('.calendar-month').textContent())?.replace('月', ''));
+    const free = calendar.locator('.canChoose[data-kind="free"]').first();
+    const day = Number(await free.textContent());
+    await free.click();
+    await expect(calendar.locator('.canChoose[data-kind="chosen"]')).toHaveCount(1);
+    await calendar.locator('.leave-start').click();
+    await pickTime(app, 9, 0);
+    await calendar.locator('.leave-end').click();
+    await pickTime(app, 11, 30);
+    await expect(calendar.locator('.leave-duration')).toHaveText('共计2小时30分钟');
+    await calendar.locator('.leave-next').click();
+    await app.reached('attendance-leave');
+
+    const form = app.frame('attendance-leave');
+    await expect(form.locator('.leave-approver[data-id]')).toHaveCount(2);
+    await form.locator('.leave-submit').click();
+    await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('提交成功');
+    await app.reached('attendance');
+    // The phone's 09:00 and 11:30 of the chosen day, read in its own zone.
+    const [start, end] = await app.page.evaluate(
+      ([y, m, d]) =>
+        [9, 11.5].map((h) => new Date(y, m - 1, d, Math.floor(h), (h % 1) * 60).getTime() / 1000),
+      [year, month, day],
+    );
+    expect(newest(app)).toMatchObject({ accountId: MEMBER.id, type: '8', days: [], start, end, state: '0' });
+
+    await app.frame('attendance').locator('[data-entry="我的请假记录"]').click();
+    await app.reached('attendance-leaveApplication');
+    const row = app.frame('attendance-leaveApplication').locator(`.leave-row[data-id="${newest(app)?.id}"]`);
+    const mmdd = `${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+    await expect(row.locator('.leave-row-when')).toHaveText(`请假时间：${mmdd} 09:00 至 11:30`);
+  });
+});
+
 test('the administrator refuses a request with a reason, which the member then reads', async ({ app }) => {
   test.setTimeout(90_000);
   const waiting = app.service.store.leave.requests.find(

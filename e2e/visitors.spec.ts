@@ -1,6 +1,7 @@
 // Visitors, owners and records in the real shell against the local service:
 // the entry records month by month, and the owner application reached from
 // the door cards.
+import { localDay, monthStart } from '../local-service/calendar.ts';
 import { type App, expect, test } from './fixtures.ts';
 import { logInFromGuide, logInToHome } from './login.ts';
 
@@ -13,20 +14,22 @@ async function openMine(app: App) {
   return app.frame(MINE);
 }
 
-const monthLabel = (d: Date) => `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月`;
+/** 2027年01月 for a day YYYYMMDD. */
+const monthLabel = (day: string) => `${day.slice(0, 4)}年${day.slice(4, 6)}月`;
 
 test('the resident reads the entry records of this month and steps to the months before', async ({ app }) => {
   const mine = await openMine(app);
   await mine.locator('[data-entry="doorRecord"]').click();
   await app.started('aside-openDoorRecord');
   const records = app.frame('aside-openDoorRecord');
-  const now = new Date();
+  // The phone is in Shanghai, on the service's clock.
+  const now = localDay(app.service.now());
   await expect(records.locator('.record-summary')).toContainText(monthLabel(now));
   await expect(records.locator('.record-day').first().locator('.record-line').first()).toBeVisible();
   await expect(records.locator('.record-next')).toBeHidden();
 
   await records.getByRole('button', { name: '上月' }).click();
-  const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const before = monthStart(now, -1);
   await expect(records.locator('.record-month')).toHaveText(monthLabel(before));
   await expect(records.locator('.record-summary')).toContainText(monthLabel(before));
   await records.getByRole('button', { name: '上月' }).click();

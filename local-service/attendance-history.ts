@@ -11,7 +11,8 @@
 // clock-ins from unusual phones.
 
 import { dayOfWire } from './api/leave.ts';
-import { localMoment, type Member, memberOf, type Punch } from './company.ts';
+import { localDay, localMoment, momentOf, noonOf, weekdayOf } from './calendar.ts';
+import { type Member, memberOf, type Punch } from './company.ts';
 import { defineSection, type Store } from './store.ts';
 
 export interface HistoryPunch {
@@ -106,28 +107,6 @@ const SEEDED_LEAVE_IDS = 9001;
 export const HISTORY_DAYS = 92;
 const DAY_MS = 86_400_000;
 
-function dayOf(ms: number): string {
-  return localMoment(ms).day;
-}
-
-/** Noon of a YYYYMMDD day in the service's zone. */
-export function noonOf(day: string): number {
-  return Date.parse(`${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)}T12:00:00+08:00`);
-}
-
-/** A moment of a YYYYMMDD day at HHMM in the service's zone. */
-export function momentOf(day: string, hhmm: string): number {
-  return Date.parse(
-    `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)}T${hhmm.slice(0, 2)}:${hhmm.slice(2, 4)}:00+08:00`,
-  );
-}
-
-/** 1 Monday .. 7 Sunday. */
-function weekday(day: string): number {
-  const d = new Date(noonOf(day)).getUTCDay();
-  return d === 0 ? 7 : d;
-}
-
 const hhmm = (minutes: number) =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}${String(minutes % 60).padStart(2, '0')}`;
 
@@ -198,9 +177,9 @@ function seedDevices(now: number): Device[] {
 }
 
 function build(store: Store, now: number): NonNullable<HistoryData['built']> {
-  const today = dayOf(now);
+  const today = localDay(now);
   const firstMs = noonOf(today) - HISTORY_DAYS * DAY_MS;
-  const first = dayOf(firstMs);
+  const first = localDay(firstMs);
   const members = store.company.members;
   const days: HistoryDay[] = [];
   const leaves: LeaveRequest[] = [];
@@ -210,7 +189,7 @@ function build(store: Store, now: number): NonNullable<HistoryData['built']> {
   const workDaysBack = (n: number) => {
     const list: string[] = [];
     for (let ms = noonOf(today) - DAY_MS; list.length < n; ms -= DAY_MS) {
-      if (weekday(dayOf(ms)) <= 5) list.unshift(dayOf(ms));
+      if (weekdayOf(localDay(ms)) <= 5) list.unshift(localDay(ms));
     }
     return list;
   };
@@ -222,7 +201,7 @@ function build(store: Store, now: number): NonNullable<HistoryData['built']> {
 
   let openSeq = 0;
   for (let i = 0; i < HISTORY_DAYS; i++) {
-    const day = dayOf(firstMs + i * DAY_MS);
+    const day = localDay(firstMs + i * DAY_MS);
     for (const m of members) {
       if (m.planId === null) continue;
       const leave = leaveDay.get(`${m.accountId}|${day}`);
@@ -240,7 +219,7 @@ function build(store: Store, now: number): NonNullable<HistoryData['built']> {
         continue;
       }
       const r = roll(m.accountId, i);
-      if (weekday(day) > 5) {
+      if (weekdayOf(day) > 5) {
         // Now and then someone comes by at the weekend through the door.
         if (r < 8) {
           days.push({
@@ -388,7 +367,7 @@ export function planPeriodsOf(store: Store, member: Member | null, now: number) 
     {
       id: plan.id,
       start: `${h.first}000000`,
-      stop: `${dayOf(noonOf(h.today) + 30 * DAY_MS)}235959`,
+      stop: `${localDay(noonOf(h.today) + 30 * DAY_MS)}235959`,
       day: plan.workDays,
       name: plan.name,
     },

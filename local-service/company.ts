@@ -259,26 +259,6 @@ export function planOf(store: Store, accountId: number): Plan | null {
   return store.company.plans.find((p) => p.id === member.planId) ?? null;
 }
 
-/** The service keeps its days and hours in the company's time zone. */
-export const SERVICE_TIME_ZONE = 'Asia/Shanghai';
-
-const dayParts = new Intl.DateTimeFormat('en-GB', {
-  timeZone: SERVICE_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** The day (YYYYMMDD) and the time of day (HHMM) of an epoch-ms moment, in the service's zone. */
-export function localMoment(ms: number): { day: string; hhmm: string } {
-  const parts: Record<string, string> = {};
-  for (const part of dayParts.formatToParts(new Date(ms))) parts[part.type] = part.value;
-  return { day: `${parts.year}${parts.month}${parts.day}`, hhmm: `${parts.hour}${parts.minute}` };
-}
-
 /** The person's punches of one day, oldest first. */
 export function punchesOn(store: Store, accountId: number, date: string): Punch[] {
   return store.company.punches.filter((p) => p.accountId === accountId && p.date === date);

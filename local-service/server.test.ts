@@ -18,6 +18,10 @@ import {
   saveUpload,
 } from './uploads.ts';
 
+/** Door connections a test waits to see closed on the service's side, by id. */
+const doorCloses = new Map<string, () => void>();
+const closedOnService = (id: string) => new Promise<void>((resolve) => doorCloses.set(id, resolve));
+
 const probe: ServiceModule = {
   register(api) {
     const echo = (ctx: Parameters<Parameters<typeof api.post>[1]>[0]) => ({
@@ -49,6 +53,7 @@ const probe: ServiceModule = {
     );
     api.sockets.door.onConnect((id) => api.sockets.door.send(id, JSON.stringify({ id })));
     api.sockets.door.onMessage((id, text) => api.sockets.door.send(id, `echo:${text}`));
+    api.sockets.door.onClose((id) => doorCloses.get(id)?.());
     api.sockets.contest.onConnect(() => api.sockets.contest.broadcast('over'));
   },
 };
@@ -477,9 +482,9 @@ describe('sockets', () => {
     second.socket.send('hello');
     expect(await second.next()).toBe('echo:hello');
     expect(first.frames).toEqual([]);
+    const gone = closedOnService(firstId);
     first.socket.close();
-    await new Promise((resolve) => first.socket.once('close', resolve));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await gone;
     expect(await (await post('/api/probe/door', { id: firstId })).json()).toEqual({
       datas: { error: 'GONE' },
     });

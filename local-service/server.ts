@@ -49,6 +49,8 @@ export interface RunningService {
   doorWsUrl: string;
   contestWsUrl: string;
   store: Store;
+  /** The service's clock (epoch ms), as its endpoints read it. */
+  now(): number;
   close(): Promise<void>;
 }
 
@@ -291,6 +293,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     doorWsUrl: door.url,
     contestWsUrl: contest.url,
     store,
+    now,
     close: async () => {
       server.closeAllConnections();
       await Promise.all([

@@ -10,10 +10,15 @@ import { useTestService } from './test-service.ts';
 let clock = Date.UTC(2027, 0, 1, 1);
 const sockets: WebSocket[] = [];
 
-// Lets a test see every door connection, announced or not.
+/** Door connections a test waits to see closed on the service's side, by id. */
+const doorCloses = new Map<string, () => void>();
+const closedOnService = (id: string) => new Promise<void>((resolve) => doorCloses.set(id, resolve));
+
+// Lets a test see every door connection, announced or not, and hear one close.
 const connections: ServiceModule = {
   register(api) {
     api.control('GET', 'test/door-connections', () => api.sockets.door.connections());
+    api.sockets.door.onClose((id) => doorCloses.get(id)?.());
   },
 };
 
@@ -126,9 +131,9 @@ describe('codes and the door reader', () => {
     const old = codeOf((await issue(key, a.id, '101')).body.datas);
     const fresh = codeOf((await issue(key, a.id, '101')).body.datas);
     expect((await scan(old)).body).toEqual({ result: null, sent: false, reason: 'unknown code' });
+    const gone = closedOnService(a.id);
     a.ws.close();
-    await new Promise((resolve) => a.ws.once('close', resolve));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await gone;
     expect((await scan(fresh)).body).toEqual({ result: 'success', sent: false });
   });
 
@@ -159,6 +164,21 @@ describe('codes and the door reader', () => {
     expect((await issue(key, a.id, '102')).body.datas.ty_id).toBe('102');
     clock += 24 * 3600_000;
     expect((await issue(key, a.id, '102')).body).toEqual({ datas: { error: 'NO_PERMISSIONS' } });
+  });
+
+  it.each([
+    ['at its first minute', Date.UTC(2026, 11, 31, 16), 'SUCCESS'],
+    ['at its last minute', Date.UTC(2027, 0, 1, 15, 59), 'SUCCESS'],
+    ['late the day before', Date.UTC(2026, 11, 31, 15, 59), 'NO_PERMISSIONS'],
+    ['early the day after', Date.UTC(2027, 0, 1, 17, 30), 'NO_PERMISSIONS'],
+  ])('takes a visitor pass for 2027-01-01 by the Shanghai day: %s', async (_, at, verdict) => {
+    const pass = access.cardsOf(local.service.store, 1).find((c) => c.type === '2');
+    if (!pass) throw new Error('the seed has no visitor pass');
+    pass.visit_time = '20270101';
+    clock = at;
+    const a = await doorSocket();
+    const reply = (await issue(login(1), a.id, '102')).body.datas;
+    expect(reply.error ?? 'SUCCESS').toBe(verdict);
   });
 
   it.each([

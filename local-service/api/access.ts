@@ -4,6 +4,7 @@
 // route for tests and the shell's device panel).
 
 import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { localDay } from '../calendar.ts';
 import { raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { defineSection, type Store } from '../store.ts';
@@ -64,13 +65,6 @@ declare module '../store.ts' {
 /** How long a code opens doors. */
 export const CODE_VALID_MS = 5 * 60 * 1000;
 
-/** Local date of epoch ms as 8 digits. */
-export function localDate(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
-}
-
 function card(fields: Partial<DoorCardRecord>): DoorCardRecord {
   return {
     type: '0',
@@ -89,8 +83,9 @@ function card(fields: Partial<DoorCardRecord>): DoorCardRecord {
   };
 }
 
-defineSection('access', () => {
-  const today = localDate(Date.now());
+defineSection('access', (core) => {
+  // The seed's own day: the demo accounts are created at its time.
+  const today = localDay(core.accounts[0]?.createdAt ?? Date.now());
   return {
     groups: new Map([
       ['101', { id: '101', name: '翠苑小区', company: false }],
@@ -195,7 +190,7 @@ function usableCard(store: Store, accountId: number, group: string, now: number)
   for (const c of cardsOf(store, accountId)) {
     if (c.type === '0' && c.have_doorID === group) return c;
     if (c.type === '1' && c.company_doorID === group) return c;
-    if (c.type === '2' && c.have_doorID === group && c.visit_time === localDate(now)) return c;
+    if (c.type === '2' && c.have_doorID === group && c.visit_time === localDay(now)) return c;
   }
   return null;
 }

@@ -10,10 +10,10 @@
 // operation log.
 
 import { mod11_10Valid } from '../../src/admin/licence.ts';
+import { localMoment } from '../calendar.ts';
 import {
   type AccessPoint,
   type Company,
-  localMoment,
   type Member,
   type MemberRole,
   memberOf,

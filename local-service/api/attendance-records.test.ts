@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { history, momentOf } from '../attendance-history.ts';
+import { history } from '../attendance-history.ts';
+import { momentOf } from '../calendar.ts';
 import { createSession } from '../store.ts';
 import * as admin from './admin.ts';
 import * as records from './attendance-records.ts';

@@ -6,6 +6,7 @@
 // administrators.
 
 import { daysOf, type HistoryDay, history, leavesOf, planPeriodsOf } from '../attendance-history.ts';
+import { momentOf } from '../calendar.ts';
 import { type Company, type Member, memberOf } from '../company.ts';
 import { raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
@@ -217,9 +218,7 @@ function period(ctx: Ctx, endField: 'end' | 'stop'): [string, string] | null {
 
 /** Leave days as Unix seconds of their local midnight, comma-joined. */
 function leaveSeconds(days: readonly string[]): string {
-  return days
-    .map((d) => Date.parse(`${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}T00:00:00+08:00`) / 1000)
-    .join(',');
+  return days.map((d) => momentOf(d) / 1000).join(',');
 }
 
 function selectSingle(ctx: Ctx, caller: Caller) {

@@ -6,7 +6,8 @@ import * as attendance from './attendance.ts';
 import * as home from './home.ts';
 import { useTestService } from './test-service.ts';
 
-const local = useTestService('attendance', { modules: [attendance, home] });
+// Real time underneath: the clock test sees the service go back to it.
+const local = useTestService('attendance', { now: Date.now, modules: [attendance, home] });
 
 let member: string;
 let outsider: string;

@@ -2,16 +2,8 @@
 // punches, the public address, and the WiFi clock-in that judges a punch
 // against the plan.
 
-import {
-  companyOf,
-  isOnLeave,
-  localMoment,
-  memberOf,
-  type Plan,
-  type Punch,
-  planOf,
-  punchesOn,
-} from '../company.ts';
+import { localMoment, stamp14 } from '../calendar.ts';
+import { companyOf, isOnLeave, memberOf, type Plan, type Punch, planOf, punchesOn } from '../company.ts';
 import { raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, nextId, type Store } from '../store.ts';
@@ -22,14 +14,6 @@ function unauthorized() {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** YYYYMMDDHHMMSS in the service's zone. */
-function digitTime(ms: number): string {
-  const { day, hhmm } = localMoment(ms);
-  return `${day}${hhmm}${pad(new Date(ms).getSeconds())}`;
 }
 
 function minutes(hhmm: string): number {
@@ -58,7 +42,7 @@ function newestNotice(ctx: Ctx) {
   const notices = ctx.store.company.notices.filter((n) => n.companyId === company?.id);
   const newest = notices.at(-1);
   if (!newest) return { error: 'NOT_FOUND' };
-  return { id: newest.id, time: digitTime(newest.sentAt), title: newest.title };
+  return { id: newest.id, time: stamp14(newest.sentAt), title: newest.title };
 }
 
 /** The BSSIDs a WiFi punch may name: none while the plan has WiFi attendance off. */

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localMoment, SEED_ACCESS_POINTS } from '../company.ts';
+import { addDays, localMoment } from '../calendar.ts';
+import { SEED_ACCESS_POINTS } from '../company.ts';
 import { createSession } from '../store.ts';
 import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
 import * as leave from './leave.ts';
-import { addDays, dayOfWire, wireDay } from './leave.ts';
+import { dayOfWire, wireDay } from './leave.ts';
 import * as news from './news.ts';
 import { useTestService } from './test-service.ts';
 
@@ -155,6 +156,35 @@ describe('submission', () => {
   ])('refuses %s', async (_name, over, error) => {
     expect(await apply(member)).toBe('SUCCESS');
     expect(await apply(member, over())).toStrictEqual({ error });
+  });
+
+  describe('hourly leave', () => {
+    const HOUR = 3600;
+    /** Unix seconds at `hours` after 00:00 UTC of the date 30 days on. */
+    const at = (hours: number) => wireDay(addDays(today(), 30)) + hours * HOUR;
+    const hourly = (start: number, end: number) => ({
+      select_date: '',
+      style: '8',
+      start_time: start,
+      stop_time: end,
+    });
+
+    it.each<[string, number, number, unknown]>([
+      // 09:00–11:30 in New York (UTC-5) is 22:00–00:30 in Shanghai.
+      ['09:00–11:30 on a phone in New York', 14, 16.5, 'SUCCESS'],
+      ['a whole day 00:00–23:59 on a phone in Honolulu', 10, 10 + 23 + 59 / 60, 'SUCCESS'],
+      ['a start equal to the end', 14, 14, 'SUCCESS'],
+      ['an end before the start', 16.5, 14, { error: 'SYS_ERROR' }],
+      ['more than a phone day', 14, 14 + 25, { error: 'SYS_ERROR' }],
+    ])('judges %s', async (_name, start, end, reply) => {
+      expect(await apply(member, hourly(at(start), at(end)))).toStrictEqual(reply);
+    });
+
+    it('refuses hours that overlap an hourly leave already asked for, and takes the hours next to it', async () => {
+      expect(await apply(member, hourly(at(14), at(16.5)))).toBe('SUCCESS');
+      expect(await apply(member, hourly(at(16), at(17)))).toStrictEqual({ error: 'RE_REPORT' });
+      expect(await apply(member, hourly(at(16.5), at(17)))).toBe('SUCCESS');
+    });
   });
 
   it('answers the approver lists with the user department', async () => {

@@ -15,9 +15,12 @@
 // Whole days are kept as the app sends them, the Unix seconds of 00:00 UTC of
 // the date, and stand for that calendar date (its UTC date). Hourly leave is
 // kept as the Unix seconds of its start and end; its day is the day of the
-// start in the company's time zone.
+// start in the company's time zone. The phone picks start and end on one of
+// its own days, in its own zone, which the service does not know: it judges
+// their order, the length and the overlap, not which company day they fall on.
 
-import { localMoment, type Member, memberOf } from '../company.ts';
+import { addDays, localMoment, momentOf, stamp12 } from '../calendar.ts';
+import { type Member, memberOf } from '../company.ts';
 import { raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, defineSection, nextId, type Store } from '../store.ts';
@@ -29,6 +32,8 @@ export const REFUSAL_MAX = 200;
 export const LIST_PAGE = 10;
 const DAY_SECONDS = 86400;
 export const HOURLY_TYPE = '8';
+/** Hourly leave is shorter than this: the longest day a phone has, on a daylight-saving change. */
+export const HOURLY_MAX_SECONDS = 25 * 3600;
 
 export type LeaveState = '0' | '1' | '2';
 
@@ -78,20 +83,15 @@ export function dayOfWire(seconds: number): string {
   return new Date(seconds * 1000).toISOString().slice(0, 10).replaceAll('-', '');
 }
 
-/** The date `n` days after a date (YYYYMMDD). */
-export function addDays(ymd: string, n: number): string {
-  return dayOfWire(wireDay(ymd) + n * DAY_SECONDS);
-}
-
 /** The calendar dates a request covers. */
 export function leaveDates(r: LeaveRecord): string[] {
   if (r.start !== null) return [localMoment(r.start * 1000).day];
   return r.days.map(dayOfWire);
 }
 
-/** Unix seconds of a date and time (HHMM) in the company's time zone (UTC+8). */
+/** Unix seconds of a date and time (HHMM) in the company's time zone. */
 function companyTime(ymd: string, hhmm: string): number {
-  return wireDay(ymd) + Number(hhmm.slice(0, 2)) * 3600 + Number(hhmm.slice(2, 4)) * 60 - 8 * 3600;
+  return momentOf(ymd, hhmm) / 1000;
 }
 
 // ---------------------------------------------------------------- the seed
@@ -270,12 +270,6 @@ function departmentName(store: Store, accountId: number): string {
   return store.company.departments.find((d) => d.id === member?.departmentId)?.name ?? '';
 }
 
-/** A local stamp, YYYYMMDDHHMM, in the company's time zone. */
-function stamp(ms: number): string {
-  const { day, hhmm } = localMoment(ms);
-  return day + hhmm;
-}
-
 const seconds = (ms: number | null) => (ms === null ? '' : Math.floor(ms / 1000));
 const newestFirst = (a: LeaveRecord, b: LeaveRecord) => b.createdAt - a.createdAt || b.id - a.id;
 
@@ -377,7 +371,7 @@ function submit(ctx: Ctx, caller: Caller) {
     const [s] = integers(f.start_time) ?? [];
     const [e] = integers(f.stop_time) ?? [];
     if (text(f.select_date) !== '' || s === undefined || e === undefined || s > e) return SYS_ERROR;
-    if (localMoment(s * 1000).day !== localMoment(e * 1000).day) return SYS_ERROR;
+    if (e - s >= HOURLY_MAX_SECONDS) return SYS_ERROR;
     start = s;
     end = e;
   } else {
@@ -452,7 +446,7 @@ function vacateList(ctx: Ctx, caller: Caller) {
     type: r.type,
     ...timeFields(r, 'stop_time'),
     state: r.state,
-    create_time: stamp(r.createdAt),
+    create_time: stamp12(r.createdAt),
   }));
 }
 
@@ -470,7 +464,7 @@ function review(ctx: Ctx, caller: Caller) {
       type: r.type,
       ...timeFields(r, 'stop_time'),
       states: r.state,
-      initiated: stamp(r.createdAt),
+      initiated: stamp12(r.createdAt),
       name: a?.name ?? '',
       img: a?.avatar ?? '',
     };

@@ -5,7 +5,7 @@
 // The seed gives the demo resident and the demo administrator one message of
 // every kind the message tab tells apart, and the demo member two notices.
 
-import { localMoment } from '../company.ts';
+import { stamp14 } from '../calendar.ts';
 import { raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { defineSection, type Store } from '../store.ts';
@@ -216,12 +216,6 @@ defineSection('news', (core) => {
   }
   return { messages, notices: SEED_NOTICES.map((n) => ({ ...n, sentAt: now - 2 * 60000 })) };
 });
-
-/** Local time as 14 digits, year to second. */
-export function stamp14(ms: number): string {
-  const { day, hhmm } = localMoment(ms);
-  return `${day}${hhmm}${String(new Date(ms).getUTCSeconds()).padStart(2, '0')}`;
-}
 
 function unauthorized() {
   return raw({ status: 401, body: { error: 'TOKEN_ERROR' } });

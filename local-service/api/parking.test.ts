@@ -133,6 +133,13 @@ describe('bills and payments', () => {
     expect(await post('/api/parking/billIndex', { key: resident })).toEqual({ sn: order.sn, state: '10' });
   });
 
+  it('numbers a new bill by its Shanghai day', async () => {
+    await control('parking/expire', { sn: SN });
+    // 2027-01-02 01:30 in Shanghai, still the 1st in UTC.
+    await control('clock', { now: Date.UTC(2027, 0, 1, 17, 30) });
+    expect((await post('/api/parking/bill', { key: resident })).sn).toMatch(/^P20270102\d{4}$/);
+  });
+
   it('cancels only a bill to pay; the history lists every bill, newest first', async () => {
     expect(await post('/api/parking/cancelBill', { key: admin, sn: SN })).toEqual({ error: 'NOT_FOUND' });
     expect(await post('/api/parking/cancelBill', { key: resident, sn: SN })).toBe('SUCCESS');

@@ -12,6 +12,7 @@
 // parking/pay, payment/notify (see README).
 
 import { randomBytes } from 'node:crypto';
+import { localDay } from '../calendar.ts';
 import { err, raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, accountByPhone, defineSection, type Store } from '../store.ts';
@@ -132,19 +133,13 @@ export const SEED_BALANCE_CENTS = 5000;
 
 const DAY_S = 86_400;
 
-function localStamp(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}`;
-}
-
 defineSection('parking', (core) => {
   // The seed's own time: the demo accounts are made at it.
   const nowMs = core.accounts[0]?.createdAt ?? Date.now();
   const now = Math.floor(nowMs / 1000);
   const resident = core.accounts.find((a) => a.id === 1);
   if (resident) resident.balanceCents = SEED_BALANCE_CENTS;
-  const today = localStamp(nowMs).slice(0, 8);
+  const today = localDay(nowMs);
   const data: ParkingData = {
     cars: [
       { id: 1, accountId: 1, plate: SEED_PLATE, attribute: '1', start: '', end: '' },
@@ -314,7 +309,7 @@ function chargeCents(ctx: Ctx, entry: GarageEntry): number {
 function newSn(ctx: Ctx): string {
   const n = (ctx.store.counters.bill ?? 0) + 1;
   ctx.store.counters.bill = n;
-  return `P${localStamp(ctx.now()).slice(0, 8)}${String(n).padStart(4, '0')}`;
+  return `P${localDay(ctx.now())}${String(n).padStart(4, '0')}`;
 }
 
 function billContent(ctx: Ctx, bill: Bill) {

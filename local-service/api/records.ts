@@ -2,6 +2,7 @@
 // QR code, car, fingerprint or card, with the month's day counts and a day's
 // list. The seed holds the current month up to today and the two before.
 
+import { addDays, localDay, monthStart, stamp14 } from '../calendar.ts';
 import { err, raw } from '../envelope.ts';
 import type { ServiceApi } from '../router.ts';
 import { type Account, defineSection, type Store } from '../store.ts';
@@ -31,10 +32,6 @@ declare module '../store.ts' {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function stamp(date: Date, hour: number, minute: number, second: number): string {
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}${two(hour)}${two(minute)}${two(second)}`;
-}
-
 const GATES = [
   { ac_name: '东门', machine_name: '东门人行闸机' },
   { ac_name: '南门车库', machine_name: '车库道闸' },
@@ -43,44 +40,36 @@ const GATES = [
 ];
 
 /**
- * Records of the current month up to the given day and of the two months
+ * Records of the current month up to the given time and of the two months
  * before: on most days a morning exit and an evening entry, some days more,
  * some none, so that the months differ.
  */
 export function seedRecords(now: number, plate: string, salt: number): EntryRecord[] {
-  const today = new Date(now);
-  const first = new Date(today.getFullYear(), today.getMonth() - 2, 1);
+  const today = localDay(now);
+  const until = stamp14(now);
   const out: EntryRecord[] = [];
-  for (let d = new Date(first); d <= today; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-    const n = d.getDate() + d.getMonth() * 3 + salt;
+  for (let day = monthStart(today, -2); day <= today; day = addDays(day, 1)) {
+    const n = Number(day.slice(6, 8)) + (Number(day.slice(4, 6)) - 1) * 3 + salt;
     if (n % 4 === 0) continue;
     const passages = 1 + (n % 3);
     for (let i = 0; i < passages; i++) {
       const type = String((n + i) % 4);
       const gate = GATES[Number(type)];
-      const hour = 7 + i * 5 + (n % 2);
-      // Today's records are all before the seed's hour.
-      if (d.getTime() + hour * 3_600_000 > now && d.toDateString() === today.toDateString()) continue;
+      const time = `${day}${two(7 + i * 5 + (n % 2))}${two((n * 7 + i * 13) % 60)}${two((n * 11) % 60)}`;
+      // Today's records are all before the seed's time.
+      if (time > until) continue;
       out.push({
         type,
         ...gate,
-        time: stamp(d, hour, (n * 7 + i * 13) % 60, (n * 11) % 60),
+        time,
         license_plate: type === '1' ? plate : '',
         is_out: String(i % 2),
       });
     }
   }
   // The current month always holds a record, however early in it the seed is made.
-  const month = stamp(today, 0, 0, 0).slice(0, 6);
-  if (!out.some((r) => r.time.startsWith(month))) {
-    const at = new Date(now);
-    out.push({
-      type: '0',
-      ...GATES[0],
-      time: stamp(at, at.getHours(), at.getMinutes(), at.getSeconds()),
-      license_plate: '',
-      is_out: '0',
-    });
+  if (!out.some((r) => r.time.startsWith(today.slice(0, 6)))) {
+    out.push({ type: '0', ...GATES[0], time: until, license_plate: '', is_out: '0' });
   }
   return out;
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { type RunningService, type ServiceOptions, startService } from '../server.ts';
+import { serviceClockFromEnv } from '../test-clock.ts';
 
 export interface TestService {
   /** The running service; set once the file's tests start. */
@@ -33,7 +34,16 @@ export function useTestService(
 
   beforeAll(async () => {
     dist = await mkdtemp(join(tmpdir(), `corvane-${name}-`));
-    service = await startService({ port: 0, doorWsPort: 0, contestWsPort: 0, distDir: dist, ...options });
+    // A file that brings its own clock keeps it; the others may get the run's.
+    const now = options.now ?? serviceClockFromEnv();
+    service = await startService({
+      port: 0,
+      doorWsPort: 0,
+      contestWsPort: 0,
+      distDir: dist,
+      ...options,
+      now,
+    });
     base = service.url.replace(/\/+$/, '');
   });
 

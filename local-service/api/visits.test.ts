@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { stamp14 } from '../calendar.ts';
 import { createSession } from '../store.ts';
 import * as access from './access.ts';
 import * as records from './records.ts';
@@ -118,6 +119,17 @@ describe('a visit, from the application to the door pass', () => {
     });
   });
 
+  // 2027-03-11 01:30 in Shanghai, still the 10th in UTC.
+  it.each([
+    ['the day before in Shanghai', '20270310', { error: 'TIME_ERROR' }],
+    ['the day in Shanghai', '20270311', 'SUCCESS'],
+    ['the last day ahead', '20270411', 'SUCCESS'],
+    ['a day too far ahead', '20270412', { error: 'TIME_ERROR' }],
+  ])('counts the visit days from the Shanghai day: %s', async (_, time, reply) => {
+    clock = Date.UTC(2027, 2, 10, 17, 30);
+    expect(await post('/api/guest/apply', { key: key(RESIDENT), ...application({ time }) })).toEqual(reply);
+  });
+
   it('lists ten a page, then NOT_FOUND', async () => {
     const admin = key(ADMIN);
     const all = local.service.store.visits.requests.filter((r) => r.residentPhone === '13800000002').length;
@@ -193,9 +205,7 @@ describe('the seeded records', () => {
       const list = records.seedRecords(now, '浙A12345', 0);
       const months = new Set(list.map((r) => r.time.slice(0, 6)));
       expect([...months].sort()).toEqual(['202701', '202702', '202703']);
-      const last = new Date(now);
-      const limit = `${last.getFullYear()}${String(last.getMonth() + 1).padStart(2, '0')}${String(last.getDate()).padStart(2, '0')}235959`;
-      expect(list.every((r) => r.time <= limit)).toBe(true);
+      expect(list.every((r) => r.time <= stamp14(now))).toBe(true);
     },
   );
 });

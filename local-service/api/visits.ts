@@ -7,10 +7,11 @@
 // agreed application gives the visitor a door pass for its day, and the
 // resident check is limited per account.
 
+import { addDays, localDay, stamp14 } from '../calendar.ts';
 import { err, raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, accountByPhone, DEFAULT_AVATAR, defineSection, nextId, type Store } from '../store.ts';
-import { cardsOf, type DoorCardRecord, localDate } from './access.ts';
+import { cardsOf, type DoorCardRecord } from './access.ts';
 import { PLATE } from './account.ts';
 
 export interface Community {
@@ -83,13 +84,6 @@ function unauthorized() {
 
 const DAY_MS = 86_400_000;
 
-/** 14 digits of local time. */
-function stamp14(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${localDate(ms)}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
-}
-
 /** The seed's own "now": the demo accounts are created at it. */
 function seedTime(accounts: readonly Account[]): number {
   return accounts[0]?.createdAt ?? Date.now();
@@ -103,7 +97,7 @@ const community = (c: Omit<Community, 'province' | 'addr'> & { addr?: string }):
 
 defineSection('visits', (core) => {
   const now = seedTime(core.accounts);
-  const day = (offset: number) => localDate(now + offset * DAY_MS);
+  const day = (offset: number) => localDay(now + offset * DAY_MS);
   const sent = (offset: number) => stamp14(now + offset * DAY_MS);
   let id = 5000;
   const request = (
@@ -405,8 +399,8 @@ export function register(api: ServiceApi): void {
     // The name on the application is the account's own, whatever the app sent.
     if (account.name === '') return err('HOME_NULL');
     const time = str(ctx.fields.time);
-    const today = localDate(ctx.now());
-    const last = localDate(ctx.now() + MAX_VISIT_DAYS_AHEAD * DAY_MS);
+    const today = localDay(ctx.now());
+    const last = addDays(today, MAX_VISIT_DAYS_AHEAD);
     if (!/^\d{8}$/.test(time) || time < today || time > last) return err('TIME_ERROR');
     const drive = str(ctx.fields.drive) === '1' ? '1' : '0';
     if (drive === '1' && !found.carsAllowed) return err('DRIVE_ERROR');
