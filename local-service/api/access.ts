@@ -5,6 +5,7 @@
 
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { raw } from '../envelope.ts';
+import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { defineSection, type Store } from '../store.ts';
 import { safeModeOf, testSafePassword } from './safety.ts';
@@ -171,10 +172,6 @@ defineSection('access', () => {
     feeDue: new Set<number>(),
   };
 });
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function unauthorized() {
   return raw({ status: 401, body: { error: 'TOKEN_ERROR' } });

@@ -20,6 +20,7 @@ import {
   type Plan,
 } from '../company.ts';
 import { raw } from '../envelope.ts';
+import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, accountByPhone, defineSection, nextId, type Store } from '../store.ts';
 import { flagsOf } from './home.ts';
@@ -86,10 +87,6 @@ function unauthorized() {
 }
 
 const NO_PERMISSIONS = { error: 'NO_PERMISSIONS' } as const;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** A comma list of ids as numbers, blanks and non-numbers left out. */
 function idList(value: unknown): number[] {

@@ -6,6 +6,7 @@
 
 import type { UploadedFile } from '../body.ts';
 import { err, raw } from '../envelope.ts';
+import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { defineSection } from '../store.ts';
 
@@ -44,10 +45,6 @@ defineSection('feedback', () => ({ photos: new Map(), sent: [] }));
 
 function unauthorized() {
   return raw({ status: 401, body: { datas: err('TOKEN_ERROR') } });
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function uploadPhoto(ctx: Ctx) {

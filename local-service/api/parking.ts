@@ -13,6 +13,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { err, raw } from '../envelope.ts';
+import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, accountByPhone, defineSection, type Store } from '../store.ts';
 
@@ -239,12 +240,6 @@ defineSection('parking', (core) => {
 
 function unauthorized() {
   return raw({ status: 401, body: { datas: err('TOKEN_ERROR') } });
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** Cents as yuan on the wire: a number with at most two decimals. */
