@@ -180,7 +180,7 @@ describe('connection and code', () => {
     await startPage();
     await socket().open();
     expect(socket().url).toBe(settings().doorSocketUrl);
-    expect(socket().sent).toEqual([JSON.stringify({ type: settings().doorSocketLoginTag })]);
+    expect(socket().sent).toEqual([JSON.stringify({ type: settings().doorSocketLoginTag, key: 'token-1' })]);
     await socket().receive(JSON.stringify({ id: 'c1' }));
     expect(qrRequests()).toMatchObject([
       {

@@ -244,7 +244,9 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
     current = conn;
     if (panel === 'loading') conn.patience = clock.setTimeout(() => gaveUp(conn), CONNECT_PATIENCE_MS);
     socket.onOpen(() => {
-      if (current === conn) socket.send(JSON.stringify({ type: settings().doorSocketLoginTag }));
+      // The login names the account, so that only its own code requests may use this connection.
+      const key = storage.get('key') ?? '';
+      if (current === conn) socket.send(JSON.stringify({ type: settings().doorSocketLoginTag, key }));
     });
     socket.onMessage((text) => {
       if (current === conn) onFrame(conn, text);
