@@ -274,12 +274,25 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
+  it.each([
+    ['before the handler: the action is not done', false, 'Demo'],
+    ['after the handler ("after"): the action is done, its answer lost', true, 'changed'],
+  ])('a fault %s', async (_, after, name) => {
+    const key = createSession(service.store, 1);
+    service.store.accounts[0].name = 'Demo';
+    await fault({ path: '/api/probe/rename', status: 504, body: 'late', after, times: 1 });
+    const reply = await post('/api/probe/rename', { key });
+    expect([reply.status, await reply.text()]).toEqual([504, 'late']);
+    expect(service.store.accounts[0].name).toBe(name);
+  });
+
   it('refuses malformed faults, and a reset clears faults', async () => {
     for (const body of [
       { status: 500 },
       { path: 'api/x', status: 500 },
       { path: '/api/x', status: 9 },
       { path: '/api/x' },
+      { path: '/api/x', status: 500, after: 'yes' },
     ]) {
       expect((await fault(body)).status).toBe(400);
     }
