@@ -2,6 +2,7 @@
 // the live check of the resident's first digits, the choosable visit days,
 // the purposes, and what each answer of the service means.
 import { phonePattern } from '../account/patterns.ts';
+import { BUSY_MESSAGE } from '../common/failures.ts';
 
 export const PHONE_MAX = 11;
 export const REMARK_MAX = 50;
@@ -60,7 +61,8 @@ export function applyRefusal(name: string): { toast: string; staysDisabled: bool
     HOME_NULL: ['用户资料不全', true],
     RE_SUBMIT: ['你已拥有该小区的权限', true],
   };
-  const [toast, staysDisabled] = table[name] ?? [name, false];
+  // No name (an empty one, or a reply of another shape) is told as a failure.
+  const [toast, staysDisabled] = table[name] ?? [name === '' ? BUSY_MESSAGE : name, false];
   return { toast, staysDisabled };
 }
 

@@ -103,6 +103,8 @@ export function start(rt: Runtime, root: HTMLElement): void {
         drive,
         name: params.name ?? '',
       },
+      // Names come bare or as `error`; a bare text is one only when it reads as a name.
+      bareErrors: (text) => /^[A-Z][A-Z0-9_]*$/.test(text),
     });
     if (result.kind === 'failure') {
       sending = false;
@@ -119,7 +121,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       finish();
       return;
     }
-    const refusal = applyRefusal(result.kind === 'refusal' ? result.name : String(result.datas ?? ''));
+    const refusal = applyRefusal(result.kind === 'refusal' ? result.name : '');
     rt.dialogs.toast(refusal.toast);
     sending = refusal.staysDisabled;
     draw();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Json } from '../runtime/definitions.ts';
 import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import * as step1 from './visitor.ts';
 import * as step2 from './visitor-son.ts';
@@ -172,6 +173,23 @@ describe('step 2', () => {
     expect(submit()?.disabled).toBe(disabled);
     expect(world.storage.get('getLng')).toBeNull();
     expect(world.storage.get('plotId')).toBe('104');
+    expect(world.isAlive('visitor-Son')).toBe(true);
+  });
+
+  it.each<[string, Json, string]>([
+    ['a bare name of its own', 'ODD_NAME', 'ODD_NAME'],
+    ['an empty name', { error: '' }, '网络繁忙,请稍后再试!'],
+    ['a name that is no text', { error: { code: 1 } }, '网络繁忙,请稍后再试!'],
+    ['an object without a name', { state: 1 }, '网络繁忙,请稍后再试!'],
+    ['an empty reply', '', '网络繁忙,请稍后再试!'],
+    ['null', null, '网络繁忙,请稍后再试!'],
+    ['a text that is no name', '<html>busy</html>', '网络繁忙,请稍后再试!'],
+  ])('a reply with %s (%j) shows %j and enables the button again', async (_name, datas, toast) => {
+    await pickPurpose(0);
+    world.http.reply('/api/guest/apply', { body: { datas } });
+    await tap('.visit-submit');
+    expect(world.toasts).toEqual([toast]);
+    expect(submit()?.disabled).toBe(false);
     expect(world.isAlive('visitor-Son')).toBe(true);
   });
 
