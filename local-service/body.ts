@@ -28,7 +28,11 @@ const MAX_DRAIN_BYTES = 64 * 1024 * 1024;
  * The body, or a 413 once it is over `limit`. The rest of a body over the
  * limit is read and dropped, so that the connection can carry the next request.
  */
-export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+export function readBody(
+  req: IncomingMessage,
+  limit = MAX_BODY_BYTES,
+  drainLimit = MAX_DRAIN_BYTES,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -43,7 +47,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
-      else if (size > MAX_DRAIN_BYTES) {
+      else if (size > drainLimit) {
         req.pause();
         reject(tooLarge(true));
       }

@@ -29,9 +29,3 @@ export function flag(value: unknown): boolean | null {
   if (value === false || value === 'false') return false;
   return null;
 }
-
-/** A list as sent, a single value as a list of one, nothing as an empty list. */
-export function list(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  return value === undefined || value === null ? [] : [value];
-}

@@ -13,7 +13,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { err, raw } from '../envelope.ts';
-import { text } from '../fields.ts';
+import { flag, text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, accountByPhone, defineSection, type Store } from '../store.ts';
 
@@ -562,9 +562,8 @@ function parkingInfo(ctx: Ctx) {
 function nonInductive(ctx: Ctx) {
   const account = ctx.user();
   if (!account) return unauthorized();
-  const status = ctx.fields.status;
-  const on = status === true || status === 'true';
-  if (!on && status !== false && status !== 'false') return err('SYS_ERROR');
+  const on = flag(ctx.fields.status);
+  if (on === null) return err('SYS_ERROR');
   if (on && account.balanceCents <= 0) return err('AMOUNT_INSUFFICIENT');
   ctx.store.account.nonInductive.set(account.id, on);
   return 'SUCCESS';
