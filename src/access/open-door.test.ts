@@ -444,6 +444,25 @@ describe('the socket life-cycle', () => {
     expect(shownCode()).toBe(codeText(1));
   });
 
+  it('replaces a connection lost after its id at once (its code ended with it), and only once', async () => {
+    await startPage();
+    await announce('c1');
+    await socket().close();
+    expect(world.sockets).toHaveLength(2);
+    await announce('c2');
+    expect(qrRequests().map((r) => r.fields.client_id)).toEqual(['c1', 'c2']);
+    expect(shownCode()).toBe(codeText(2));
+    await socket().close();
+    expect(world.sockets).toHaveLength(3);
+    // One that fails before its id is not tried again until the next renewal.
+    await socket().open();
+    await socket().error();
+    await socket().close();
+    await world.clock.advance(20_000);
+    expect(world.sockets).toHaveLength(3);
+    expect(shownCode()).toBe(codeText(2));
+  });
+
   it('a live page takes no visitor pass without its flag', async () => {
     await startPage();
     await announce('c1');

@@ -120,6 +120,8 @@ interface Connection {
   socket: Socket;
   /** The time-out after which the loading panel offers a reload. */
   patience: number | null;
+  /** The service has announced its id. */
+  announced: boolean;
 }
 
 const ERROR_TOASTS: Record<string, string> = {
@@ -240,7 +242,7 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
       current.socket.close();
     }
     const socket = rt.sockets.connect(settings().doorSocketUrl);
-    const conn: Connection = { socket, patience: null };
+    const conn: Connection = { socket, patience: null, announced: false };
     current = conn;
     if (panel === 'loading') conn.patience = clock.setTimeout(() => gaveUp(conn), CONNECT_PATIENCE_MS);
     socket.onOpen(() => {
@@ -251,8 +253,17 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
     socket.onMessage((text) => {
       if (current === conn) onFrame(conn, text);
     });
-    socket.onError(() => gaveUp(conn));
-    socket.onClose(() => gaveUp(conn));
+    socket.onError(() => lost(conn));
+    socket.onClose(() => lost(conn));
+  }
+
+  /**
+   * The service ends a code with its connection: a connection that had its id
+   * is replaced at once, so that the code on screen is one that opens doors.
+   */
+  function lost(conn: Connection): void {
+    if (current === conn && conn.announced && !closed) connect();
+    else gaveUp(conn);
   }
 
   function onFrame(conn: Connection, text: string): void {
@@ -265,6 +276,7 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
     if (!isRecord(frame)) return;
     const id = idOf(frame.id);
     if (id !== '') {
+      conn.announced = true;
       if (id === storage.get('userID_socket')) return;
       storage.set('userID_socket', id);
       void requestCode(conn);
