@@ -36,6 +36,9 @@ export function checkResident(communityId: string | null, phone: string): string
 }
 
 /** The toast of a refused resident check. */
+/** The service sends the names of both steps bare or as `error`: a bare text is one when it reads as one. */
+export const isErrorName = (text: string): boolean => /^[A-Z][A-Z0-9_]*$/.test(text);
+
 export function residentRefusal(name: string): string {
   switch (name) {
     case 'SYS_ERROR':
@@ -46,6 +49,9 @@ export function residentRefusal(name: string): string {
       return '手机号或小区选择有误!';
     case 'SELF_COMMUNITY':
       return '您已有该小区的门卡';
+    case '':
+      // No name (an empty one, or a reply of another shape) is told as a failure.
+      return BUSY_MESSAGE;
     default:
       return name;
   }

@@ -9,6 +9,7 @@ import { formRow, radioRow, visitorHeader } from './form-ui.ts';
 import {
   applyRefusal,
   checkVisit,
+  isErrorName,
   isoDay,
   OTHER_PURPOSE,
   PURPOSES,
@@ -103,8 +104,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
         drive,
         name: params.name ?? '',
       },
-      // Names come bare or as `error`; a bare text is one only when it reads as a name.
-      bareErrors: (text) => /^[A-Z][A-Z0-9_]*$/.test(text),
+      bareErrors: isErrorName,
     });
     if (result.kind === 'failure') {
       sending = false;
