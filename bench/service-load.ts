@@ -55,11 +55,11 @@ try {
   // A door page's connection: its login frame, then its id.
   const socket = new WebSocket(service.doorWsUrl);
   await new Promise((resolve) => socket.once('open', resolve));
+  const key = createSession(service.store, 1, 'bench-device');
   const connId = await new Promise<string>((resolve) => {
     socket.once('message', (data) => resolve(JSON.parse(String(data)).id));
-    socket.send(JSON.stringify({ type: 'corvane-door-login' }));
+    socket.send(JSON.stringify({ type: 'corvane-door-login', key }));
   });
-  const key = createSession(service.store, 1, 'bench-device');
   const door = { key, ty_id: '101', pwd: '', client_id: connId, device_id: 'bench-device' };
 
   const quiet = new Agent({ keepAlive: true, maxSockets: 1 });

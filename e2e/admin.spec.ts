@@ -7,6 +7,7 @@ import { logInToHome } from './login.ts';
 
 const ADMIN = { phone: '13800000002', password: 'corvane2' };
 const MEMBER = { phone: '13800000003', password: 'corvane3' };
+const RESIDENT = { phone: '13800000001', password: 'corvane1' };
 const NEW_POINTS = [
   { ssid: 'Floor-7', bssid: '0a:00:00:00:07:01' },
   { ssid: 'Floor-7-Lab', bssid: '0a:00:00:00:07:02' },
@@ -254,10 +255,8 @@ test('the administrator adds a member by number and changes a colleague job on t
   await expect(department.locator('.organ-admins .organ-member', { hasText: '周八' })).toBeVisible();
 });
 
-test('a user without a company applies with a licence photo and, once approved, has the administrators menu', async ({
-  app,
-}) => {
-  const RESIDENT = { phone: '13800000001', password: 'corvane1' };
+/** The resident, logged in, fills the company application with a licence photo. */
+async function filledApplication(app: App): Promise<FrameLocator> {
   await logInToHome(app, RESIDENT);
   await app.frame('test-main.html').locator('[data-tile="attendance"]').click();
   await app.reached('attendance-applyFor');
@@ -275,6 +274,13 @@ test('a user without a company applies with a licence photo and, once approved, 
   await form.locator('.apply-photo').click();
   await expect.poll(() => app.shell('offerSample', 0)).toBe(true);
   await expect(form.locator('.apply-photo')).toHaveAttribute('src', /^data:image\/jpeg/);
+  return form;
+}
+
+test('a user without a company applies with a licence photo and, once approved, has the administrators menu', async ({
+  app,
+}) => {
+  const form = await filledApplication(app);
   await form.getByRole('button', { name: '提交' }).click();
   await expect.poll(async () => (await app.shell('toasts')).at(-1)).toBe('申请成功，请等待系统审核');
   await expect
@@ -296,4 +302,48 @@ test('a user without a company applies with a licence photo and, once approved, 
   await expect(menu.locator('.at-title')).toHaveText('新星科技有限公司');
   await expect(menu.getByText('考勤管理')).toBeVisible();
   await expect(menu.locator('[data-entry="发公告"]')).toBeVisible();
+});
+
+/** The next request to `path` is carried out, but its answer comes after the app's 3 s time-out. */
+async function answerLate(app: App, path: string): Promise<void> {
+  const res = await app.page.request.post(`${app.url}/__control/fault`, {
+    data: { path, after: true, delayMs: 4000, times: 1 },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+test('a new department whose answer came late: the second tap says it was added, and there is one', async ({
+  app,
+}) => {
+  await logInToHome(app, ADMIN);
+  await attendanceHome(app);
+  const organ = await openEntry(app, '组织架构', 'attendance-organ');
+  await expect(organ.locator('.organ-row').first()).toBeVisible();
+  const before = await organ.locator('.organ-row').count();
+  await organ.getByRole('button', { name: /添加新部门/ }).click();
+  await app.reached('attendance-addOrgan');
+  const form = app.frame('attendance-addOrgan');
+  await form.locator('.organ-name').fill('市场部');
+  await answerLate(app, '/api/statistics/addOrgan');
+  await form.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => app.shell('toasts')).toContain('网络连接超时');
+  await form.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => app.shell('toasts')).toContain('添加成功');
+  await app.reached('attendance-organ');
+  await expect(organ.locator('.organ-row')).toHaveCount(before + 1);
+  await expect(organ.locator('.organ-row', { hasText: '市场部' })).toHaveCount(1);
+});
+
+test('a company application whose answer came late: the second try is taken, not refused as a licence already applied for', async ({
+  app,
+}) => {
+  const form = await filledApplication(app);
+  await answerLate(app, '/api/v2/company/add');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect.poll(() => app.shell('toasts')).toContain('网络连接超时');
+  await expect(form.getByRole('button', { name: '提交' })).toBeEnabled();
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect.poll(async () => (await app.shell('toasts')).at(-1)).toBe('申请成功，请等待系统审核');
+  expect(await app.shell('toasts')).not.toContain('该营业执照已被申请，请更换其他营业执照');
+  expect(app.service.store.admin.applications.filter((a) => a.number === '440301100427176')).toHaveLength(1);
 });

@@ -43,7 +43,7 @@ test('the resident opens a door with the code on the page', async ({ app }) => {
   expect((await app.shell('storage')).endTimeAll).toBeUndefined();
 });
 
-test('a code shown at another community fails; reopened within five minutes it comes back unchanged', async ({
+test('a code shown at another community fails; reopened, the page brings a live code that opens the door', async ({
   app,
 }) => {
   await logInToHome(app);
@@ -63,15 +63,15 @@ test('a code shown at another community fails; reopened within five minutes it c
   await door.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => ids(app)).not.toContain(DOOR);
 
-  const codeRequests: string[] = [];
-  app.page.on('request', (r) => {
-    if (r.url().includes('/api/v2/qrCode')) codeRequests.push(r.url());
-  });
+  // Reopened, the page shows the stored code at once; that code ended with the
+  // closed page's connection, so a new connection brings a live one in its place.
   await tapDoorTile(app);
-  expect(await codeShown(app)).toBe(first);
-  await expect(door.locator('.door-validity')).toHaveText(/有效时间:04:\d\d/);
-  expect(codeRequests).toEqual([]);
-  expect(await app.shell('scanDoorCode')).toMatchObject({ code: first });
+  await app.started(DOOR);
+  await expect(door.locator('canvas.door-code')).toHaveAttribute('data-code', /.+/);
+  await expect(door.locator('canvas.door-code')).not.toHaveAttribute('data-code', first);
+  await expect(door.locator('.door-validity')).toHaveText(/有效时间:0[45]:\d\d/);
+  expect(await app.shell('scanDoorCode')).toMatchObject({ result: 'success', sent: true });
+  await expect(door.locator('.door-result')).toContainText('开门成功');
 });
 
 test('after a network drop the door page connects again: a new code, and the door opens with its card', async ({

@@ -1,6 +1,8 @@
 // The message tab and a notice in the real shell against the local service:
 // the resident's seeded messages, one bucket, a pull down and pulls up to the
-// end, and a notice whose markup holds a picture and a hostile script.
+// end, a notice whose markup holds a picture and a hostile script, and a
+// feedback sent with photos, and again after a late answer.
+import type { FrameLocator } from '@playwright/test';
 import { type App, expect, test } from './fixtures.ts';
 import { logInFromGuide } from './login.ts';
 
@@ -80,20 +82,25 @@ test('the resident reads the messages, filters, refreshes, pages to the end and 
   );
 });
 
-test('the resident sends a feedback with two photos from the gallery and the service holds both', async ({
-  app,
-}) => {
+/** The resident, logged in from the guide, has the feedback form open with a community and a text. */
+async function feedbackForm(app: App): Promise<FrameLocator> {
   await logInFromGuide(app);
   await expect.poll(async () => (await app.shell('pages')).map((p) => p.id)).not.toContain('user-login');
   await app.frame('main').locator('[data-view="main-userCenter.html"]').click();
   await app.frame('main-userCenter.html').locator('[data-entry="feedback"]').click();
   await app.started('aside-feedback');
   const page = app.frame('aside-feedback');
-
   await page.locator('[data-row="community"]').click();
   await app.screen.locator('.corvane-dialog-button', { hasText: '翠苑小区' }).click();
   await expect(page.locator('.fb-value').first()).toHaveText('翠苑小区');
   await page.locator('.fb-text').fill('开门二维码一直不刷新');
+  return page;
+}
+
+test('the resident sends a feedback with two photos from the gallery and the service holds both', async ({
+  app,
+}) => {
+  const page = await feedbackForm(app);
 
   await page.locator('.cv-photo-add').click();
   await expect.poll(() => app.shell('pictureRequest')).toMatchObject({ kind: 'pick', max: 3 });
@@ -114,4 +121,20 @@ test('the resident sends a feedback with two photos from the gallery and the ser
   expect(held[0].address).not.toBe('0');
   expect(held[0].img).toHaveLength(2);
   for (const path of held[0].img) expect(path).toMatch(/^feedback\/[0-9a-f]{24}\.jpg$/);
+});
+
+test('a feedback whose answer came late: the second tap thanks, and the service holds it once', async ({
+  app,
+}) => {
+  const page = await feedbackForm(app);
+  const late = await app.page.request.post(`${app.url}/__control/fault`, {
+    data: { path: '/api/feedback/send', after: true, delayMs: 4000, times: 1 },
+  });
+  expect(late.ok()).toBe(true);
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect.poll(() => app.shell('toasts')).toContain('网络连接超时');
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect.poll(() => app.shell('toasts')).toContain('感谢您的宝贵意见,祝您生活愉快!');
+  const held = await (await app.page.request.get(`${app.url}/__control/feedback`)).json();
+  expect(held.map((f: { content: string }) => f.content)).toEqual(['开门二维码一直不刷新']);
 });

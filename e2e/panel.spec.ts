@@ -74,7 +74,7 @@ test('the SMS inbox shows the code of a registration just started', async ({ app
   expect((await app.shell('smsInbox'))[0]).toMatchObject({ phone, code: sent.code });
 });
 
-test('going offline on the door page ends its socket: the code stays and no door result arrives', async ({
+test('going offline on the door page ends its socket and with it its code: no door opens, no door result arrives', async ({
   app,
 }) => {
   await logInToHome(app);
@@ -87,7 +87,11 @@ test('going offline on the door page ends its socket: the code stays and no door
 
   await panel(app, 'Network').getByLabel('none').check();
   await expect(app.screen.locator('.corvane-statusbar')).toContainText('无网络');
-  expect(await app.shell('scanDoorCode')).toMatchObject({ result: 'success', sent: false });
+  expect(await app.shell('scanDoorCode')).toMatchObject({
+    result: null,
+    sent: false,
+    reason: 'unknown code',
+  });
   await expect(door.locator('canvas.door-code')).toHaveAttribute('data-code', /.+/);
   await expect(door.locator('.door-result')).toHaveCount(0);
 });

@@ -127,6 +127,19 @@ test('paid by a channel: the success page waits until the service hears of the p
   await expect(success.locator('.success-title')).toHaveText('支付成功');
 });
 
+test('a balance payment whose answer came late: the page learns from the bill and shows the success page', async ({
+  app,
+}) => {
+  const pay = await payFromReminder(app);
+  await control(app, 'fault', { path: '/api/parking/pay', after: true, delayMs: 4000, times: 1 });
+  await pay.locator('[data-channel="balance"]').click();
+  await pay.locator('.pay-go').click();
+  const success = await reached(app, 'car-paySuccess');
+  await expect(success.locator('.success-title')).toHaveText('支付成功');
+  expect(await app.shell('toasts')).not.toContain('网络连接超时');
+  expect(app.service.store.accounts.find((a) => a.id === 1)?.balanceCents).toBe(4000);
+});
+
 test('the wallet shows the balance with two decimals; a recharge by channel raises it; the entries page by ten', async ({
   app,
 }) => {

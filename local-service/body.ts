@@ -21,17 +21,40 @@ export interface ParsedBody {
 
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
-export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) {
-      throw new ReplyError(raw({ status: 413, body: { datas: 'FILE_TOO_LARGE' } }));
-    }
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+/** Past this much, a body over the limit is no longer read to its end: the connection is closed. */
+const MAX_DRAIN_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The body, or a 413 once it is over `limit`. The rest of a body over the
+ * limit is read and dropped, so that the connection can carry the next request.
+ */
+export function readBody(
+  req: IncomingMessage,
+  limit = MAX_BODY_BYTES,
+  drainLimit = MAX_DRAIN_BYTES,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const tooLarge = (close: boolean) =>
+      new ReplyError(
+        raw({
+          status: 413,
+          body: { datas: 'FILE_TOO_LARGE' },
+          headers: close ? { connection: 'close' } : undefined,
+        }),
+      );
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else if (size > drainLimit) {
+        req.pause();
+        reject(tooLarge(true));
+      }
+    });
+    req.on('end', () => (size > limit ? reject(tooLarge(false)) : resolve(Buffer.concat(chunks))));
+    req.on('error', reject);
+  });
 }
 
 /** Form and query pairs; a name given more than once becomes a list. */

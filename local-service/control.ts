@@ -9,6 +9,8 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   body?: string;
+  /** The request is served first and only its answer waits (or is replaced): acted, answered late. */
+  after?: boolean;
   /** Requests still to be affected; Infinity = until cleared. */
   remaining: number;
 }
@@ -59,7 +61,7 @@ export function registerControl(api: ServiceApi, state: ControlState): void {
   });
 
   api.control('POST', 'fault', (ctx) => {
-    const { path, status, delayMs, body, times, clear } = ctx.fields;
+    const { path, status, delayMs, body, times, clear, after } = ctx.fields;
     if (typeof path !== 'string' || !path.startsWith('/'))
       return bad('"path" must be a path beginning with "/"');
     if (clear === true) {
@@ -70,6 +72,7 @@ export function registerControl(api: ServiceApi, state: ControlState): void {
     if (delayMs !== undefined && !isCount(delayMs, 0, MAX_DELAY_MS)) return bad('"delayMs" out of range');
     if (times !== undefined && !isCount(times, 1, Number.MAX_SAFE_INTEGER))
       return bad('"times" must be >= 1');
+    if (after !== undefined && typeof after !== 'boolean') return bad('"after" must be true or false');
     if (status === undefined && delayMs === undefined && body === undefined) {
       return bad('give "status", "delayMs" or "body" (or "clear": true)');
     }
@@ -77,6 +80,7 @@ export function registerControl(api: ServiceApi, state: ControlState): void {
       status: status as number | undefined,
       delayMs: delayMs as number | undefined,
       body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
+      after: after === true,
       remaining: (times as number | undefined) ?? Number.POSITIVE_INFINITY,
     });
     return { ok: true };

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { MAX_BODY_BYTES } from './body.ts';
 import { err, ReplyError } from './envelope.ts';
 import { encodePng } from './png.ts';
 import type { ServiceModule } from './router.ts';
@@ -277,12 +279,25 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
+  it.each([
+    ['before the handler: the action is not done', false, 'Demo'],
+    ['after the handler ("after"): the action is done, its answer lost', true, 'changed'],
+  ])('a fault %s', async (_, after, name) => {
+    const key = createSession(service.store, 1);
+    service.store.accounts[0].name = 'Demo';
+    await fault({ path: '/api/probe/rename', status: 504, body: 'late', after, times: 1 });
+    const reply = await post('/api/probe/rename', { key });
+    expect([reply.status, await reply.text()]).toEqual([504, 'late']);
+    expect(service.store.accounts[0].name).toBe(name);
+  });
+
   it('refuses malformed faults, and a reset clears faults', async () => {
     for (const body of [
       { status: 500 },
       { path: 'api/x', status: 500 },
       { path: '/api/x', status: 9 },
       { path: '/api/x' },
+      { path: '/api/x', status: 500, after: 'yes' },
     ]) {
       expect((await fault(body)).status).toBe(400);
     }
@@ -327,6 +342,29 @@ describe('store, uploads and SMS', () => {
       'a.png',
     );
     expect((await post('/api/probe/upload', big, 'multipart')).status).toBe(413);
+  });
+
+  it('answers a body over the limit with 413 and then the next request on the same connection', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (body: Buffer) =>
+      new Promise<{ status: number; socket: unknown }>((resolve, reject) => {
+        const req = request(
+          `${base}/api/probe/echo`,
+          { method: 'POST', agent, headers: { 'content-type': 'application/json' } },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, socket: req.socket }));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const big = await send(Buffer.alloc(MAX_BODY_BYTES + 1024 * 1024, 0x20));
+    expect(big.status).toBe(413);
+    // Whether the service kept the connection or closed it, the next request is answered.
+    const next = await send(Buffer.from('{}'));
+    expect(next.status).toBe(200);
+    agent.destroy();
   });
 
   it('bounds what one account keeps stored, and frees only uploads', () => {

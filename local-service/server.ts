@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { modules as defaultModules } from './api/index.ts';
 import { pairsToFields, parseBody, readBody } from './body.ts';
-import { type ControlState, createClock, registerControl } from './control.ts';
+import { type ControlState, createClock, type Fault, registerControl } from './control.ts';
 import { isReply, JSON_TYPE, type Reply, ReplyError, raw, toReply } from './envelope.ts';
 import { registerPartners } from './partners.ts';
 import { type Ctx, type Method, RouteTable, type ServiceApi, type ServiceModule } from './router.ts';
@@ -210,17 +210,28 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         return;
       }
       const fault = state.faults.get(path);
+      const served = path.startsWith('/api/') || path.startsWith('/__partners/');
+      const wait = (ms: number | undefined) =>
+        ms ? new Promise((resolve) => setTimeout(resolve, ms)) : null;
+      const faulty = (f: Fault) => f.status !== undefined || f.body !== undefined;
       if (fault) {
         fault.remaining--;
         if (fault.remaining <= 0) state.faults.delete(path);
-        if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-        if (fault.status !== undefined || fault.body !== undefined) {
+        // Acted, answered late: the handler runs first, then the wait and the fault's answer.
+        if (fault.after && served) {
+          const reply = await route(req, method, path, url);
+          await wait(fault.delayMs);
+          send(res, faulty(fault) ? faultReply(fault.status, fault.body) : reply, head);
+          return;
+        }
+        await wait(fault.delayMs);
+        if (faulty(fault)) {
           req.resume();
           send(res, faultReply(fault.status, fault.body), head);
           return;
         }
       }
-      if (path.startsWith('/api/') || path.startsWith('/__partners/')) {
+      if (served) {
         send(res, await route(req, method, path, url), head);
         return;
       }

@@ -44,8 +44,8 @@ async function post(path: string, fields: Record<string, unknown>, json = true) 
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
 
-/** A door-socket connection with its frames. */
-async function doorSocket(login = true) {
+/** A door-socket connection with its frames; logged in with `key` unless it is false. */
+async function doorSocket(key: string | false) {
   const ws = new WebSocket(local.service.doorWsUrl);
   sockets.push(ws);
   const frames: unknown[] = [];
@@ -60,8 +60,8 @@ async function doorSocket(login = true) {
     return frames[count - 1];
   };
   let id = '';
-  if (login) {
-    ws.send(JSON.stringify({ type: 'corvane-door-login' }));
+  if (key !== false) {
+    ws.send(JSON.stringify({ type: 'corvane-door-login', key }));
     id = ((await next(1)) as { id: string }).id;
   }
   return { ws, frames, next, id };
@@ -87,20 +87,21 @@ const scan = (code: string, door?: string) =>
 
 describe('door socket', () => {
   it('announces the connection id once, after the login frame only', async () => {
+    const key = login(1);
     const s = await doorSocket(false);
-    s.ws.send(JSON.stringify({ type: 'something-else' }));
+    s.ws.send(JSON.stringify({ type: 'something-else', key }));
     s.ws.send('not json');
-    s.ws.send(JSON.stringify({ type: 'corvane-door-login' }));
-    s.ws.send(JSON.stringify({ type: 'corvane-door-login' }));
+    s.ws.send(JSON.stringify({ type: 'corvane-door-login', key }));
+    s.ws.send(JSON.stringify({ type: 'corvane-door-login', key: login(2) }));
     const first = (await s.next(1)) as { id: string };
     expect(first.id).toMatch(/^[0-9a-f]{16}$/);
     // A code request for the id proves it is this connection's; no second id came meanwhile.
-    expect((await issue(login(1), first.id, '101')).body.datas.ty_id).toBe('101');
+    expect((await issue(key, first.id, '101')).body.datas.ty_id).toBe('101');
     expect(s.frames).toHaveLength(1);
   });
 
   it('issues no code to a connection that has not sent its login frame', async () => {
-    const announced = await doorSocket();
+    const announced = await doorSocket(login(1));
     await doorSocket(false);
     const all = (await (await fetch(`${local.base}/__control/test/door-connections`)).json()) as string[];
     const silent = all.filter((id) => id !== announced.id);
@@ -113,8 +114,8 @@ describe('door socket', () => {
 describe('codes and the door reader', () => {
   it('sends the verdict over the connection the code belongs to', async () => {
     const key = login(1);
-    const a = await doorSocket();
-    const b = await doorSocket();
+    const a = await doorSocket(key);
+    const b = await doorSocket(login(2));
     const reply = (await issue(key, a.id, '101')).body.datas;
     expect(Object.keys(reply)).toEqual(['id', 'ty_id', 'is_com', 'pt', 'di', 'sign']);
     expect(reply.is_com).toBe('0');
@@ -125,21 +126,39 @@ describe('codes and the door reader', () => {
     expect(b.frames).toHaveLength(1);
   });
 
-  it('keeps one code per connection, and a code of a closed connection reaches nobody', async () => {
+  it('keeps one code per connection, and a code ends with its connection', async () => {
     const key = login(1);
-    const a = await doorSocket();
+    const a = await doorSocket(key);
     const old = codeOf((await issue(key, a.id, '101')).body.datas);
     const fresh = codeOf((await issue(key, a.id, '101')).body.datas);
     expect((await scan(old)).body).toEqual({ result: null, sent: false, reason: 'unknown code' });
     const gone = closedOnService(a.id);
     a.ws.close();
     await gone;
-    expect((await scan(fresh)).body).toEqual({ result: 'success', sent: false });
+    expect((await scan(fresh)).body).toEqual({ result: null, sent: false, reason: 'unknown code' });
+  });
+
+  it('gives codes on a connection only to the account whose login it sent', async () => {
+    const owner = login(1);
+    const a = await doorSocket(owner);
+    const code = codeOf((await issue(owner, a.id, '101')).body.datas);
+    // Another account that knows the id, also one of the owner's door group, is refused.
+    local.service.store.access.cards.set(2, [...access.cardsOf(local.service.store, 1)]);
+    expect((await issue(login(2), a.id, '101')).body).toEqual({ datas: { error: 'CLIENT_ERROR' } });
+    expect((await scan(code)).body).toEqual({ result: 'success', sent: true });
+    expect(await a.next(2)).toEqual({ status: 'success' });
+    // A login frame without a known token binds the connection to nobody.
+    for (const frameKey of ['stale', undefined]) {
+      const b = await doorSocket(false);
+      b.ws.send(JSON.stringify({ type: 'corvane-door-login', key: frameKey }));
+      const { id } = (await b.next(1)) as { id: string };
+      expect((await issue(owner, id, '101')).body).toEqual({ datas: { error: 'CLIENT_ERROR' } });
+    }
   });
 
   it('judges an expired code and an unusual device', async () => {
     const key = login(2, 'dev-2');
-    const a = await doorSocket();
+    const a = await doorSocket(key);
     const company = (await issue(key, a.id, '201', { device_id: 'someone-else' })).body.datas;
     expect(company.is_com).toBe('1');
     expect((await scan(codeOf(company))).body.result).toBe('warning');
@@ -154,13 +173,13 @@ describe('codes and the door reader', () => {
     ['a door group without a card', 1, null, '201', 'NO_PERMISSIONS'],
     ['a pending application', 1, null, '', 'NO_PERMISSIONS'],
   ])('refuses %s', async (_, account, clientId, tyId, error) => {
-    const a = await doorSocket();
+    const a = await doorSocket(login(account));
     expect((await issue(login(account), clientId ?? a.id, tyId)).body).toEqual({ datas: { error } });
   });
 
   it('takes a visitor pass only on its visit day', async () => {
     const key = login(1);
-    const a = await doorSocket();
+    const a = await doorSocket(key);
     expect((await issue(key, a.id, '102')).body.datas.ty_id).toBe('102');
     clock += 24 * 3600_000;
     expect((await issue(key, a.id, '102')).body).toEqual({ datas: { error: 'NO_PERMISSIONS' } });
@@ -176,8 +195,9 @@ describe('codes and the door reader', () => {
     if (!pass) throw new Error('the seed has no visitor pass');
     pass.visit_time = '20270101';
     clock = at;
-    const a = await doorSocket();
-    const reply = (await issue(login(1), a.id, '102')).body.datas;
+    const key = login(1);
+    const a = await doorSocket(key);
+    const reply = (await issue(key, a.id, '102')).body.datas;
     expect(reply.error ?? 'SUCCESS').toBe(verdict);
   });
 
@@ -186,7 +206,7 @@ describe('codes and the door reader', () => {
     ['safe mode with fingerprint', '2'],
   ])('asks for the safe password in %s, and for the fee when it is due', async (_, mode) => {
     const key = login(1);
-    const a = await doorSocket();
+    const a = await doorSocket(key);
     local.service.store.home.safeMode.set(1, mode);
     local.service.store.accounts[0].safePasswordHash = await hashPassword('135790');
     expect((await issue(key, a.id, '101')).body.datas).toEqual({ error: 'NEED_PWD' });
@@ -197,7 +217,7 @@ describe('codes and the door reader', () => {
   });
 
   it('answers 401 without a valid login', async () => {
-    const a = await doorSocket();
+    const a = await doorSocket(login(1));
     expect((await issue('stale', a.id, '101')).status).toBe(401);
     expect((await post('/api/plot', { key: 'stale' }, false)).status).toBe(401);
   });

@@ -6,8 +6,9 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { localDay } from '../calendar.ts';
 import { raw } from '../envelope.ts';
+import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
-import { defineSection, type Store } from '../store.ts';
+import { accountForToken, defineSection, type Store } from '../store.ts';
 import { safeModeOf, testSafePassword } from './safety.ts';
 
 /** The fields of a door card, all text, as "/api/doorCard/list" sends them. */
@@ -167,10 +168,6 @@ defineSection('access', (core) => {
   };
 });
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function unauthorized() {
   return raw({ status: 401, body: { error: 'TOKEN_ERROR' } });
 }
@@ -203,13 +200,22 @@ const REMOVAL_FIELD: Record<string, keyof DoorCardRecord> = {
   '3': 'id',
 };
 
+function dropCodesOf(store: Store, connId: string): void {
+  for (const [codeText, issued] of store.access.codes) {
+    if (issued.connId === connId) store.access.codes.delete(codeText);
+  }
+}
+
 export type DoorResult = 'success' | 'open_error' | 'warning';
 
 export function register(api: ServiceApi): void {
   const door = api.sockets.door;
   const secret = randomBytes(32);
-  /** Connections that have sent the login frame. */
-  const loggedIn = new Set<string>();
+  /**
+   * Connections that have sent the login frame, with the account whose token
+   * the frame carried (null without a known one): only that account gets codes on it.
+   */
+  const loggedIn = new Map<string, number | null>();
 
   door.onMessage((connId, frameText) => {
     let frame: unknown;
@@ -221,10 +227,14 @@ export function register(api: ServiceApi): void {
     if (!frame || typeof frame !== 'object' || (frame as { type?: unknown }).type !== api.doorSocketLoginTag)
       return;
     if (loggedIn.has(connId)) return;
-    loggedIn.add(connId);
+    loggedIn.set(connId, accountForToken(api.store, (frame as { key?: unknown }).key)?.id ?? null);
     door.send(connId, JSON.stringify({ id: connId }));
   });
-  door.onClose((connId) => loggedIn.delete(connId));
+  // A code opens doors only while its connection is open.
+  door.onClose((connId) => {
+    loggedIn.delete(connId);
+    dropCodesOf(api.store, connId);
+  });
 
   api.post('/api/plot', (ctx) => {
     const account = ctx.user();
@@ -257,7 +267,8 @@ export function register(api: ServiceApi): void {
     const account = ctx.user();
     if (!account) return unauthorized();
     const connId = text(ctx.fields.client_id);
-    if (!loggedIn.has(connId) || !door.connections().includes(connId)) return { error: 'CLIENT_ERROR' };
+    const owned = () => loggedIn.get(connId) === account.id && door.connections().includes(connId);
+    if (!owned()) return { error: 'CLIENT_ERROR' };
     const now = ctx.now();
     const group = text(ctx.fields.ty_id);
     if (!usableCard(ctx.store, account.id, group, now)) return { error: 'NO_PERMISSIONS' };
@@ -273,12 +284,10 @@ export function register(api: ServiceApi): void {
       if (tested === 'busy') return { error: 'BUSY_REQUEST' };
       if (tested !== 'ok') return { error: 'PWD_ERROR' };
       // The connection may have gone while the password was tested.
-      if (!loggedIn.has(connId)) return { error: 'CLIENT_ERROR' };
+      if (!owned()) return { error: 'CLIENT_ERROR' };
     }
     // A connection serves one code: the newest it was asked for.
-    for (const [codeText, issued] of ctx.store.access.codes) {
-      if (issued.connId === connId) ctx.store.access.codes.delete(codeText);
-    }
+    dropCodesOf(ctx.store, connId);
     const deviceId = text(ctx.fields.device_id);
     const id = randomBytes(6).toString('hex');
     const isCom = company ? '1' : '0';

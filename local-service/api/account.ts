@@ -10,6 +10,7 @@
 
 import { clearAttempts, openGate } from '../attempts.ts';
 import { err, raw } from '../envelope.ts';
+import { text as str } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import {
   type Account,
@@ -68,10 +69,6 @@ defineSection('account', () => ({
   plates: new Map(),
   nonInductive: new Map(),
 }));
-
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function deviceIdFor(store: Store, account: Account, uuid: string): string {
   const key = `${account.id}|${uuid}`;

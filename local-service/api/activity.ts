@@ -11,6 +11,7 @@
 // Control routes for tests: contest/start, contest/end, contest/states, contest (see README).
 
 import { raw } from '../envelope.ts';
+import { number } from '../fields.ts';
 import type { ServiceApi } from '../router.ts';
 import { defineSection, type Store } from '../store.ts';
 
@@ -80,8 +81,8 @@ function contestState(store: Store, now: number) {
 }
 
 function seconds(value: unknown, fallback: number): number {
-  const n = Number(value ?? fallback);
-  return Number.isFinite(n) && n >= 0 ? n : fallback;
+  const n = value === undefined ? fallback : number(value);
+  return n !== null && n >= 0 ? n : fallback;
 }
 
 export function register(api: ServiceApi): void {

@@ -1,13 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withCheckDigit } from '../../src/admin/licence.ts';
+import { REPEAT_WINDOW_MS } from '../repeats.ts';
 import { createSession } from '../store.ts';
 import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
 import { useTestService } from './test-service.ts';
 
-const local = useTestService('admin', { modules: [home, attendance, admin] });
+/** Moves the service's clock on from real time. */
+let ahead = 0;
+const local = useTestService('admin', { modules: [home, attendance, admin], now: () => Date.now() + ahead });
 
 /** Tokens: the administrator (2), the member (3), a resident without a company (1). */
 let boss: string;
@@ -15,6 +18,7 @@ let member: string;
 let outsider: string;
 
 beforeEach(async () => {
+  ahead = 0;
   await local.reset();
   boss = createSession(local.service.store, 2);
   member = createSession(local.service.store, 3);
@@ -346,6 +350,43 @@ async function approvedApplicant(): Promise<string> {
   await post('/__control/company/approve', { phone: '13800000001' });
   return outsider;
 }
+
+describe('a write sent again after a late answer', () => {
+  it('adds one department for the same name sent twice soon after, and another one later', async () => {
+    const names = async () =>
+      ((await post('/api/statistics/organList', { key: boss })) as { organName: string }[]).map(
+        (d) => d.organName,
+      );
+    const before = await names();
+    for (const later of [0, REPEAT_WINDOW_MS - 1000]) {
+      ahead = later;
+      expect(await datas('/api/statistics/addOrgan', { key: boss, organName: '市场部' })).toBe('SUCCESS');
+    }
+    expect(await names()).toEqual([...before, '市场部']);
+    ahead = 2 * REPEAT_WINDOW_MS;
+    expect(await datas('/api/statistics/addOrgan', { key: boss, organName: '市场部' })).toBe('SUCCESS');
+    expect(await names()).toEqual([...before, '市场部', '市场部']);
+  });
+
+  it("takes the applicant's own application again once; the licence stays taken for others", async () => {
+    storePhoto();
+    const number = withCheckDigit('44030110042717');
+    const verify = (key: string) => datas('/api/v2/company/verify', { key, number });
+    expect(await datas('/api/v2/company/add', { key: outsider, ...application(number) })).toBe('SUCCESS');
+    expect(await verify(outsider)).toBe('SUCCESS');
+    local.service.store.files.set(
+      'licence/again.jpg',
+      local.service.store.files.get(PHOTO) ?? { data: Buffer.from([]), contentType: 'image/jpeg' },
+    );
+    const again = { ...application(number), url: 'licence/again.jpg' };
+    expect(await datas('/api/v2/company/add', { key: outsider, ...again })).toBe('SUCCESS');
+    expect(local.service.store.admin.applications.filter((a) => a.companyId === null)).toHaveLength(1);
+    expect(await datas('/api/v2/company/add', { key: outsider, ...again, name: '别的公司' })).toEqual({
+      error: 'REPEAT',
+    });
+    expect(await verify(boss)).toEqual({ error: 'REPEAT' });
+  });
+});
 
 describe('company application', () => {
   it('checks the licence number by its check digit and against those taken', async () => {

@@ -20,6 +20,8 @@ import {
   type Plan,
 } from '../company.ts';
 import { raw } from '../envelope.ts';
+import { text } from '../fields.ts';
+import { type RecentWrites, recentWrites } from '../repeats.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, accountByPhone, defineSection, nextId, type Store } from '../store.ts';
 import { flagsOf } from './home.ts';
@@ -86,10 +88,6 @@ function unauthorized() {
 }
 
 const NO_PERMISSIONS = { error: 'NO_PERMISSIONS' } as const;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** A comma list of ids as numbers, blanks and non-numbers left out. */
 function idList(value: unknown): number[] {
@@ -449,9 +447,13 @@ function organDetail(ctx: Ctx, caller: Caller) {
   return list.length === 0 ? '' : list;
 }
 
-function addOrgan(ctx: Ctx, caller: Caller) {
+function addOrgan(ctx: Ctx, caller: Caller, recent: RecentWrites) {
   const name = text(ctx.fields.organName);
   if (!validDepartmentName(name)) return { error: 'SYS_ERROR' };
+  // A second tap after a late answer adds no second department.
+  const same = JSON.stringify([caller.account.id, caller.company.id, name]);
+  if (recent.repeated(same, ctx.now())) return 'SUCCESS';
+  recent.done(same, ctx.now());
   ctx.store.company.departments.push({
     id: nextId(ctx.store, 'department'),
     companyId: caller.company.id,
@@ -637,11 +639,28 @@ function licenceTaken(store: Store, number: string): boolean {
   return store.admin.applications.some((a) => a.number === number);
 }
 
+function waitingApplication(store: Store, accountId: number) {
+  return store.admin.applications.find((a) => a.accountId === accountId && a.companyId === null) ?? null;
+}
+
+const APPLICATION_FIELDS = ['name', 'address', 'number', 'province', 'city', 'region'] as const;
+
+/** The same application but for the photo's path. */
+function sameApplication(
+  a: CompanyApplication | null,
+  b: Pick<CompanyApplication, (typeof APPLICATION_FIELDS)[number]>,
+): boolean {
+  return a !== null && APPLICATION_FIELDS.every((name) => a[name] === b[name]);
+}
+
 function verifyLicence(ctx: Ctx) {
-  if (!ctx.user()) return unauthorized();
+  const account = ctx.user();
+  if (!account) return unauthorized();
   const number = text(ctx.fields.number);
   if (!/^\d{15}$/.test(number) || !mod11_10Valid(number)) return { error: 'NUMBER_ERROR' };
-  return licenceTaken(ctx.store, number) ? { error: 'REPEAT' } : 'SUCCESS';
+  // The caller's own waiting application (its answer came late) does not stop a second try.
+  const own = waitingApplication(ctx.store, account.id)?.number === number;
+  return licenceTaken(ctx.store, number) && !own ? { error: 'REPEAT' } : 'SUCCESS';
 }
 
 function applyForCompany(ctx: Ctx) {
@@ -662,6 +681,8 @@ function applyForCompany(ctx: Ctx) {
   if (name === '' || [...name].length > COMPANY_NAME_MAX) return { error: 'SYS_ERROR' };
   if (address === '' || [...address].length > COMPANY_ADDRESS_MAX) return { error: 'SYS_ERROR' };
   if (!/^\d{15}$/.test(number) || !mod11_10Valid(number)) return { error: 'SYS_ERROR' };
+  // The same application again (a tap after a late answer, with a new upload of the photo) is taken once.
+  if (sameApplication(waitingApplication(ctx.store, account.id), application)) return 'SUCCESS';
   if (licenceTaken(ctx.store, number)) return { error: 'REPEAT' };
   if (!ctx.store.files.has(url) || application.province === '') return { error: 'SYS_ERROR' };
   const waiting = ctx.store.admin.applications.some(
@@ -712,7 +733,12 @@ export function register(api: ServiceApi): void {
 
   api.post('/api/statistics/organList', organList);
   api.post('/api/statistics/organDetail', forStaff(organDetail));
-  api.post('/api/statistics/addOrgan', forAdmin(addOrgan));
+  const addedDepartments = recentWrites();
+  api.onReset(addedDepartments.clear);
+  api.post(
+    '/api/statistics/addOrgan',
+    forAdmin((ctx, caller) => addOrgan(ctx, caller, addedDepartments)),
+  );
   api.post('/api/statistics/changeOrgan', forAdmin(changeOrgan));
   api.post('/api/statistics/delOrgan', forAdmin(delOrgan));
   api.post('/api/statistics/memberManage', forAdmin(memberManage));

@@ -9,6 +9,7 @@ import { daysOf, type HistoryDay, history, leavesOf, planPeriodsOf } from '../at
 import { momentOf } from '../calendar.ts';
 import { type Company, type Member, memberOf } from '../company.ts';
 import { raw } from '../envelope.ts';
+import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import type { Account, Store } from '../store.ts';
 
@@ -23,10 +24,6 @@ const SYS_ERROR = { error: 'SYS_ERROR' } as const;
 
 function unauthorized() {
   return raw({ status: 401, body: { error: 'TOKEN_ERROR' } });
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function day8(value: unknown): string | null {

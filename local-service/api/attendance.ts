@@ -5,15 +5,12 @@
 import { localMoment, stamp14 } from '../calendar.ts';
 import { companyOf, isOnLeave, memberOf, type Plan, type Punch, planOf, punchesOn } from '../company.ts';
 import { raw } from '../envelope.ts';
+import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, nextId, type Store } from '../store.ts';
 
 function unauthorized() {
   return raw({ status: 401, body: { error: 'TOKEN_ERROR' } });
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function minutes(hhmm: string): number {

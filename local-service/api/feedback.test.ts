@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../png.ts';
+import { REPEAT_WINDOW_MS } from '../repeats.ts';
 import { createSession } from '../store.ts';
 import * as feedback from './feedback.ts';
 import { useTestService } from './test-service.ts';
 
-const local = useTestService('feedback', { modules: [feedback] });
+let clock = Date.now();
+const local = useTestService('feedback', { modules: [feedback], now: () => clock });
 
 let resident: string;
 let admin: string;
@@ -94,6 +96,33 @@ describe('feedback', () => {
   ])('refuses a feedback %s', async (_case, fields, status, datas) => {
     expect(await send(fields())).toEqual({ status, datas });
     expect(local.service.store.feedback.sent).toEqual([]);
+  });
+
+  it('takes the same feedback sent again soon after (a tap after a late answer) once', async () => {
+    const fields = { content: '二维码一直不刷新', address: '101', type: '1' };
+    expect((await send({ key: resident, ...fields, img: pathOf(await upload(resident)) })).datas).toBe(
+      'SUCCESS',
+    );
+    clock += REPEAT_WINDOW_MS - 1000;
+    expect((await send({ key: resident, ...fields, img: pathOf(await upload(resident)) })).datas).toBe(
+      'SUCCESS',
+    );
+    expect(local.service.store.feedback.sent).toHaveLength(1);
+    // Another text, another account, or the same text later is a feedback of its own.
+    for (const other of [
+      { key: resident, ...fields, content: '门禁打不开' },
+      { key: admin, ...fields },
+    ]) {
+      expect((await send(other)).datas).toBe('SUCCESS');
+    }
+    clock += REPEAT_WINDOW_MS;
+    expect((await send({ key: resident, ...fields })).datas).toBe('SUCCESS');
+    expect(local.service.store.feedback.sent.map((f) => [f.accountId, f.content])).toEqual([
+      [1, '二维码一直不刷新'],
+      [1, '门禁打不开'],
+      [2, '二维码一直不刷新'],
+      [1, '二维码一直不刷新'],
+    ]);
   });
 
   it("refuses another account's photo", async () => {

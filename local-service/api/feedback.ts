@@ -6,6 +6,8 @@
 
 import type { UploadedFile } from '../body.ts';
 import { err, raw } from '../envelope.ts';
+import { text } from '../fields.ts';
+import { type RecentWrites, recentWrites } from '../repeats.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { defineSection } from '../store.ts';
 
@@ -46,10 +48,6 @@ function unauthorized() {
   return raw({ status: 401, body: { datas: err('TOKEN_ERROR') } });
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function uploadPhoto(ctx: Ctx) {
   const account = ctx.user();
   if (!account) return unauthorized();
@@ -64,7 +62,7 @@ function uploadPhoto(ctx: Ctx) {
   return { path };
 }
 
-function send(ctx: Ctx) {
+function send(ctx: Ctx, recent: RecentWrites) {
   const account = ctx.user();
   if (!account) return unauthorized();
   const content = text(ctx.fields.content).trim();
@@ -73,19 +71,20 @@ function send(ctx: Ctx) {
   const img = joined === '' ? [] : joined.split('&');
   const own = ctx.store.feedback.photos.get(account.id);
   if (img.length > MAX_PHOTOS || img.some((path) => !own?.has(path))) return err('IMG_ERROR');
-  ctx.store.feedback.sent.push({
-    accountId: account.id,
-    content,
-    address: text(ctx.fields.address) || '0',
-    type: text(ctx.fields.type),
-    img,
-    at: ctx.now(),
-  });
+  const address = text(ctx.fields.address) || '0';
+  const type = text(ctx.fields.type);
+  // A second tap after a late answer: the photos are new uploads, the feedback is the same.
+  const same = JSON.stringify([account.id, content, address, type]);
+  if (recent.repeated(same, ctx.now())) return 'SUCCESS';
+  ctx.store.feedback.sent.push({ accountId: account.id, content, address, type, img, at: ctx.now() });
+  recent.done(same, ctx.now());
   return 'SUCCESS';
 }
 
 export function register(api: ServiceApi): void {
   api.post('/api/image', uploadPhoto);
-  api.post('/api/feedback/send', send);
+  const recent = recentWrites();
+  api.onReset(recent.clear);
+  api.post('/api/feedback/send', (ctx) => send(ctx, recent));
   api.control('GET', 'feedback', (ctx) => ctx.store.feedback.sent);
 }

@@ -6,6 +6,7 @@
 // Control routes for tests: permissions, bill, versions (see README).
 
 import { raw } from '../envelope.ts';
+import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { accountByPhone, defineSection, type Store } from '../store.ts';
 
@@ -88,10 +89,6 @@ export function origin(ctx: Ctx): string {
 
 function unauthorized() {
   return raw({ status: 401, body: { error: 'TOKEN_ERROR' } });
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function banners(ctx: Ctx) {

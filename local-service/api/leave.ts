@@ -22,6 +22,7 @@
 import { addDays, localMoment, momentOf, stamp12 } from '../calendar.ts';
 import { type Member, memberOf } from '../company.ts';
 import { raw } from '../envelope.ts';
+import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, defineSection, nextId, type Store } from '../store.ts';
 import type { Message } from './news.ts';
@@ -232,10 +233,6 @@ function unauthorized() {
 const NO_PERMISSIONS = { error: 'NO_PERMISSIONS' } as const;
 const NOT_FOUND = { error: 'NOT_FOUND' } as const;
 const SYS_ERROR = { error: 'SYS_ERROR' } as const;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 interface Caller {
   account: Account;

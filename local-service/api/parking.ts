@@ -14,6 +14,7 @@
 import { randomBytes } from 'node:crypto';
 import { localDay } from '../calendar.ts';
 import { err, raw } from '../envelope.ts';
+import { flag, text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, accountByPhone, defineSection, type Store } from '../store.ts';
 
@@ -234,12 +235,6 @@ defineSection('parking', (core) => {
 
 function unauthorized() {
   return raw({ status: 401, body: { datas: err('TOKEN_ERROR') } });
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** Cents as yuan on the wire: a number with at most two decimals. */
@@ -562,9 +557,8 @@ function parkingInfo(ctx: Ctx) {
 function nonInductive(ctx: Ctx) {
   const account = ctx.user();
   if (!account) return unauthorized();
-  const status = ctx.fields.status;
-  const on = status === true || status === 'true';
-  if (!on && status !== false && status !== 'false') return err('SYS_ERROR');
+  const on = flag(ctx.fields.status);
+  if (on === null) return err('SYS_ERROR');
   if (on && account.balanceCents <= 0) return err('AMOUNT_INSUFFICIENT');
   ctx.store.account.nonInductive.set(account.id, on);
   return 'SUCCESS';

@@ -4,6 +4,7 @@
 
 import { addDays, localDay, monthStart, stamp14 } from '../calendar.ts';
 import { err, raw } from '../envelope.ts';
+import { number, text as str } from '../fields.ts';
 import type { ServiceApi } from '../router.ts';
 import { type Account, defineSection, type Store } from '../store.ts';
 
@@ -88,10 +89,6 @@ defineSection('records', (core) => {
   };
 });
 
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function recordsOf(store: Store, accountId: number): EntryRecord[] {
   return [...(store.records.records.get(accountId) ?? [])].sort((a, b) => a.time.localeCompare(b.time));
 }
@@ -103,7 +100,7 @@ export function register(api: ServiceApi): void {
     if (!account) return raw({ status: 401, body: { error: 'TOKEN_ERROR' } });
     const month = str(ctx.fields.date);
     if (!/^\d{6}$/.test(month)) return err('DATE_ERROR');
-    const num = Math.max(0, Math.floor(Number(ctx.fields.num)) || 0);
+    const num = Math.max(0, Math.floor(number(ctx.fields.num) ?? 0));
     const rest = recordsOf(ctx.store, account.id)
       .filter((r) => r.time.startsWith(month))
       .slice(num);

@@ -158,7 +158,7 @@ describe('the door code request in safe mode', () => {
     const ws = new WebSocket(local.service.doorWsUrl);
     await new Promise((resolve) => ws.once('open', resolve));
     const id = new Promise<string>((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)).id)));
-    ws.send(JSON.stringify({ type: 'corvane-door-login' }));
+    ws.send(JSON.stringify({ type: 'corvane-door-login', key }));
     return { ws, id: await id };
   }
 

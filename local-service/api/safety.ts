@@ -15,6 +15,7 @@
 
 import { clearAttempts, openGate } from '../attempts.ts';
 import { err, raw } from '../envelope.ts';
+import { text as str } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import {
   type Account,
@@ -46,10 +47,6 @@ declare module '../store.ts' {
 }
 
 defineSection('safety', () => ({ verified: new Map() }));
-
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function unauthorized() {
   return raw({ status: 401, body: { error: 'TOKEN_ERROR' } });

@@ -9,6 +9,7 @@
 
 import type { UploadedFile } from '../body.ts';
 import { err, raw } from '../envelope.ts';
+import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, DEFAULT_AVATAR, defineSection } from '../store.ts';
 import { freeUpload } from '../uploads.ts';
@@ -38,12 +39,6 @@ function unauthorized() {
   return raw({ status: 401, body: { datas: err('TOKEN_ERROR') } });
 }
 
-function text(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 function ownsAvatar(ctx: Ctx, account: Account, path: string): boolean {
   if (path === DEFAULT_AVATAR) return true;
   return ctx.store.userCenter.uploads.get(account.id)?.has(path) === true;
@@ -54,8 +49,8 @@ function change(ctx: Ctx) {
   if (!account) return unauthorized();
   const gender = text(ctx.fields.gender);
   const avatar = text(ctx.fields.avatar);
-  if (gender === null || !GENDERS.has(gender)) return err('SYS_ERROR');
-  if (avatar === null || !ownsAvatar(ctx, account, avatar)) return err('SYS_ERROR');
+  if (!GENDERS.has(gender)) return err('SYS_ERROR');
+  if (!ownsAvatar(ctx, account, avatar)) return err('SYS_ERROR');
   account.gender = gender;
   const previous = account.avatar;
   account.avatar = avatar;

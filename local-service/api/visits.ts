@@ -9,6 +9,7 @@
 
 import { addDays, localDay, stamp14 } from '../calendar.ts';
 import { err, raw } from '../envelope.ts';
+import { integer, text as str } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, accountByPhone, DEFAULT_AVATAR, defineSection, nextId, type Store } from '../store.ts';
 import { cardsOf, type DoorCardRecord } from './access.ts';
@@ -73,10 +74,6 @@ export const MAX_VISIT_DAYS_AHEAD = 31;
 
 const PHONE = /^1[34578]\d{9}$/;
 const OWNER_TYPES = new Set(['0', '1', '2']);
-
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function unauthorized() {
   return raw({ status: 401, body: { error: 'TOKEN_ERROR' } });
@@ -448,7 +445,7 @@ export function register(api: ServiceApi): void {
   api.post('/api/request/handleRequest', (ctx) => {
     const account = ctx.user();
     if (!account) return unauthorized();
-    const type = Number(ctx.fields.type);
+    const type = integer(ctx.fields.type);
     if (type !== 1 && type !== 2) return err('TYPE_ERROR');
     const found = ctx.store.visits.requests.find((r) => String(r.id) === str(ctx.fields.id));
     if (!found) return err('NOT_FOUND');

@@ -58,7 +58,7 @@ function issueCodes() {
 }
 
 describe('start-up', () => {
-  it('shows a code cached 100 s ago with 200 s left, without a connection or a request', async () => {
+  it('shows a code cached 100 s ago with 200 s left at once, then connects for a live one', async () => {
     selectDoor();
     world.storage.set('qrcodeSrc', 'CACHED');
     world.storage.set('endTimeAll', String(NINE - 100 + 300));
@@ -67,8 +67,11 @@ describe('start-up', () => {
     expect(shownCode()).toBe('CACHED');
     expect(validity()).toBe('有效时间:03:20');
     expect(panel()).toBe('hidden');
-    expect(world.sockets).toHaveLength(0);
     expect(world.http.requests).toHaveLength(0);
+    expect(world.sockets).toHaveLength(1);
+    issueCodes();
+    await announce('c1');
+    expect(shownCode()).toBe(codeText(1));
   });
 
   it.each([
@@ -180,7 +183,7 @@ describe('connection and code', () => {
     await startPage();
     await socket().open();
     expect(socket().url).toBe(settings().doorSocketUrl);
-    expect(socket().sent).toEqual([JSON.stringify({ type: settings().doorSocketLoginTag })]);
+    expect(socket().sent).toEqual([JSON.stringify({ type: settings().doorSocketLoginTag, key: 'token-1' })]);
     await socket().receive(JSON.stringify({ id: 'c1' }));
     expect(qrRequests()).toMatchObject([
       {
@@ -479,6 +482,25 @@ describe('the socket life-cycle', () => {
     expect(world.sockets).toHaveLength(1);
   });
 
+  it('replaces a connection lost after its id at once (its code ended with it), and only once', async () => {
+    await startPage();
+    await announce('c1');
+    await socket().close();
+    expect(world.sockets).toHaveLength(2);
+    await announce('c2');
+    expect(qrRequests().map((r) => r.fields.client_id)).toEqual(['c1', 'c2']);
+    expect(shownCode()).toBe(codeText(2));
+    await socket().close();
+    expect(world.sockets).toHaveLength(3);
+    // One that fails before its id is not tried again until the next renewal.
+    await socket().open();
+    await socket().error();
+    await socket().close();
+    await world.clock.advance(20_000);
+    expect(world.sockets).toHaveLength(3);
+    expect(shownCode()).toBe(codeText(2));
+  });
+
   it('a live page takes no visitor pass without its flag', async () => {
     await startPage();
     await announce('c1');
@@ -516,6 +538,10 @@ describe('the socket life-cycle', () => {
     await startPage();
     expect(shownCode()).toBe(codeText(1));
     expect(validity()).toMatch(/04:0\d/);
-    expect(world.sockets.length).toBe(1);
+    // The first code ended with the closed page's connection: a new one brings a live code.
+    expect(world.sockets.length).toBe(2);
+    await announce('c2');
+    expect(shownCode()).toBe(codeText(2));
+    expect(validity()).toBe('有效时间:05:00');
   });
 });

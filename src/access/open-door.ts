@@ -120,6 +120,8 @@ interface Connection {
   socket: Socket;
   /** The time-out after which the loading panel offers a reload. */
   patience: number | null;
+  /** The service has announced its id. */
+  announced: boolean;
 }
 
 const ERROR_TOASTS: Record<string, string> = {
@@ -240,17 +242,29 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
       current.socket.close();
     }
     const socket = rt.sockets.connect(settings().doorSocketUrl);
-    const conn: Connection = { socket, patience: null };
+    const conn: Connection = { socket, patience: null, announced: false };
     current = conn;
     if (panel === 'loading') conn.patience = clock.setTimeout(() => gaveUp(conn), CONNECT_PATIENCE_MS);
     socket.onOpen(() => {
-      if (current === conn) socket.send(JSON.stringify({ type: settings().doorSocketLoginTag }));
+      // The login names the account, so that only its own code requests may use this connection.
+      const key = storage.get('key') ?? '';
+      if (current === conn) socket.send(JSON.stringify({ type: settings().doorSocketLoginTag, key }));
     });
     socket.onMessage((text) => {
       if (current === conn) onFrame(conn, text);
     });
-    socket.onError(() => gaveUp(conn));
-    socket.onClose(() => gaveUp(conn));
+    socket.onError(() => lost(conn));
+    socket.onClose(() => lost(conn));
+  }
+
+  /**
+   * The service ends a code with its connection: a connection that had its id
+   * is replaced at once, so that the code on screen is one that opens doors.
+   * Offline, the page connects again when the network returns.
+   */
+  function lost(conn: Connection): void {
+    if (current === conn && conn.announced && !closed && rt.device.network() !== 'none') connect();
+    else gaveUp(conn);
   }
 
   function onFrame(conn: Connection, text: string): void {
@@ -263,6 +277,7 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
     if (!isRecord(frame)) return;
     const id = idOf(frame.id);
     if (id !== '') {
+      conn.announced = true;
       if (id === storage.get('userID_socket')) return;
       storage.set('userID_socket', id);
       void requestCode(conn);
@@ -519,6 +534,10 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
     } else if (!gate.isUp()) {
       void defaultCommunity();
     }
+  } else if (rt.device.network() !== 'none') {
+    // The service ends a code with the connection that brought it: the restored
+    // code is shown at once, and a new connection brings a live one in its place.
+    connect();
   }
   // A restored code stays in view offline: the door reader needs no network on the phone.
   let offline = rt.device.network() === 'none';

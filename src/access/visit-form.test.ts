@@ -52,6 +52,7 @@ describe('the visit application\u2019s checks', () => {
     ['DRIVE_ERROR', '该小区不允许外来车辆访问!', false],
     ['NO_PERMISSION', '不能访问自己的小区!', false],
     ['SOMETHING_ELSE', 'SOMETHING_ELSE', false],
+    ['', '网络繁忙,请稍后再试!', false],
   ])('a refused application %s: %j, stays disabled %s', (name, toast, staysDisabled) => {
     expect(applyRefusal(name)).toEqual({ toast, staysDisabled });
   });

@@ -2,6 +2,7 @@
 // the live check of the resident's first digits, the choosable visit days,
 // the purposes, and what each answer of the service means.
 import { phonePattern } from '../account/patterns.ts';
+import { BUSY_MESSAGE } from '../common/failures.ts';
 
 export const PHONE_MAX = 11;
 export const REMARK_MAX = 50;
@@ -35,6 +36,9 @@ export function checkResident(communityId: string | null, phone: string): string
 }
 
 /** The toast of a refused resident check. */
+/** The service sends the names of both steps bare or as `error`: a bare text is one when it reads as one. */
+export const isErrorName = (text: string): boolean => /^[A-Z][A-Z0-9_]*$/.test(text);
+
 export function residentRefusal(name: string): string {
   switch (name) {
     case 'SYS_ERROR':
@@ -45,6 +49,9 @@ export function residentRefusal(name: string): string {
       return '手机号或小区选择有误!';
     case 'SELF_COMMUNITY':
       return '您已有该小区的门卡';
+    case '':
+      // No name (an empty one, or a reply of another shape) is told as a failure.
+      return BUSY_MESSAGE;
     default:
       return name;
   }
@@ -60,7 +67,8 @@ export function applyRefusal(name: string): { toast: string; staysDisabled: bool
     HOME_NULL: ['用户资料不全', true],
     RE_SUBMIT: ['你已拥有该小区的权限', true],
   };
-  const [toast, staysDisabled] = table[name] ?? [name, false];
+  // No name (an empty one, or a reply of another shape) is told as a failure.
+  const [toast, staysDisabled] = table[name] ?? [name === '' ? BUSY_MESSAGE : name, false];
   return { toast, staysDisabled };
 }
 

@@ -9,6 +9,7 @@ import { formRow, radioRow, visitorHeader } from './form-ui.ts';
 import {
   applyRefusal,
   checkVisit,
+  isErrorName,
   isoDay,
   OTHER_PURPOSE,
   PURPOSES,
@@ -103,6 +104,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
         drive,
         name: params.name ?? '',
       },
+      bareErrors: isErrorName,
     });
     if (result.kind === 'failure') {
       sending = false;
@@ -119,7 +121,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       finish();
       return;
     }
-    const refusal = applyRefusal(result.kind === 'refusal' ? result.name : String(result.datas ?? ''));
+    const refusal = applyRefusal(result.kind === 'refusal' ? result.name : '');
     rt.dialogs.toast(refusal.toast);
     sending = refusal.staysDisabled;
     draw();

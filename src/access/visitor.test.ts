@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Json } from '../runtime/definitions.ts';
 import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import * as step1 from './visitor.ts';
 import * as step2 from './visitor-son.ts';
@@ -28,6 +29,17 @@ async function typePhone(value: string) {
   }
   await world.flush();
 }
+
+/** Replies of both steps that carry no name of theirs, and what each shows. */
+const ODD_REPLIES: [string, Json, string][] = [
+  ['a bare name of its own', 'ODD_NAME', 'ODD_NAME'],
+  ['an empty name', { error: '' }, '网络繁忙,请稍后再试!'],
+  ['a name that is no text', { error: { code: 1 } }, '网络繁忙,请稍后再试!'],
+  ['an object without a name', { state: 1 }, '网络繁忙,请稍后再试!'],
+  ['an empty reply', '', '网络繁忙,请稍后再试!'],
+  ['null', null, '网络繁忙,请稍后再试!'],
+  ['a text that is no name', '<html>busy</html>', '网络繁忙,请稍后再试!'],
+];
 
 describe('step 1', () => {
   beforeEach(async () => {
@@ -68,6 +80,18 @@ describe('step 1', () => {
       },
     });
   });
+
+  it.each(ODD_REPLIES)(
+    'a check answered with %s (%j) shows %j and stays on step 1',
+    async (_, datas, toast) => {
+      world.runtime('visitor').events.fire('visitor', 'AddCut', { plotName: '南山雅苑', plotId: '104' });
+      await typePhone('13800000002');
+      world.http.reply('/api/guest/verification', { body: { datas } });
+      await tap('.visit-submit');
+      expect(world.toasts).toEqual([toast]);
+      expect(world.isAlive('visitor-Son')).toBe(false);
+    },
+  );
 
   it('shows the live check while typing and refuses "下一步" without a community', async () => {
     await typePhone('12');
@@ -174,6 +198,18 @@ describe('step 2', () => {
     expect(world.storage.get('plotId')).toBe('104');
     expect(world.isAlive('visitor-Son')).toBe(true);
   });
+
+  it.each(ODD_REPLIES)(
+    'a reply with %s (%j) shows %j and enables the button again',
+    async (_name, datas, toast) => {
+      await pickPurpose(0);
+      world.http.reply('/api/guest/apply', { body: { datas } });
+      await tap('.visit-submit');
+      expect(world.toasts).toEqual([toast]);
+      expect(submit()?.disabled).toBe(false);
+      expect(world.isAlive('visitor-Son')).toBe(true);
+    },
+  );
 
   it('a submission without a purpose is refused and the button enabled again', async () => {
     await tap('.visit-submit');

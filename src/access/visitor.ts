@@ -7,7 +7,14 @@ import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { formRow, visitorHeader } from './form-ui.ts';
-import { checkResident, NO_COMMUNITY, PHONE_MAX, residentRefusal, typingToast } from './visit-form.ts';
+import {
+  checkResident,
+  isErrorName,
+  NO_COMMUNITY,
+  PHONE_MAX,
+  residentRefusal,
+  typingToast,
+} from './visit-form.ts';
 import './access.css';
 import './visitors.css';
 
@@ -46,6 +53,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       path: '/api/guest/verification',
       encoding: 'form',
       fields: { community: chosen.id, phone },
+      bareErrors: isErrorName,
     });
     if (result.kind === 'data' && isSuccess(result.datas)) {
       rt.storage.set('plotId', chosen.id);
@@ -57,7 +65,8 @@ export function start(rt: Runtime, root: HTMLElement): void {
       });
       return;
     }
-    if (result.kind === 'refusal') rt.dialogs.toast(residentRefusal(result.name));
+    if (result.kind !== 'failure')
+      rt.dialogs.toast(residentRefusal(result.kind === 'refusal' ? result.name : ''));
   }
 
   const view = () => html`<div class="access-page visit-page">

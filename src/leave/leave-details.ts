@@ -195,7 +195,7 @@ function startApplicantDetails(rt: Runtime, root: HTMLElement): void {
       return;
     }
     if (reply.kind === 'refusal') showRefusal(rt, REVOCATION_REFUSALS, reply.name);
-    dialogOpen = false;
+    // The dialog stays open with the days chosen, for another try.
     draw();
   });
 

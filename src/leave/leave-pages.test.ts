@@ -347,6 +347,16 @@ describe('the detail pages', () => {
       time: '1507075200',
     });
     expect(world.toasts.at(-1)).toBe('不能撤销今天或者以前的假条');
+    // A refusal or a failure keeps the dialog with the days chosen, for another try.
+    const chosen = () =>
+      [...root.querySelectorAll<HTMLElement>('.leave-chip.chosen')].map((c) => c.dataset.value);
+    expect(chosen()).toStrictEqual(['1507075200']);
+    world.http.reply('/api/vacate/revocation', { status: 500, body: '' });
+    await click(root.querySelector('.leave-dialog-confirm'));
+    expect(requests('/api/vacate/revocation')).toHaveLength(2);
+    expect(world.toasts.at(-1)).toBe('网络繁忙,请稍后再试!');
+    expect(chosen()).toStrictEqual(['1507075200']);
+    await click(root.querySelector('.leave-dialog-cancel'));
     expect(root.querySelector('.leave-dialog')).toBeNull();
   });
 

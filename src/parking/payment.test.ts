@@ -126,6 +126,26 @@ describe('the pay page', () => {
     expect((world as FakeWorld).payment.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['taken: the success page opens', '20', [], [{ snId: 'S1' }]],
+    ['not taken: the time-out is told', '10', ['网络连接超时'], []],
+  ])('a balance payment whose answer is lost reads the bill: %s', async (_name, state, toasts, opened) => {
+    const { tap, sent } = await payPage('SUCCESS');
+    const w = world as FakeWorld;
+    w.http.reply('/api/parking/pay', { timeout: true });
+    w.http.reply('/api/parking/billContent', { body: { datas: { ...BILL, state } } });
+    await tap('[data-channel="balance"]');
+    await tap('.pay-go');
+    await w.clock.advance(3000);
+    await w.flush();
+    expect(sent('/api/parking/billContent').map((r) => r.fields)).toEqual([
+      { key: 'k1', sn: 'S1' },
+      { key: 'k1', sn: 'S1' },
+    ]);
+    expect(w.toasts).toEqual(toasts);
+    expect(w.opened.filter((o) => o.id === 'car-paySuccess').map((o) => o.options.params)).toEqual(opened);
+  });
+
   it('balance too low asks to recharge; "前往充值" opens the recharge page', async () => {
     const { tap } = await payPage('AMOUNT_INSUFFICIENT');
     await tap('[data-channel="balance"]');

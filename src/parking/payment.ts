@@ -2,6 +2,7 @@
 // bill, shows it as an order card with its payment countdown, and pays it by
 // Alipay, WeChat Pay or the wallet balance.
 import { html, render } from 'lit-html';
+import { xhrStatus } from '../common/failures.ts';
 import { formatSeconds, getHoursTimeType, getLocalTimeNSS, getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { inlinePicture, type Picture, picture } from '../common/picture.ts';
@@ -181,6 +182,18 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
 
   const paid = (sn: string) => openPage(rt, 'car-paySuccess', { snId: sn });
 
+  /** Whether the bill reads as paid now; false when that cannot be learnt. */
+  const billPaid = async (sn: string) => {
+    const reply = await request(rt, {
+      path: '/api/parking/billContent',
+      encoding: 'json',
+      fields: { sn },
+      onFailure: 'none',
+    });
+    const state = reply.kind === 'data' ? readBill(reply.datas)?.state : undefined;
+    return state === BillState.paid || state === BillState.left;
+  };
+
   const answer = async (channel: PayChannel, sn: string, reply: RequestResult) => {
     if (reply.kind === 'failure') return;
     const datas = reply.datas;
@@ -224,12 +237,20 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
     const sn = card?.sn ?? '';
     if (!sn) return;
     const channel = chosen;
+    const balance = channel === 'balance';
     const reply = await request(rt, {
       path: '/api/parking/pay',
       encoding: 'form',
       fields: { payment: PAY_CHANNELS[channel], sn },
       bareErrors: ['AMOUNT_INSUFFICIENT'],
+      onFailure: balance ? 'none' : 'xhrStatus',
     });
+    // A balance payment whose answer was lost (a time-out) may have been taken: the bill tells.
+    if (balance && reply.kind === 'failure') {
+      if (await billPaid(sn)) paid(sn);
+      else xhrStatus(rt, reply);
+      return;
+    }
     await answer(channel, sn, reply);
   });
 
