@@ -304,7 +304,7 @@ describe('plan details', () => {
   });
 
   it('counts a threshold picked at the loaded minutes as no change', () => {
-    const loaded = { ...emptyDraft(), threshold: { kind: 'minutes', minutes: 60 } as const };
+    const loaded = { ...emptyDraft(), threshold: { kind: 'minutes', minutes: 60, received: 60 } as const };
     expect(planChanged(loaded, { ...loaded, threshold: { kind: 'pick', hhmm: '0100' } })).toBe(false);
     expect(planChanged(loaded, { ...loaded, accessPoints: [ap('a', 'b')] })).toBe(true);
   });
