@@ -189,7 +189,7 @@ describe('the built app', () => {
       contestSocketUrl: service.contestWsUrl,
       doorSocketLoginTag: 'corvane-door-login',
       mapLocateUrl: `${base}/__partners/map/locate`,
-      mapGeocodeUrl: `${base}/__partners/map/regeo`,
+      mapServiceUrl: `${base}/__partners/map`,
       numberLookupUrl: `${base}/__partners/mobile/get`,
       analyticsUrl: `${base}/__partners/analytics`,
     });

@@ -148,7 +148,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     contestSocketUrl: contest.url,
     doorSocketLoginTag,
     mapLocateUrl: `${origin}/__partners/map/locate`,
-    mapGeocodeUrl: `${origin}/__partners/map/regeo`,
+    mapServiceUrl: `${origin}/__partners/map`,
     numberLookupUrl: `${origin}/__partners/mobile/get`,
     analyticsUrl: `${origin}/__partners/analytics`,
   });

@@ -111,7 +111,7 @@ export function contentSecurityPolicy(settings: Record<string, unknown>): string
     settings.doorSocketUrl,
     settings.contestSocketUrl,
     settings.mapLocateUrl,
-    settings.mapGeocodeUrl,
+    settings.mapServiceUrl,
     settings.numberLookupUrl,
     settings.analyticsUrl,
   ]);

@@ -24,7 +24,7 @@ const regeoReply = (city: string, district: string) => ({
     ],
   },
 });
-const isRegeo = (r: FakeHttpRequest) => r.url.startsWith(settings().mapGeocodeUrl);
+const isRegeo = (r: FakeHttpRequest) => r.url.startsWith(`${settings().mapServiceUrl}/v3/geocode/regeo?`);
 const regeos = () => world.http.requests.filter(isRegeo);
 const searches = () => world.http.requests.filter((r) => r.path === '/api/guest/community');
 const lines = () => [...root.querySelectorAll('.area-item')].map((l) => l.textContent);
