@@ -243,6 +243,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       send(
         res,
         await serveStatic(distDir, path, settings, {
+          pageId: url.searchParams.get('id'),
           acceptEncoding: req.headers['accept-encoding'],
           ifNoneMatch: req.headers['if-none-match'],
           ifModifiedSince: req.headers['if-modified-since'],
