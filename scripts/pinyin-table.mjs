@@ -128,7 +128,8 @@ export const multiDiffText =
   '${multi}';
 
 // Compound family names, each followed by the initials of its reading as a family name.
-export const compoundSurnamesText = '${compounds.join(',')}';
+export const compoundSurnamesText =
+  '${compounds.join(',')}';
 `;
 writeFileSync(new URL('../src/common/pinyin-table.ts', import.meta.url), out);
 
