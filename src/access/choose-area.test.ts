@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeWorld, type FakeHttpRequest, type FakeWorld } from '../runtime/fake/index.ts';
 import { settings } from '../settings.ts';
 import * as page from './choose-area.ts';
-import { cityEntries, cityGroups } from './choose-city.ts';
-import { cityFile } from './city.ts';
+import { cityGroups } from './choose-city.ts';
+import { cityEntries, cityFile } from './city.ts';
 
 const PAGE = 'visitor-chooseArea';
 let world: FakeWorld;
