@@ -43,6 +43,24 @@ async function post(app: App, path: string, body: Record<string, unknown>) {
   return (await res.json()) as { datas: unknown };
 }
 
+test('the access-point picker opened with WiFi off switches it on and lists the access points without a refresh', async ({
+  app,
+}) => {
+  await app.shell('setWifi', { inRange: NEW_POINTS });
+  await logInToHome(app, ADMIN);
+  await attendanceHome(app);
+  const list = await openEntry(app, '考勤方案', 'attendance-precept');
+  await list.getByRole('button', { name: /新建方案/ }).click();
+  await app.reached('attendance-addProject');
+  await app.shell('setWifi', { on: false });
+  await app.frame('attendance-addProject').locator('.plan-add-wifi').click();
+  await app.reached('attendance-addPlanWifi');
+  const rows = app.frame('attendance-addPlanWifi').locator('.wifi-pick-row');
+  await expect(rows.locator('.plan-ssid')).toHaveText(NEW_POINTS.map((p) => p.ssid));
+  await expect(app.frame('attendance-addPlanWifi').locator('.wifi-loading')).toHaveCount(0);
+  expect(await app.shell('toasts')).not.toContain('扫描完成');
+});
+
 test('the administrator creates a plan with two scanned access points for the member, whose clock-in then follows it', async ({
   app,
 }) => {

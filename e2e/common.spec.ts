@@ -1,5 +1,7 @@
 // The common library and the small frame pages in the real shell: push
 // routing, and the embedded web page's sandboxed partner frame.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Frame } from '@playwright/test';
 import { type App, expect, frameSelector, test } from './fixtures.ts';
 
@@ -101,5 +103,30 @@ test.describe('main-webview', () => {
     await expect(child.locator('h1')).toHaveText('合作页面 B');
     await app.shell('back');
     await expect.poll(() => ids(app)).not.toContain('main-webview');
+  });
+
+  test.describe('an outside site', () => {
+    // A second loopback origin that is neither the app nor a partner.
+    let outside: Server;
+    let outsideUrl = '';
+    test.beforeAll(async () => {
+      outside = createServer((_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        res.end('<!doctype html><html><body style="background:#fff"><h1>外部网站</h1></body></html>');
+      });
+      await new Promise<void>((done) => outside.listen(0, '127.0.0.1', done));
+      outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}/news`;
+    });
+    test.afterAll(() => new Promise<void>((done) => outside.close(() => done())));
+
+    test('the web view shows it in the sandboxed frame', async ({ app }) => {
+      await app.started('index');
+      await app.shell('open', 'main-webview', { params: { title: '外部', url: outsideUrl } });
+      await app.started('main-webview');
+      const child = app.frame('main-webview').frameLocator('iframe.webview-child');
+      await expect(child.locator('h1')).toHaveText('外部网站');
+      const frame = app.page.frames().find((f) => f.url() === outsideUrl);
+      expect(await frame?.evaluate(() => window.origin)).toBe('null');
+    });
   });
 });

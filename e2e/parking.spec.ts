@@ -140,6 +140,14 @@ test('a balance payment whose answer came late: the page learns from the bill an
   expect(app.service.store.accounts.find((a) => a.id === 1)?.balanceCents).toBe(4000);
 });
 
+test('the mine tab and the wallet show a balance of half a cent rounded alike', async ({ app }) => {
+  const resident = app.service.store.accounts.find((a) => a.id === 1);
+  if (resident) resident.balanceCents = 100.5;
+  const wallet = await openWallet(app);
+  await expect(app.frame(MINE).locator('.mine-balance')).toHaveText('¥1.01');
+  await expect(wallet.locator('.wallet-balance')).toHaveText('1.01');
+});
+
 test('the wallet shows the balance with two decimals; a recharge by channel raises it; the entries page by ten', async ({
   app,
 }) => {

@@ -80,6 +80,10 @@ beforeAll(async () => {
     '<!doctype html><html><HEAD lang="x"><title>t</title></HEAD><body></body></html>',
   );
   await writeFile(join(dist, 'app.js'), 'export {};');
+  await writeFile(
+    join(dist, 'page.html'),
+    '<!doctype html><html><head><title>p</title></head><body></body></html>',
+  );
   await writeFile(join(tmpdir(), 'corvane-outside.txt'), 'secret');
   service = await startService({ port: 0, doorWsPort: 0, contestWsPort: 0, distDir: dist, modules: [probe] });
   base = service.url.replace(/\/$/, '');
@@ -178,6 +182,22 @@ describe('the built app', () => {
     ).toContain(`frame-src 'self' ${base} https://ride.example;`);
   });
 
+  it.each([
+    ['the web view', 'main-webview', true],
+    ['a notice', 'messageDetail', false],
+    ['a tab view', 'main-userCenter.html', false],
+  ])('lets the page document of %s frame outside http(s) pages: %s', async (_, id, outside) => {
+    const reply = await fetch(`${base}/page.html?id=${encodeURIComponent(id)}`);
+    const frameSrc = (reply.headers.get('content-security-policy') ?? '')
+      .split('; ')
+      .find((d) => d.startsWith('frame-src '))
+      ?.split(' ');
+    expect(frameSrc).toContain("'self'");
+    expect(frameSrc).toContain(base);
+    expect(frameSrc?.includes('http:') && frameSrc.includes('https:')).toBe(outside);
+    expect(frameSrc?.some((s) => s === '*' || s.startsWith('data:') || s.startsWith('blob:'))).toBe(false);
+  });
+
   it('serves index.html with the settings injected right after <head>', async () => {
     const reply = await fetch(`${base}/`);
     expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -196,7 +216,7 @@ describe('the built app', () => {
       contestSocketUrl: service.contestWsUrl,
       doorSocketLoginTag: 'corvane-door-login',
       mapLocateUrl: `${base}/__partners/map/locate`,
-      mapGeocodeUrl: `${base}/__partners/map/regeo`,
+      mapServiceUrl: `${base}/__partners/map`,
       numberLookupUrl: `${base}/__partners/mobile/get`,
       analyticsUrl: `${base}/__partners/analytics`,
     });

@@ -152,7 +152,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     contestSocketUrl: contest.url,
     doorSocketLoginTag,
     mapLocateUrl: `${origin}/__partners/map/locate`,
-    mapGeocodeUrl: `${origin}/__partners/map/regeo`,
+    mapServiceUrl: `${origin}/__partners/map`,
     numberLookupUrl: `${origin}/__partners/mobile/get`,
     analyticsUrl: `${origin}/__partners/analytics`,
   });
@@ -258,6 +258,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       send(
         res,
         await serveStatic(distDir, path, settings, {
+          pageId: url.searchParams.get('id'),
           acceptEncoding: req.headers['accept-encoding'],
           ifNoneMatch: req.headers['if-none-match'],
           ifModifiedSince: req.headers['if-modified-since'],

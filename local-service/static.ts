@@ -98,20 +98,24 @@ function origins(addresses: unknown[]): string {
   return list.length ? ` ${list.join(' ')}` : '';
 }
 
+/** The page that shows outside pages in its sandboxed frame. */
+export const WEB_VIEW_PAGE = 'main-webview';
+
 /**
  * The policy of every document of the app: scripts and style sheets from the
  * app itself only, requests to the service, its sockets and the outside
- * services named in the settings, frames of the app and of the partner pages,
+ * services named in the settings, frames of the app and of the partner pages
+ * (and of any http(s) address for the web view's document, `outsideFrames`),
  * and no framing by anyone else. Style attributes stay allowed: pages set
  * positions and sizes that way.
  */
-export function contentSecurityPolicy(settings: Record<string, unknown>): string {
+export function contentSecurityPolicy(settings: Record<string, unknown>, outsideFrames = false): string {
   const connect = origins([
     settings.serviceUrl,
     settings.doorSocketUrl,
     settings.contestSocketUrl,
     settings.mapLocateUrl,
-    settings.mapGeocodeUrl,
+    settings.mapServiceUrl,
     settings.numberLookupUrl,
     settings.analyticsUrl,
   ]);
@@ -126,7 +130,7 @@ export function contentSecurityPolicy(settings: Record<string, unknown>): string
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src 'self'${connect}`,
-    `frame-src 'self'${frames}`,
+    `frame-src 'self'${frames}${outsideFrames ? ' http: https:' : ''}`,
     "frame-ancestors 'self'",
     "object-src 'none'",
     "base-uri 'self'",
@@ -211,6 +215,8 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
 
 /** What the browser sent that decides the reply. */
 export interface StaticRequest {
+  /** The page id a page document is loaded for (its `id` query). */
+  pageId?: string | null;
   acceptEncoding?: string;
   ifNoneMatch?: string;
   ifModifiedSince?: string;
@@ -334,7 +340,8 @@ export async function serveStatic(
   const { type, tag, modified } = entry;
   const headers: Record<string, string> = {};
   if (!entry.asBuilt) {
-    headers['content-security-policy'] = contentSecurityPolicy(settings());
+    const webView = wanted === '/page.html' && request.pageId === WEB_VIEW_PAGE;
+    headers['content-security-policy'] = contentSecurityPolicy(settings(), webView);
     headers['x-frame-options'] = 'SAMEORIGIN';
   }
   headers['cache-control'] = hashed ? IMMUTABLE : 'no-cache';

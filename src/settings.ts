@@ -13,9 +13,10 @@ export interface Settings {
   /** The like-count contest socket address. */
   contestSocketUrl: string;
   mapKey: string;
-  /** The map provider's geolocation and reverse-geocoding addresses. */
+  /** The map provider's geolocation address. */
   mapLocateUrl: string;
-  mapGeocodeUrl: string;
+  /** The map provider's web-service host (no path, no trailing slash): reverse geocoding asks its /v3/geocode/regeo. */
+  mapServiceUrl: string;
   numberLookupKey: string;
   numberLookupUrl: string;
   analyticsUrl: string;
@@ -57,7 +58,7 @@ function defaults(): Settings {
     contestSocketUrl: (env.VITE_CONTEST_WS_URL as string | undefined) || `ws://${host()}:8292/`,
     mapKey: (env.VITE_MAP_KEY as string | undefined) || 'local-map-key',
     mapLocateUrl: (env.VITE_MAP_LOCATE_URL as string | undefined) || `${base}/__partners/map/locate`,
-    mapGeocodeUrl: (env.VITE_MAP_GEOCODE_URL as string | undefined) || `${base}/__partners/map/regeo`,
+    mapServiceUrl: (env.VITE_MAP_SERVICE_URL as string | undefined) || `${base}/__partners/map`,
     numberLookupKey: (env.VITE_NUMBER_LOOKUP_KEY as string | undefined) || 'local-lookup-key',
     numberLookupUrl: (env.VITE_NUMBER_LOOKUP_URL as string | undefined) || `${base}/__partners/mobile/get`,
     analyticsUrl: (env.VITE_ANALYTICS_URL as string | undefined) || `${base}/__partners/analytics`,

@@ -76,7 +76,7 @@ describe('home endpoints', () => {
 
   it('reverse geocoding needs the key and a position', async () => {
     const regeo = async (query: string) =>
-      (await fetch(`${local.base}/__partners/map/regeo?${query}`)).json();
+      (await fetch(`${local.base}/__partners/map/v3/geocode/regeo?${query}`)).json();
     const ok = await regeo('key=k&location=113.93,22.54&batch=true');
     expect(ok.regeocodes[0].addressComponent).toMatchObject({ city: '深圳市', district: '南山区' });
     const west = await regeo('key=k&location=120.13,30.28');

@@ -191,7 +191,7 @@ export function register(api: ServiceApi): void {
   api.post('/api/user-center/safety', safety);
   api.get('/api/AndroidVersions', (ctx) => ({ ...ctx.store.home.versions }));
 
-  api.partner('GET', 'map/regeo', regeo);
+  api.partner('GET', 'map/v3/geocode/regeo', regeo);
   for (const [name, title] of Object.entries(LIFE_PARTNERS)) {
     api.partner('GET', `life/${name}.html`, () =>
       raw({ body: partnerPage(title), contentType: 'text/html; charset=utf-8' }),

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeWorld, type FakeHttpRequest, type FakeWorld } from '../runtime/fake/index.ts';
 import { settings } from '../settings.ts';
 import * as page from './choose-area.ts';
-import { cityEntries, cityGroups } from './choose-city.ts';
-import { cityFile } from './city.ts';
+import { cityGroups } from './choose-city.ts';
+import { cityEntries, cityFile } from './city.ts';
 
 const PAGE = 'visitor-chooseArea';
 let world: FakeWorld;
@@ -24,7 +24,7 @@ const regeoReply = (city: string, district: string) => ({
     ],
   },
 });
-const isRegeo = (r: FakeHttpRequest) => r.url.startsWith(settings().mapGeocodeUrl);
+const isRegeo = (r: FakeHttpRequest) => r.url.startsWith(`${settings().mapServiceUrl}/v3/geocode/regeo?`);
 const regeos = () => world.http.requests.filter(isRegeo);
 const searches = () => world.http.requests.filter((r) => r.path === '/api/guest/community');
 const lines = () => [...root.querySelectorAll('.area-item')].map((l) => l.textContent);

@@ -2,10 +2,10 @@
 // with the hot city on top and an index bar. A tap stores the city as
 // `selectCity` and brings the community picker back, started again.
 import { html, render } from 'lit-html';
-import { makePy } from '../common/pinyin.ts';
+import initials from '../json/city-initials.json';
 import type { Runtime } from '../runtime/definitions.ts';
 import { settings } from '../settings.ts';
-import { type CityFile, cityFile } from './city.ts';
+import { cityEntries, cityFile } from './city.ts';
 import { visitorHeader } from './form-ui.ts';
 import './access.css';
 import './visitors.css';
@@ -14,15 +14,8 @@ export const PICKER = 'visitor-chooseArea';
 export const HOT_KEY = '热';
 export const INDEX_KEYS = [HOT_KEY, ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
 
-/** The city-level entries of the region file: cities, prefectures, leagues and the special regions. */
-export function cityEntries(file: CityFile): string[] {
-  return Object.keys(file.name)
-    .map(Number)
-    .filter((code) => code >= 36 && code < 1000)
-    .sort((a, b) => a - b)
-    .map((code) => file.name[String(code)])
-    .filter((name) => /(市|地区|自治州|盟|特别行政区)$/.test(name));
-}
+/** Each city's letter: the initial of its name read as a word (重庆 C, 厦门 X), written by scripts/city-initials.ts. */
+export const cityInitials: Readonly<Record<string, string>> = initials;
 
 export interface CityGroup {
   key: string;
@@ -31,19 +24,23 @@ export interface CityGroup {
 }
 
 /** The hot city's group, then one group per initial letter in order, each city once. */
-export function cityGroups(cities: readonly string[], hotCity: string): CityGroup[] {
+export function cityGroups(
+  cities: readonly string[],
+  hotCity: string,
+  letters: Readonly<Record<string, string>> = cityInitials,
+): CityGroup[] {
   const byLetter = new Map<string, string[]>();
   for (const city of new Set(cities)) {
-    const letter = makePy(city).charAt(0);
+    const letter = Object.hasOwn(letters, city) ? letters[city] : '';
     if (!/^[A-Z]$/.test(letter)) continue;
     const list = byLetter.get(letter) ?? [];
     list.push(city);
     byLetter.set(letter, list);
   }
-  const letters = [...byLetter.keys()].sort();
+  const keys = [...byLetter.keys()].sort();
   return [
     { key: HOT_KEY, title: '热门城市', cities: [hotCity] },
-    ...letters.map((letter) => ({ key: letter, title: letter, cities: byLetter.get(letter) ?? [] })),
+    ...keys.map((letter) => ({ key: letter, title: letter, cities: byLetter.get(letter) ?? [] })),
   ];
 }
 

@@ -36,5 +36,15 @@ export function cityCodeContained(file: CityFile | null, text: string): string |
   return null;
 }
 
+/** The city-level entries of the region file: cities, prefectures, leagues and the special regions. */
+export function cityEntries(file: CityFile): string[] {
+  return Object.keys(file.name)
+    .map(Number)
+    .filter((code) => code >= 36 && code < 1000)
+    .sort((a, b) => a - b)
+    .map((code) => file.name[String(code)])
+    .filter((name) => /(市|地区|自治州|盟|特别行政区)$/.test(name));
+}
+
 /** The data file, part of the app's own files. */
 export const cityFile: CityFile = data;

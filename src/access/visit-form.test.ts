@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  applyRefusal,
-  checkResident,
-  checkVisit,
-  remarkSent,
-  typingToast,
-  visitDate,
-  visitDays,
-} from './visit-form.ts';
+import { applyRefusal, checkResident, checkVisit, typingToast, visitDate, visitDays } from './visit-form.ts';
 
 describe('the visit application\u2019s checks', () => {
   it.each<[string | null, string, string | null]>([
@@ -39,11 +31,6 @@ describe('the visit application\u2019s checks', () => {
     ['快递', '', null],
   ])('purpose %j with remark %j: %j', (purpose, remark, toast) => {
     expect(checkVisit(purpose, remark)).toBe(toast);
-  });
-
-  it('sends the remark only with "其他"', () => {
-    expect(remarkSent('其他', '送文件')).toBe('送文件');
-    expect(remarkSent('快递', '送文件')).toBe('');
   });
 
   it.each([

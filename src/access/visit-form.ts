@@ -7,7 +7,7 @@ import { BUSY_MESSAGE } from '../common/failures.ts';
 export const PHONE_MAX = 11;
 export const REMARK_MAX = 50;
 export const NO_COMMUNITY = '请选择小区';
-/** The purpose whose remark is asked for and sent. */
+/** The purpose that shows the remark field and needs a remark. */
 export const OTHER_PURPOSE = '其他';
 
 /** The purposes in the picker's order, with the picker's values. */
@@ -77,11 +77,6 @@ export function checkVisit(purpose: string | null, remark: string): string | nul
   if (purpose === null) return '请选择来访目的';
   if (purpose === OTHER_PURPOSE && remark === '') return '请输入备注';
   return null;
-}
-
-/** The remark as sent: only with the purpose "其他". */
-export function remarkSent(purpose: string, remark: string): string {
-  return purpose === OTHER_PURPOSE ? remark : '';
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -14,7 +14,6 @@ import {
   OTHER_PURPOSE,
   PURPOSES,
   REMARK_MAX,
-  remarkSent,
   visitDate,
   visitDays,
 } from './visit-form.ts';
@@ -99,7 +98,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
         community: rt.storage.get('plotId') ?? '',
         time: day.time,
         purpose,
-        remark: remarkSent(purpose, remark),
+        remark,
         gender,
         drive,
         name: params.name ?? '',

@@ -171,7 +171,7 @@ describe('step 2', () => {
     expect(world.isAlive('visitor')).toBe(false);
   });
 
-  it('a remark typed under "其他" is not sent with another purpose', async () => {
+  it('a remark typed under "其他" is still sent after switching to another purpose', async () => {
     await pickPurpose(4);
     const remark = root.querySelector<HTMLTextAreaElement>('.visit-remark');
     if (remark) {
@@ -182,7 +182,12 @@ describe('step 2', () => {
     expect(remark?.hidden).toBe(true);
     world.http.reply('/api/guest/apply', { body: { datas: 'SUCCESS' } });
     await tap('.visit-submit');
-    expect(applications()[0].fields).toMatchObject({ purpose: '快递', remark: '', gender: '1', drive: '0' });
+    expect(applications()[0].fields).toMatchObject({
+      purpose: '快递',
+      remark: '送文件',
+      gender: '1',
+      drive: '0',
+    });
   });
 
   it.each([

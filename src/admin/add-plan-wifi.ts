@@ -4,11 +4,49 @@
 import { html, nothing, render } from 'lit-html';
 import { loadWifiInfo } from '../attendance/wifi-info.ts';
 import type { JsonRecord, Runtime } from '../runtime/definitions.ts';
+import { WIFI_ENABLED } from '../runtime/wifi-core.ts';
 import { closePage, header, pageBack } from './admin-ui.ts';
 import { accessPointList, type WifiAccessPoint } from './plan-record.ts';
 
 /** The wait between a tap on the refresh icon and the rescan. */
 export const RESCAN_MS = 700;
+/** While WiFi is switching on, how often a scan looks whether it is on, and how long it waits at most. */
+export const WIFI_ON_POLL_MS = 200;
+export const WIFI_ON_WAIT_MS = 5000;
+
+/**
+ * Switches WiFi on and runs `then` once it is on: at once when it already is,
+ * when the system refuses or fails, and after `WIFI_ON_WAIT_MS` at the latest,
+ * so that a scan made while WiFi is still off does not come back empty.
+ */
+export function whenWifiOn(rt: Runtime, then: () => void): void {
+  const wifi = rt.wifi;
+  let waited = 0;
+  try {
+    if (!wifi?.enable()) {
+      then();
+      return;
+    }
+  } catch {
+    then();
+    return;
+  }
+  const check = () => {
+    let on = true;
+    try {
+      on = wifi.state() === WIFI_ENABLED;
+    } catch {
+      // the scan finds nothing either way
+    }
+    if (on || waited >= WIFI_ON_WAIT_MS) {
+      then();
+      return;
+    }
+    waited += WIFI_ON_POLL_MS;
+    rt.clock.setTimeout(check, WIFI_ON_POLL_MS);
+  };
+  check();
+}
 
 /** The answer: for each chosen BSSID, the opener's record when it has one, else the scan's. */
 export function chosenAccessPoints(
@@ -40,11 +78,14 @@ export function start(rt: Runtime, root: HTMLElement): void {
   let loading = true;
   let spinning = false;
 
-  function scan(): void {
-    chosen = opener.map((p) => p.mac);
-    scanned = loadWifiInfo(rt, 'picker');
-    loading = false;
-    draw();
+  function scan(then?: () => void): void {
+    whenWifiOn(rt, () => {
+      chosen = opener.map((p) => p.mac);
+      scanned = loadWifiInfo(rt, 'picker');
+      loading = false;
+      then?.();
+      draw();
+    });
   }
 
   function toggle(mac: string): void {
@@ -56,12 +97,14 @@ export function start(rt: Runtime, root: HTMLElement): void {
     if (spinning) return;
     spinning = true;
     draw();
-    rt.clock.setTimeout(() => {
-      scan();
-      spinning = false;
-      draw();
-      rt.dialogs.toast('扫描完成');
-    }, RESCAN_MS);
+    rt.clock.setTimeout(
+      () =>
+        scan(() => {
+          spinning = false;
+          rt.dialogs.toast('扫描完成');
+        }),
+      RESCAN_MS,
+    );
   }
 
   function add(): void {

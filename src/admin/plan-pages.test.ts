@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
+import { WIFI_ENABLE_MS } from '../runtime/wifi-core.ts';
 import * as addPlanWifi from './add-plan-wifi.ts';
+import { RESCAN_MS } from './add-plan-wifi.ts';
 import * as addProject from './add-project.ts';
 import * as memberPlus from './member-plus.ts';
 import { planChanged, planDetailsPage, planDetailsReadOnlyPage } from './plan-details.ts';
@@ -172,6 +174,35 @@ describe('the access-point picker', () => {
     });
   });
 
+  const macs = (root: HTMLElement) =>
+    [...root.querySelectorAll('.wifi-pick-row')].map((r) => r.getAttribute('data-mac'));
+
+  it.each([
+    ['WiFi on: at once', {}, 0, ['m2', 'm3']],
+    ['WiFi off: once it is on', { on: false }, WIFI_ENABLE_MS, ['m2', 'm3']],
+    ['WiFi off and switching it on refused: nothing, at once', { on: false, refuseEnable: true }, 0, []],
+  ])('opened with %s, lists what the phone sees', async (_, setup, wait, listed) => {
+    world.wifi.set(setup);
+    const root = await open([]);
+    if (wait > 0) {
+      expect(root.querySelector('.wifi-loading')).not.toBeNull();
+      await world.clock.advance(wait);
+    }
+    expect(macs(root)).toEqual(listed);
+    expect(root.querySelector('.wifi-loading')).toBeNull();
+  });
+
+  it('rescans once WiFi, switched off meanwhile, is on again', async () => {
+    const root = await open([]);
+    world.wifi.set({ on: false });
+    await tap(root, '.wifi-rescan');
+    await world.clock.advance(RESCAN_MS);
+    expect(world.toasts).not.toContain('扫描完成');
+    await world.clock.advance(WIFI_ENABLE_MS);
+    expect(macs(root)).toEqual(['m2', 'm3']);
+    expect(world.toasts.at(-1)).toBe('扫描完成');
+  });
+
   it('drops the ticks at a rescan and refuses an empty choice', async () => {
     const root = await open([]);
     await tick(root, 'm3');
@@ -304,7 +335,7 @@ describe('plan details', () => {
   });
 
   it('counts a threshold picked at the loaded minutes as no change', () => {
-    const loaded = { ...emptyDraft(), threshold: { kind: 'minutes', minutes: 60 } as const };
+    const loaded = { ...emptyDraft(), threshold: { kind: 'minutes', minutes: 60, received: 60 } as const };
     expect(planChanged(loaded, { ...loaded, threshold: { kind: 'pick', hhmm: '0100' } })).toBe(false);
     expect(planChanged(loaded, { ...loaded, accessPoints: [ap('a', 'b')] })).toBe(true);
   });

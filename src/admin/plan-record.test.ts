@@ -53,15 +53,22 @@ describe('absence threshold', () => {
     expect(thresholdPick(0, 0)).toBeNull();
   });
 
-  it.each([
+  it.each<[string | number, string]>([
     [45, '45分钟'],
     [60, '1小时'],
     [90, '1小时30分钟'],
     [120, '2小时'],
-  ])('a loaded %i minutes shows %s and goes back unchanged', (minutes, shown) => {
-    const t = { kind: 'minutes', minutes } as const;
+    ['90', '1小时30分钟'],
+    ['05', '5分钟'],
+  ])('a loaded %j shows %s and goes back as it came', (absenteeism, shown) => {
+    const t = readPlanInfo({ name: 'A', absenteeism })?.draft.threshold;
+    if (!t) throw new Error('no threshold read');
     expect(thresholdText(t)).toBe(shown);
-    expect(thresholdWire(t)).toBe(minutes);
+    expect(thresholdWire(t)).toBe(absenteeism);
+  });
+
+  it.each([[0], [''], ['abc'], [null], [[90]]])('a loaded %j is no threshold', (absenteeism) => {
+    expect(readPlanInfo({ name: 'A', absenteeism })?.draft.threshold).toBeNull();
   });
 });
 
@@ -169,7 +176,7 @@ describe('plan replies', () => {
     });
     expect(plan?.draft).toMatchObject({
       days: ['1', '2'],
-      threshold: { kind: 'minutes', minutes: 90 },
+      threshold: { kind: 'minutes', minutes: 90, received: 90 },
       wifiOn: true,
       quickOn: false,
       accessPoints: [{ ssID: 'x', mac: 'm1' }],

@@ -38,8 +38,9 @@ export interface PlanDraft {
   memberIds: string[];
 }
 
-/** An absence threshold: a fresh pick keeps its HHMM, a loaded one its minutes. */
-export type Threshold = { kind: 'pick'; hhmm: string } | { kind: 'minutes'; minutes: number };
+/** An absence threshold: a fresh pick keeps its HHMM, a loaded one its minutes and the value as received. */
+export type Threshold =
+  { kind: 'pick'; hhmm: string } | { kind: 'minutes'; minutes: number; received: string | number };
 
 /** The longest plan name the forms accept. */
 export const PLAN_NAME_MAX = 10;
@@ -112,7 +113,7 @@ export function thresholdText(t: Threshold): string {
  * threshold goes back as it came.
  */
 export function thresholdWire(t: Threshold): string | number {
-  if (t.kind === 'minutes') return t.minutes;
+  if (t.kind === 'minutes') return t.received;
   return t.hhmm.startsWith('00') ? t.hhmm.slice(2, 4) : hhmmMinutes(t.hhmm);
 }
 
@@ -258,6 +259,13 @@ function isRecord(v: Json | undefined): v is JsonRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** A loaded `absenteeism`, kept as received (text or number) so that it goes back unchanged. */
+function loadedThreshold(received: Json | undefined): Threshold | null {
+  if (typeof received !== 'string' && typeof received !== 'number') return null;
+  const minutes = Number(received);
+  return Number.isFinite(minutes) && minutes > 0 ? { kind: 'minutes', minutes, received } : null;
+}
+
 /** The reply of "/api/v2/plan/info", or null when it carries no plan. */
 export function readPlanInfo(datas: Json): LoadedPlan | null {
   if (!isRecord(datas) || 'error' in datas || !('name' in datas)) return null;
@@ -267,7 +275,6 @@ export function readPlanInfo(datas: Json): LoadedPlan | null {
       if (isRecord(u)) members.push({ id: text(u.user_id), name: text(u.user_name), avatar: text(u.avatar) });
     }
   }
-  const minutes = Number(datas.absenteeism);
   const wifiOn = text(datas.wifi_clock) === '1';
   return {
     members,
@@ -276,7 +283,7 @@ export function readPlanInfo(datas: Json): LoadedPlan | null {
       start: text(datas.sign_in),
       end: text(datas.sign_out),
       days: parseDays(text(datas.date)),
-      threshold: Number.isFinite(minutes) && minutes > 0 ? { kind: 'minutes', minutes } : null,
+      threshold: loadedThreshold(datas.absenteeism),
       wifiOn,
       quickOn: text(datas.clock_type) === '1',
       accessPoints: readAccessPoints(datas.wifi),

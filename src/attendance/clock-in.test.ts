@@ -30,7 +30,7 @@ async function open(options: { day?: Json; now?: string; system?: 'Android' | 'i
   world.storage.set('scheme', '标准工时');
   world.wifi.set({ inRange: [OFFICE] });
   world.http.reply('/api/v2/clock/index', { body: { datas: options.day ?? { plan_info: PLAN } } as never });
-  world.http.reply('/__partners/map/regeo', { body: REGEO as never });
+  world.http.reply('/__partners/map/v3/geocode/regeo', { body: REGEO as never });
   world.http.reply('/api/v2/clock/wifi_clock', { body: { datas: { state: '6', time: at('0900') / 1000 } } });
   const { root } = await world.start('attendance-wifiClockIn', clockIn);
   const q = <T extends HTMLElement = HTMLElement>(s: string) => root.querySelector<T>(s);
@@ -102,7 +102,7 @@ describe('WiFi clock-in page', () => {
     async (_n, position, regeo) => {
       const { tap } = await open();
       if (position) world.location.set(position);
-      if (regeo) world.http.reply('/__partners/map/regeo', regeo);
+      if (regeo) world.http.reply('/__partners/map/v3/geocode/regeo', regeo);
       await world.clock.advance(3000);
       await tap('[data-button="in"]');
       expect(punches().map((r) => r.fields.address)).toEqual(['']);

@@ -35,7 +35,7 @@ async function home(setup: Setup = {}) {
     ],
   });
   world.http.reply('/api/v2/clock/index', { body: { datas: setup.day ?? { plan_info: PLAN } } as never });
-  world.http.reply('/__partners/map/regeo', { status: 500 });
+  world.http.reply('/__partners/map/v3/geocode/regeo', { status: 500 });
   world.http.reply('/api/v2/clock/wifi_clock', { body: { datas: { state: '5', time: 1_799_000_000 } } });
   world.http.reply('/api/v2/getIp', { body: { datas: '203.0.113.7' } });
   const rt = world.runtime('test-main');

@@ -3,7 +3,7 @@ import type { Json } from '../runtime/definitions.ts';
 import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import * as devices from './devices.ts';
 import { deviceCards } from './devices.ts';
-import { adminPage, canExplain, causePage, USER_PAGE, userPage } from './unusual.ts';
+import { adminPage, canExplain, causePage, DOOR_PAGE, USER_PAGE, userPage } from './unusual.ts';
 
 let world: FakeWorld;
 afterEach(() => world?.dispose());
@@ -156,7 +156,7 @@ describe('unusual clock-ins', () => {
     expect(world.opened).toHaveLength(0);
   });
 
-  it('sends an explanation of four characters or more and tells the user view to reload', async () => {
+  it('sends an explanation of four characters or more and tells the user view and the door page to reload', async () => {
     fresh();
     world.http.reply('/api/device/reason', { body: { datas: 'SUCCESS' } });
     const { q, tap } = await start('attendance-abnormalCause', causePage);
@@ -173,6 +173,7 @@ describe('unusual clock-ins', () => {
     expect(world.http.requests.map((r) => r.fields.content)).toEqual(['abcd']);
     expect(world.toasts.at(-1)).toBe('提交成功');
     expect(world.closed.at(-1)?.id).toBe('attendance-abnormalCause');
+    expect(world.events.filter((e) => e.name === 'reload').map((e) => e.to)).toEqual([USER_PAGE, DOOR_PAGE]);
   });
 
   it('lets the administrator set the day state and a usual phone; a refusal keeps the page', async () => {

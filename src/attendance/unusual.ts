@@ -19,6 +19,8 @@ export const EXPLAIN_HOURS = 6;
 export const REASON_MIN = 4;
 export const REASON_MAX = 200;
 export const USER_PAGE = 'attendance-abnormalUser';
+/** The door page, whose warning card also opens the explanation. */
+export const DOOR_PAGE = 'main-openDoor';
 const POP_IN = { animation: 'pop-in', durationMs: 250, waiting: false } as const;
 
 /** The states an administrator may give the day, sent as `type` "0" to "6". */
@@ -223,6 +225,7 @@ export const causePage = {
       if (reply.kind === 'data' && isSuccess(reply.datas)) {
         rt.dialogs.toast('提交成功');
         rt.events.fire(USER_PAGE, 'reload');
+        rt.events.fire(DOOR_PAGE, 'reload');
         close();
       } else if (reply.kind === 'refusal' && reply.name === 'SYS_ERROR') rt.dialogs.toast('系统错误');
     };

@@ -35,6 +35,9 @@ export interface AddressComponent {
   number: string;
 }
 
+/** The provider's reverse-geocoding path on its web-service host. */
+export const REGEO_PATH = '/v3/geocode/regeo';
+
 export const REGEO_POI_TYPES = '写字楼|商务住宅|住宅区|住宅小区';
 
 function text(value: Json | undefined): string {
@@ -74,11 +77,11 @@ export async function regeo(
   lat: number | string,
   timeoutMs = 3000,
 ): Promise<AddressComponent | null> {
-  const { mapGeocodeUrl, mapKey } = settings();
+  const { mapServiceUrl, mapKey } = settings();
   try {
     const reply = await rt.http.request({
       method: 'GET',
-      url: mapGeocodeUrl,
+      url: `${mapServiceUrl.replace(/\/+$/, '')}${REGEO_PATH}`,
       fields: {
         key: mapKey,
         location: `${lng},${lat}`,

@@ -8,7 +8,7 @@ describe('makePy', () => {
     ['a Latin name, blanks and capitals kept', 'li Na', 'LI NA'],
     ['digits and punctuation', '3号楼-A2', '3HL-A2'],
     ['U+4E00, the first character of the table', '\u4e00', 'Y'],
-    ['U+9FA5, the last character of the table', '\u9fa5', strChineseFirstPY.at(-1)],
+    ['U+9FA5, the last character of the table (龥, yù)', '\u9fa5', 'Y'],
     ['U+4DFF, just below the table', '\u4dff', '\u4dff'],
     ['U+9FA6, just above the table', '\u9fa6', '\u9fa6'],
     ['other scripts', 'Ωé한', 'Ωé한'],
@@ -18,6 +18,24 @@ describe('makePy', () => {
     ['a three-letter polyphone', '单', 'S,D,C'],
   ])('%s', (_, text, expected) => {
     expect(makePy(text)).toBe(expected);
+  });
+
+  it.each([
+    ['尉迟恭', 'YCG'],
+    ['万俟卨', 'MQX'],
+    ['单于', 'CY'],
+    ['长孙无忌', 'ZSWJ'],
+    ['澹台明', 'TTM'],
+    ['乐正克', 'YZK'],
+    ['欧阳修', 'OYX'],
+  ])('a name under a compound family name, %s, begins with its family reading %s', (name, first) => {
+    expect(makePy(name).split(',')[0]).toBe(first);
+  });
+
+  it('reads a compound family name as one only at the start of the name', () => {
+    expect(makePy('尉迟').split(',')[0]).toBe('YC');
+    expect(makePy('张尉迟').split(',')[0]).toBe('ZWC');
+    expect(makePy('尉').split(',')[0]).toBe('W');
   });
 
   it('ignores a second argument', () => {
@@ -68,6 +86,16 @@ describe('the letter table', () => {
     ['单解区仇查朴乐尉缪翟', 'SXOQZPYWMZ'],
   ])('groups each of %s under its initial', (names, initials) => {
     expect([...names].map((n) => makePy(n)[0]).join('')).toBe(initials);
+  });
+
+  it.each([
+    ['丬', 'Q'],
+    ['艹', 'C'],
+    ['龥', 'Y'],
+    ['覅', 'F'],
+    ['兙', 'Z'],
+  ])('gives %s the letter %s of its reading (Z only without one)', (ch, letter) => {
+    expect(makePy(ch)[0]).toBe(letter);
   });
 
   it.each([

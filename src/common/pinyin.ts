@@ -1,8 +1,9 @@
 // Pinyin initials of a text, in practice a person's name: one capital letter
 // per Chinese character, with every combination its polyphones allow. The staff
 // lists and the pickers sort members by the result and head them by its first
-// letter.
-import { multiDiffText, strChineseFirstPY } from './pinyin-table.ts';
+// letter. A name that begins with a compound family name (尉迟, 万俟) takes the
+// initials of its reading as a family name for those two characters.
+import { compoundSurnamesText, multiDiffText, strChineseFirstPY } from './pinyin-table.ts';
 
 /** Codes of the characters the letter table covers, inclusive. */
 export const FIRST_CODE = 0x4e00;
@@ -28,6 +29,11 @@ const oMultiDiff: ReadonlyMap<number, string> = (() => {
   }
   return map;
 })();
+
+/** Compound family name → the initials of its reading as a family name, one letter per character. */
+const compoundSurnames: ReadonlyMap<string, string> = new Map(
+  compoundSurnamesText.split(',').map((entry) => [entry.slice(0, 2), entry.slice(2)]),
+);
 
 /** The initials of one character (one UTF-16 code unit). */
 export function checkCh(ch: string): string {
@@ -64,6 +70,8 @@ export function mkRslt(initials: readonly string[]): string[] {
 export function makePy(text: unknown, _ignored?: unknown): string {
   if (typeof text !== 'string') throw Object.assign(new Error(MAKE_PY_ERROR), { code: -1 });
   const initials: string[] = [];
-  for (let i = 0; i < text.length; i++) initials.push(checkCh(text.charAt(i)));
+  const family = compoundSurnames.get(text.slice(0, 2));
+  if (family) initials.push(...family);
+  for (let i = initials.length; i < text.length; i++) initials.push(checkCh(text.charAt(i)));
   return mkRslt(initials).join(',');
 }

@@ -24,7 +24,13 @@ describe('month sums of the bill history', () => {
     ['0.1 + 0.2', [0.1, 0.2], ['20', '30'], '2026年10月  结算: ¥0.3'],
     ['0.29 alone', [0.29], ['20'], '2026年10月  结算: ¥0.29'],
     ['texts', ['12.5', '17.5'], ['30', '20'], '2026年10月  结算: ¥30'],
-    ['a third decimal is dropped', ['1.009', 0.001], ['20', '20'], '2026年10月  结算: ¥1'],
+    [
+      'third decimals added before the one rounding',
+      ['1.004', 0.001],
+      ['20', '20'],
+      '2026年10月  结算: ¥1.01',
+    ],
+    ['a half cent rounded away from zero', ['0.125', '0.12'], ['20', '20'], '2026年10月  结算: ¥0.25'],
     [
       'timed out and unpaid bills are not counted',
       [4.5, 3, 2, 1],

@@ -5,10 +5,10 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getHoursTimeType, getLocalTimeNSS, getMonthTimeType } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
+import { plainYuan, sumCents } from '../common/money.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime, Store } from '../runtime/definitions.ts';
 import { BillState, field, isRecord } from './bills.ts';
-import { centsOf, plainYuan } from './money.ts';
 import { closePage, header, onBack, openPage } from './parking-ui.ts';
 
 /** The month of the group under construction, kept while the list is built. */
@@ -27,7 +27,7 @@ export interface HistoryBill {
 export interface MonthGroup {
   /** Six digits, year and month. */
   month: string;
-  /** The settled total: the prices of the month's "20" and "30" bills, cut to the cent. */
+  /** The settled total: the prices of the month's "20" and "30" bills, added, then rounded to the cent. */
   totalCents: number;
   /** The bills that get a row (not "0" nor "10"). */
   rows: HistoryBill[];
@@ -63,6 +63,7 @@ export function groupByMonth(list: readonly Json[], storage: Store): MonthGroup[
   const groups: MonthGroup[] = [];
   storage.remove(HISTORY_MONTH_KEY);
   let current: MonthGroup | null = null;
+  const settled = new Map<MonthGroup, unknown[]>();
   for (const value of [...list].reverse()) {
     const bill = readHistory(value);
     if (!bill) continue;
@@ -71,11 +72,13 @@ export function groupByMonth(list: readonly Json[], storage: Store): MonthGroup[
       storage.set(HISTORY_MONTH_KEY, month);
       current = { month, totalCents: 0, rows: [] };
       groups.push(current);
+      settled.set(current, []);
     }
     if (bill.state === BillState.paid || bill.state === BillState.left)
-      current.totalCents += centsOf(bill.price) ?? 0;
+      settled.get(current)?.push(bill.price);
     if (bill.state !== BillState.cancelled && bill.state !== BillState.toPay) current.rows.push(bill);
   }
+  for (const group of groups) group.totalCents = sumCents(settled.get(group) ?? []);
   return groups;
 }
 

@@ -49,10 +49,15 @@ describe('the transaction list', () => {
     expect(asked.every((r) => r.blocking)).toBe(true);
   });
 
-  it('writes each amount with two decimals, in by recharge and out by parking', async () => {
+  it('writes each amount with two decimals, its two parts added before rounding, in by recharge and out by parking', async () => {
     const page = await startPage({ start: listPage }, 'userCenter-myWalletList', {
       replies: {
-        '/api/pre-deposit/detail': [entry(1), entry(2), { ...entry(3), av_amount: '10', freeze_amount: '0' }],
+        '/api/pre-deposit/detail': [
+          entry(1),
+          entry(2),
+          { ...entry(3), av_amount: '10', freeze_amount: '0' },
+          { ...entry(5), av_amount: 0.125, freeze_amount: '0.125' },
+        ],
       },
     });
     world = page.world;
@@ -60,6 +65,7 @@ describe('the transaction list', () => {
       '+5.00',
       '-5.00',
       '+10.00',
+      '+0.25',
     ]);
     await page.tap('.entry-row[data-id="2"]');
     await page.tap('.entry-row[data-id="1"]');
@@ -91,6 +97,7 @@ describe('the wallet and its switch', () => {
       false,
     ],
     ['exact cents', {}, { pre_deposit: 0.30000000000000004 }, '0.30', true, false],
+    ['a half cent, as on the mine tab', {}, { pre_deposit: 1.005 }, '1.01', true, false],
   ])('%s', async (_name, params, info, balance, enabled, on) => {
     const page = await startPage({ start: walletPage }, 'userCenter-myWallet', {
       params,

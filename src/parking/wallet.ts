@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatSeconds, getHoursTimeType, getLocalTimeNSS, getMonthTimeType } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
+import { centsOf, sumCents, twoDecimals } from '../common/money.ts';
 import { inlinePicture, picture } from '../common/picture.ts';
 import { createPullList } from '../common/pull-list.ts';
 import { request } from '../common/request.ts';
@@ -12,7 +13,6 @@ import type { Json, JsonRecord, Runtime } from '../runtime/definitions.ts';
 import { field, isRecord, type ParkingBill, paymentName, readBill } from './bills.ts';
 import nonInductiveMarkup from './images/non-inductive.svg?raw';
 import walletHeadUrl from './images/wallet-head.svg';
-import { centsOf, twoDecimals } from './money.ts';
 import { closePage, header, onBack, oneAtATime, openPage, row, yuanSign } from './parking-ui.ts';
 import { dayAndTime } from './payment.ts';
 
@@ -193,7 +193,7 @@ function readEntry(value: Json): WalletEntry {
   return {
     id: field(r, 'id'),
     type: field(r, 'type'),
-    amountCents: (centsOf(r.av_amount) ?? 0) + (centsOf(r.freeze_amount) ?? 0),
+    amountCents: sumCents([r.av_amount, r.freeze_amount]),
     time: field(r, 'add_time'),
   };
 }

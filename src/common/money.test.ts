@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsOf, plainYuan, twoDecimals, yuanText } from './money.ts';
+import { centsOf, plainYuan, sumCents, twoDecimals, yuanText } from './money.ts';
 
 describe('amounts read into whole cents', () => {
   it.each<[unknown, number | null]>([
@@ -7,11 +7,14 @@ describe('amounts read into whole cents', () => {
     ['0.2', 20],
     [12.5, 1250],
     ['30', 3000],
-    ['1.005', 100],
-    [1.005, 100],
-    ['12.349', 1234],
+    ['1.005', 101],
+    [1.005, 101],
+    ['1.00499999', 100],
+    ['12.349', 1235],
+    ['12.344', 1234],
     ['-4.5', -450],
     ['-0.001', 0],
+    ['-0.005', -1],
     [' 7.10 ', 710],
     ['.5', 50],
     [1e-7, 0],
@@ -37,6 +40,16 @@ describe('amounts read into whole cents', () => {
   ])('%i cents write as %s and %s', (cents, two, plain) => {
     expect(twoDecimals(cents)).toBe(two);
     expect(plainYuan(cents)).toBe(plain);
+  });
+
+  it.each<[string, unknown[], number]>([
+    ['two half cents', [0.125, '0.125'], 25],
+    ['binary noise', [0.1, 0.2], 30],
+    ['third decimals that make a cent', ['1.004', 0.001], 101],
+    ['a part that is no amount', ['4.5', null], 450],
+    ['nothing', [], 0],
+  ])('adds %s before rounding once', (_, values, cents) => {
+    expect(sumCents(values)).toBe(cents);
   });
 
   it('writes an absent amount as 0.00', () => {
