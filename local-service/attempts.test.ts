@@ -4,25 +4,12 @@ import * as account from './api/account.ts';
 import * as home from './api/home.ts';
 import * as safety from './api/safety.ts';
 import { useTestService } from './api/test-service.ts';
-import {
-  PER_CLIENT_LIMIT,
-  SLOW_DOWN_AFTER,
-  SLOW_DOWN_BASE_MS,
-  SLOW_DOWN_MAX_MS,
-  slowDownMs,
-} from './attempts.ts';
+import { ACCOUNT_LIMIT, PER_CLIENT_LIMIT } from './attempts.ts';
 import { createSession, hashPasswordSync } from './store.ts';
 
 let clock = Date.UTC(2027, 0, 1, 1);
-const pauses: number[] = [];
 
-const local = useTestService('attempts', {
-  now: () => clock,
-  modules: [account, home, safety],
-  pause: async (ms) => {
-    pauses.push(ms);
-  },
-});
+const local = useTestService('attempts', { now: () => clock, modules: [account, home, safety] });
 
 const OWNER = '127.0.0.1';
 const STRANGER = '127.0.0.2';
@@ -32,7 +19,6 @@ let key: string;
 
 beforeEach(async () => {
   clock += 3600_000;
-  pauses.length = 0;
   await local.reset();
   local.service.store.accounts[0].safePasswordHash = safeHash;
   key = createSession(local.service.store, 1, 'dev-1', clock);
@@ -89,44 +75,71 @@ describe.each(secrets)('wrong tries of $name', (secret) => {
 });
 
 describe('across clients', () => {
-  it('slows an account down step by step instead of locking it', async () => {
-    const strangers = Array.from({ length: SLOW_DOWN_AFTER + 2 }, (_, i) => `127.0.1.${i + 1}`);
-    for (const client of strangers) {
-      expect(await secrets[0].try(client, 'wrong-0')).toEqual({ error: 'PWD_ERROR' });
-    }
-    expect(await secrets[0].try(OWNER, 'corvane1')).toHaveProperty('key');
-    expect(pauses.filter((ms) => ms > 0)).toEqual([
-      SLOW_DOWN_BASE_MS,
-      SLOW_DOWN_BASE_MS * 2,
-      SLOW_DOWN_BASE_MS * 4,
-    ]);
-    // Another account is not slowed by them.
-    pauses.length = 0;
+  const strangers = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `127.0.1.${from + i}`);
+
+  it.each(secrets.slice(0, 2))(
+    'the owner on a clean client gets $name past at once while strangers are refused',
+    async (secret) => {
+      // Three strangers use up their tries: the account is past its limit.
+      for (const client of strangers(3))
+        for (let i = 0; i < PER_CLIENT_LIMIT; i++) await secret.try(client, 'wrong-0');
+      expect(await secret.try(OWNER, secret.right)).not.toHaveProperty('error');
+      // A fresh stranger is tested once, then refused like the others, even with the right secret.
+      const [fresh] = strangers(1, 50);
+      expect(await secret.try(fresh, 'wrong-0')).toEqual(secret.wrong);
+      expect(await secret.try(fresh, secret.right)).toEqual({ error: 'BUSY_REQUEST' });
+      // A client that failed once before the others is refused now too.
+      expect(await secret.try(OWNER, 'wrong-0')).toEqual(secret.wrong);
+      expect(await secret.try(OWNER, secret.right)).toEqual({ error: 'BUSY_REQUEST' });
+    },
+    30_000,
+  );
+
+  it('bounds the wrong passwords tested for an account to its limit and one per further client', async () => {
+    const answers: unknown[] = [];
+    for (const client of strangers(12))
+      for (let i = 0; i < PER_CLIENT_LIMIT; i++) answers.push(await secrets[0].try(client, 'wrong-0'));
+    const tested = answers.filter((a) => JSON.stringify(a) === '{"error":"PWD_ERROR"}').length;
+    expect(tested).toBe(ACCOUNT_LIMIT + 12 - ACCOUNT_LIMIT / PER_CLIENT_LIMIT);
+    expect(answers.length - tested).toBe(
+      answers.filter((a) => JSON.stringify(a) === '{"error":"BUSY_REQUEST"}').length,
+    );
+    // Another account is not touched by them.
     expect(
-      await local.postFrom(OWNER, '/api/user/login', {
+      await local.postFrom(strangers(1)[0], '/api/user/login', {
         phone: '13800000002',
         password: 'corvane2',
         ...device,
       }),
     ).toHaveProperty('key');
-    expect(pauses).toEqual([0]);
+    // The window ends, and the strangers are tested again.
+    clock += 10 * 60_000;
+    expect(await secrets[0].try(strangers(1)[0], 'corvane1')).toHaveProperty('key');
   }, 30_000);
 
-  it.each([
-    [0, 0],
-    [SLOW_DOWN_AFTER - 1, 0],
-    [SLOW_DOWN_AFTER, SLOW_DOWN_BASE_MS],
-    [SLOW_DOWN_AFTER + 3, SLOW_DOWN_BASE_MS * 8],
-    [SLOW_DOWN_AFTER + 40, SLOW_DOWN_MAX_MS],
-  ])('after %i wrong tries an answer waits %i ms', (failures, ms) => {
-    expect(slowDownMs(failures)).toBe(ms);
-  });
+  it('lets right logins sent at the same time from one client all in', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: PER_CLIENT_LIMIT + 3 }, () => secrets[0].try(OWNER, 'corvane1')),
+    );
+    expect(replies.every((r) => typeof (r as { key?: unknown }).key === 'string')).toBe(true);
+  }, 30_000);
 
   it('counts tries sent at the same time before any of them is answered', async () => {
     const replies = await Promise.all(
       Array.from({ length: PER_CLIENT_LIMIT + 3 }, () => secrets[1].try(STRANGER, '000000')),
     );
     expect(replies.filter((r) => JSON.stringify(r) === '{"error":"BUSY_REQUEST"}')).toHaveLength(3);
+  });
+
+  it('tries sent at the same time from failed clients stay within the account limit', async () => {
+    const failed = strangers(ACCOUNT_LIMIT - 2);
+    for (const client of failed) await secrets[1].try(client, '000000');
+    const replies = await Promise.all(failed.map((client) => secrets[1].try(client, '000000')));
+    const tested = replies.filter((r) => JSON.stringify(r) === '{"error":"Pwd_ERROR"}');
+    expect(tested).toHaveLength(2);
+    expect(replies.length - tested.length).toBe(
+      replies.filter((r) => JSON.stringify(r) === '{"error":"BUSY_REQUEST"}').length,
+    );
   });
 
   it('a reset by SMS code ends the lock-out of the safe password on every client', async () => {
