@@ -124,7 +124,7 @@ function send(ctx: Ctx) {
   const account = accountByPhone(ctx.store, phone);
   if (type === '0' && account) return err('PHONE_IS_REG');
   if (type !== '0' && !account) return err('NULL_USER');
-  const sent = ctx.sms.send(phone, type, { limitError: 'BUSY_REQUEST' });
+  const sent = ctx.sms.send(phone, type, { limitError: 'BUSY_REQUEST', registered: type !== '0' });
   return typeof sent === 'string' ? 'SUCCESS' : sent;
 }
 
