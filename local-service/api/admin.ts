@@ -663,7 +663,9 @@ function applyForCompany(ctx: Ctx) {
   if (address === '' || [...address].length > COMPANY_ADDRESS_MAX) return { error: 'SYS_ERROR' };
   if (!/^\d{15}$/.test(number) || !mod11_10Valid(number)) return { error: 'SYS_ERROR' };
   if (licenceTaken(ctx.store, number)) return { error: 'REPEAT' };
-  if (!ctx.store.files.has(url) || application.province === '') return { error: 'SYS_ERROR' };
+  // The photo is one of the applicant's own uploads.
+  if (ctx.store.files.get(url)?.owner !== account.id || application.province === '')
+    return { error: 'SYS_ERROR' };
   const waiting = ctx.store.admin.applications.some(
     (a) => a.accountId === account.id && a.companyId === null,
   );
