@@ -11,7 +11,7 @@ import type { UploadedFile } from '../body.ts';
 import { err, raw } from '../envelope.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, DEFAULT_AVATAR, defineSection } from '../store.ts';
-import { freeUpload } from '../uploads.ts';
+import { freeUpload, keepsUploadLists } from '../uploads.ts';
 
 /** The largest avatar the service keeps: the app sends pictures under 1 MB. */
 export const MAX_AVATAR_BYTES = 1024 * 1024;
@@ -30,6 +30,7 @@ declare module '../store.ts' {
 }
 
 defineSection('userCenter', () => ({ uploads: new Map() }));
+keepsUploadLists((store) => store.userCenter.uploads.values());
 
 const GENDERS = new Set(['0', '1']);
 
