@@ -123,7 +123,7 @@ export function momentOf(day: string, hhmm: string): number {
 }
 
 /** 1 Monday .. 7 Sunday. */
-function weekday(day: string): number {
+export function weekday(day: string): number {
   const d = new Date(noonOf(day)).getUTCDay();
   return d === 0 ? 7 : d;
 }
