@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as account from './api/account.ts';
 import * as home from './api/home.ts';
 import * as safety from './api/safety.ts';
@@ -115,6 +115,27 @@ describe('across clients', () => {
     // The window ends, and the strangers are tested again.
     clock += 10 * 60_000;
     expect(await secrets[0].try(strangers(1)[0], 'corvane1')).toHaveProperty('key');
+  }, 30_000);
+
+  it("the owner's phone is not held up behind a crowd of guesses at its account", async () => {
+    expect(await secrets[0].try(OWNER, 'corvane1')).toHaveProperty('key');
+    for (const client of strangers(ACCOUNT_LIMIT / PER_CLIENT_LIMIT))
+      for (let i = 0; i < PER_CLIENT_LIMIT; i++) await secrets[0].try(client, 'wrong-0');
+    const answered: string[] = [];
+    const guesses = strangers(24, 100).map((client) =>
+      secrets[0].try(client, 'wrong-0').then(() => answered.push('guess')),
+    );
+    // Once every guess has come in (tested, waiting for its turn or answered), the owner tries.
+    const inFlight = () =>
+      [...(local.service.store.attempts.subjects.get('login|1')?.pending.values() ?? [])].reduce(
+        (a, b) => a + b,
+        0,
+      );
+    await vi.waitFor(() => expect(inFlight() + answered.length).toBe(guesses.length));
+    await secrets[0].try(OWNER, 'corvane1').then(() => answered.push('owner'));
+    await Promise.all(guesses);
+    // The guesses wait for a few threads in turn; the owner's try runs beside them.
+    expect(answered.indexOf('owner')).toBeLessThan(guesses.length / 2);
   }, 30_000);
 
   it('lets right logins sent at the same time from one client all in', async () => {
