@@ -156,11 +156,16 @@ describe('across clients', () => {
     const failed = strangers(ACCOUNT_LIMIT - 2);
     for (const client of failed) await secrets[1].try(client, '000000');
     const replies = await Promise.all(failed.map((client) => secrets[1].try(client, '000000')));
-    const tested = replies.filter((r) => JSON.stringify(r) === '{"error":"Pwd_ERROR"}');
-    expect(tested).toHaveLength(2);
-    expect(replies.length - tested.length).toBe(
-      replies.filter((r) => JSON.stringify(r) === '{"error":"BUSY_REQUEST"}').length,
+    const tested = (list: unknown[]) =>
+      list.filter((r) => JSON.stringify(r) === '{"error":"Pwd_ERROR"}').length;
+    const refused = (list: unknown[]) =>
+      list.filter((r) => JSON.stringify(r) === '{"error":"BUSY_REQUEST"}').length;
+    expect([tested(replies), refused(replies)]).toEqual([2, failed.length - 2]);
+    // A fresh client's burst: one try is tested, and the others then find it failed.
+    const fresh = await Promise.all(
+      Array.from({ length: PER_CLIENT_LIMIT }, () => secrets[1].try(strangers(1, 90)[0], '000000')),
     );
+    expect([tested(fresh), refused(fresh)]).toEqual([1, PER_CLIENT_LIMIT - 1]);
   });
 
   it('a reset by SMS code ends the lock-out of the safe password on every client', async () => {

@@ -7,7 +7,8 @@
 //   further tries from clients that have failed are refused too, without the
 //   secret being tested. That bounds the guesses many clients can make.
 // - A client without recent wrong tries is never refused or held up for the
-//   failures of others, so the owner on their own phone still gets in.
+//   failures of others, so the owner on their own phone still gets in (past
+//   the account's limit, its tries sent at the same time are tested one by one).
 //
 // Tests take turns on the hashing threads: clients that got the account's
 // secret right lately (the owner's phone) and all others wait in two lines
@@ -107,10 +108,11 @@ function admit(s: SubjectAttempts, client: string, now: number, windowMs: number
   const own = failures.get(client) ?? 0;
   const mine = s.pending.get(client) ?? 0;
   if (own + mine >= PER_CLIENT_LIMIT) return mine > 0 ? 'wait' : 'busy';
-  if (own === 0) return 'go';
-  const total = sum(failures.values());
   const pendingOfFailed = sum([...failures.keys()].map((c) => s.pending.get(c) ?? 0));
-  if (total + pendingOfFailed >= ACCOUNT_LIMIT) return pendingOfFailed > 0 ? 'wait' : 'busy';
+  const past = sum(failures.values()) + pendingOfFailed >= ACCOUNT_LIMIT;
+  // Past the account's limit, a client without failures has one try at a time tested.
+  if (own === 0) return past && mine > 0 ? 'wait' : 'go';
+  if (past) return pendingOfFailed > 0 ? 'wait' : 'busy';
   return 'go';
 }
 
