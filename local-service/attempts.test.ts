@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import * as access from './api/access.ts';
 import * as account from './api/account.ts';
 import * as home from './api/home.ts';
 import * as safety from './api/safety.ts';
@@ -9,20 +11,33 @@ import { createSession, hashPasswordSync } from './store.ts';
 
 let clock = Date.UTC(2027, 0, 1, 1);
 
-const local = useTestService('attempts', { now: () => clock, modules: [account, home, safety] });
+const local = useTestService('attempts', { now: () => clock, modules: [account, home, safety, access] });
 
 const OWNER = '127.0.0.1';
 const STRANGER = '127.0.0.2';
 const SAFE = '135790';
 const safeHash = hashPasswordSync(SAFE);
 let key: string;
+/** A door page's connection, which door codes are asked for with. */
+let door: { ws: WebSocket; id: string };
 
 beforeEach(async () => {
   clock += 3600_000;
   await local.reset();
   local.service.store.accounts[0].safePasswordHash = safeHash;
+  // Safe mode on: a door code asks for the safe password.
+  local.service.store.home.safeMode.set(1, '1');
   key = createSession(local.service.store, 1, 'dev-1', clock);
+  const ws = new WebSocket(local.service.doorWsUrl);
+  await new Promise((resolve) => ws.once('open', resolve));
+  const id = await new Promise<string>((resolve) => {
+    ws.once('message', (data) => resolve(JSON.parse(String(data)).id));
+    ws.send(JSON.stringify({ type: 'corvane-door-login' }));
+  });
+  door = { ws, id };
 });
+
+afterEach(() => door.ws.close());
 
 const device = { client_type: 'Android', client_id: 'cid', uuid: 'uuid-1', brand: 'b', model: 'm' };
 
@@ -41,6 +56,19 @@ const secrets = [
       local.postFrom(client, '/api/safety/check', { key: createSession(local.service.store, 1), password }),
     right: SAFE,
     wrong: { error: 'Pwd_ERROR' },
+  },
+  {
+    name: 'the safe password of a door code',
+    try: (client: string, pwd: string) =>
+      local.postFrom(client, '/api/v2/qrCode', {
+        key: createSession(local.service.store, 1),
+        ty_id: '101',
+        pwd,
+        client_id: door.id,
+        device_id: 'dev-1',
+      }),
+    right: SAFE,
+    wrong: { error: 'PWD_ERROR' },
   },
   {
     name: 'the old password of a change',
@@ -77,7 +105,7 @@ describe.each(secrets)('wrong tries of $name', (secret) => {
 describe('across clients', () => {
   const strangers = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `127.0.1.${from + i}`);
 
-  it.each(secrets.slice(0, 2))(
+  it.each(secrets.slice(0, 3))(
     'the owner on a clean client gets $name past at once while strangers are refused',
     async (secret) => {
       // Three strangers use up their tries: the account is past its limit.
