@@ -2,7 +2,8 @@
 // resident's car stands in the garage with a bill to pay; the bill reminder
 // leads to the pay page, payments by balance and by a channel (answered from
 // the device panel) lead to the exit watch, the car leaves by a control call;
-// the wallet's balance, a recharge by channel and the entry list; and every
+// the wallet's balance, a recharge by channel, the entry list and a late channel
+// payment of a paid bill coming back to it; and every
 // parking page reached from where a user taps to it.
 import { createSession } from '../local-service/store.ts';
 import { type App, expect, test } from './fixtures.ts';
@@ -300,4 +301,32 @@ test('the wallet hint explains non-inductive payment, whose button switches it o
   // back on the wallet, the switch is fetched again and shows on
   await app.shell('back');
   await expect(wallet.locator('.wallet-switch')).toBeChecked();
+});
+
+test("a channel's late payment of a bill paid meanwhile comes back to the wallet, and its list shows it", async ({
+  app,
+}) => {
+  const wallet = await openWallet(app);
+  const key = createSession(app.service.store, 1);
+  const pay = async (payment: string) => {
+    const res = await fetch(`${app.url}/api/parking/pay`, {
+      method: 'POST',
+      body: new URLSearchParams({ key, payment, sn: SN }),
+    });
+    return (await res.json()).datas;
+  };
+  const late = await pay('1');
+  expect(await pay('2')).toBe('SUCCESS');
+  expect(await control(app, 'payment/notify', { statement: JSON.stringify(late) })).toMatchObject({
+    result: 'refunded',
+  });
+  // Paid twice, ¥10 each: the wallet is back at ¥50.
+  expect(app.service.store.accounts.find((a) => a.id === 1)?.balanceCents).toBe(5000);
+  await wallet.locator('.wallet-list').click();
+  const list = await reached(app, 'userCenter-myWalletList');
+  const [refund, paid] = [list.locator('.entry-row').nth(0), list.locator('.entry-row').nth(1)];
+  await expect(refund.locator('.entry-kind')).toHaveText('余额充值');
+  await expect(refund.locator('.entry-amount')).toHaveText('+10.00');
+  await expect(paid.locator('.entry-kind')).toHaveText('停车支付');
+  await expect(paid.locator('.entry-amount')).toHaveText('-10.00');
 });

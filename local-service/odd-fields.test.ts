@@ -103,7 +103,6 @@ beforeAll(async () => {
     contestWsPort: 0,
     distDir: dist,
     modules: recorded,
-    pause: async () => {},
     now: () => NOW,
   });
 });

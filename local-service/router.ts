@@ -27,8 +27,6 @@ export interface Ctx {
   /** The address of the client's connection. */
   client: string;
   now(): number;
-  /** Waits `ms` before going on (a slowed-down answer). */
-  pause(ms: number): Promise<void>;
   /** The SMS box; sends count against this client's limit. */
   sms: SmsBox;
   /** Whether the test control API is on. */

@@ -11,7 +11,7 @@ import { encodePng } from './png.ts';
 import type { ServiceModule } from './router.ts';
 import { type RunningService, startService } from './server.ts';
 import { contentSecurityPolicy } from './static.ts';
-import { createSession, DEFAULT_AVATAR, seed } from './store.ts';
+import { createSession, DEFAULT_AVATAR, type Store, seed } from './store.ts';
 import {
   freeUpload,
   MAX_BYTES_PER_ACCOUNT,
@@ -387,7 +387,7 @@ describe('store, uploads and SMS', () => {
     agent.destroy();
   });
 
-  it('bounds what one account keeps stored, and frees only uploads', () => {
+  it('bounds what one account keeps stored, dropping its oldest unused uploads first', () => {
     const store = seed();
     const file = {
       field: 'image',
@@ -395,8 +395,19 @@ describe('store, uploads and SMS', () => {
       contentType: 'image/png',
       data: encodePng(1, 1, () => [0, 0, 0]),
     };
+    const use = (img: string[]) =>
+      store.feedback.sent.push({ accountId: 1, content: 'x', address: '0', type: '1', img, at: 0 });
     const paths: string[] = [];
     for (let i = 0; i < MAX_FILES_PER_ACCOUNT; i++) paths.push(saveUpload(store, file, 'feedback', 1));
+    store.feedback.photos.set(1, new Set(paths));
+    use(paths.filter((_, i) => i !== 1 && i !== 2));
+    // Full: the oldest upload nothing uses goes, and leaves the account's list of uploads.
+    const added = [saveUpload(store, file, 'feedback', 1)];
+    expect([paths[0], paths[1], paths[2]].map((p) => store.files.has(p))).toEqual([true, false, true]);
+    expect(store.feedback.photos.get(1)?.has(paths[1])).toBe(false);
+    added.push(saveUpload(store, file, 'feedback', 1));
+    expect(store.files.has(paths[2])).toBe(false);
+    use(added);
     expect(() => saveUpload(store, file, 'feedback', 1)).toThrow(ReplyError);
     // Another account is not held up, nor the service's own files.
     expect(saveUpload(store, file, 'feedback', 2)).toMatch(/^feedback\//);
@@ -405,10 +416,31 @@ describe('store, uploads and SMS', () => {
     expect(store.files.has(DEFAULT_AVATAR)).toBe(true);
     expect(saveUpload(store, file, 'feedback', 1)).toMatch(/^feedback\//);
     const large = { ...file, data: Buffer.concat([file.data, Buffer.alloc(MAX_FILE_BYTES - 100)]) };
+    // By bytes too, once every upload is in use.
     const fresh = seed();
-    for (let i = 0; i < Math.floor(MAX_BYTES_PER_ACCOUNT / MAX_FILE_BYTES); i++)
-      saveUpload(fresh, large, 'feedback', 1);
+    const img = Array.from({ length: Math.floor(MAX_BYTES_PER_ACCOUNT / MAX_FILE_BYTES) }, () =>
+      saveUpload(fresh, large, 'feedback', 1),
+    );
+    fresh.feedback.sent.push({ accountId: 1, content: 'x', address: '0', type: '1', img, at: 0 });
     expect(() => saveUpload(fresh, large, 'feedback', 1)).toThrow(ReplyError);
+  });
+
+  it.each([
+    ['as the avatar', (s: Store, p: string) => (s.accounts[0].avatar = p)],
+    ['among the photos of a leave', (s: Store, p: string) => (s.leave.requests[0].img = `leave/x.jpg&${p}`)],
+    ['as a licence photo', (s: Store, p: string) => (s.admin.applications[0].url = p)],
+  ])('keeps an upload used %s when the quota is full', (_, use) => {
+    const store = seed();
+    const file = {
+      field: 'image',
+      filename: 'a.png',
+      contentType: 'image/png',
+      data: encodePng(1, 1, () => [0]),
+    };
+    const paths = Array.from({ length: MAX_FILES_PER_ACCOUNT }, () => saveUpload(store, file, 'feedback', 1));
+    use(store, paths[0]);
+    saveUpload(store, file, 'feedback', 1);
+    expect([store.files.has(paths[0]), store.files.has(paths[1])]).toEqual([true, false]);
   });
 
   it('shows the last SMS code of a number through the control API', async () => {

@@ -38,8 +38,6 @@ export interface ServiceOptions {
   doorSocketLoginTag?: string;
   /** The service's clock (epoch ms). Default Date.now. */
   now?: () => number;
-  /** How a slowed-down answer waits. Default: a timer. */
-  pause?: (ms: number) => Promise<void>;
   /** Endpoint modules to load. Default: the list in api/index.ts. */
   modules?: ServiceModule[];
 }
@@ -98,8 +96,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const clock = createClock(options.now ?? Date.now);
   const now = clock.now;
   const doorSocketLoginTag = options.doorSocketLoginTag ?? 'corvane-door-login';
-  const pause =
-    options.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, ms))));
 
   const door = await startSocketHub('door', host, options.doorWsPort ?? 8282);
   const contest = await startSocketHub('contest', host, options.contestWsPort ?? 8292).catch(
@@ -184,7 +180,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       user,
       client,
       now,
-      pause,
       sms: sms.forClient(client),
       control,
       sockets,

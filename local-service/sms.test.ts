@@ -72,6 +72,13 @@ describe('SMS limits beyond one number', () => {
       if (typeof sms.forClient(`10.1.${i}.1`).send(phone(100 + i), '0') === 'string') sent++;
     }
     expect(sent).toBe(SMS_OVERALL_PER_MINUTE);
+    // A registered number's own code still goes, within the number's and the client's limits.
+    const own = sms.forClient('10.2.0.1');
+    expect(typeof own.send(phone(1), '1', { registered: true })).toBe('string');
+    expect(own.send(phone(1), '2', { registered: true })).toEqual({ error: 'BUSY_REQUEST' });
+    for (let i = 2; i < 1 + SMS_PER_CLIENT_PER_MINUTE; i++)
+      expect(typeof own.send(phone(i), '1', { registered: true })).toBe('string');
+    expect(own.send(phone(9), '1', { registered: true })).toEqual({ error: 'BUSY_REQUEST' });
     clock.advance(60_000);
     expect(typeof a.send(phone(500), '0')).toBe('string');
   });

@@ -9,10 +9,21 @@ export const SMS_VALID_MS = 5 * 60_000;
 export const SMS_PER_MINUTE = 1;
 /** Sends allowed per client (connection address) within one minute, to any numbers. */
 export const SMS_PER_CLIENT_PER_MINUTE = 5;
-/** Sends allowed in all within one minute. */
+/**
+ * Sends allowed in all within one minute. Codes for a registered account's own
+ * number (recovery, safe reset) are not held back by it, so that a burst from a
+ * few clients cannot keep every user from their account.
+ */
 export const SMS_OVERALL_PER_MINUTE = 30;
 /** Wrong codes tried against one code before it is void. */
 export const SMS_MAX_FAILURES = 5;
+
+export interface SendOptions {
+  /** The error name of a refused send. Default: BUSY_REQUEST. */
+  limitError?: string;
+  /** The code goes to a registered account's own number: the overall limit does not apply. */
+  registered?: boolean;
+}
 
 export interface SmsBox {
   /**
@@ -20,7 +31,7 @@ export interface SmsBox {
    * `{ error: limitError }` when that number, the asking client or the
    * service as a whole sent too many codes in the last minute.
    */
-  send(phone: string, type: string, options?: { limitError?: string }): string | { error: string };
+  send(phone: string, type: string, options?: SendOptions): string | { error: string };
   /** The same box, with sends counted against `client`. */
   forClient(client: string): SmsBox;
   /** Whether `code` is the live code last sent to `phone` for `type`. */
@@ -50,11 +61,11 @@ export function createSmsBox(store: Store, now: () => number): SmsBox {
     return false;
   };
 
-  const send = (client: string, phone: string, type: string, options: { limitError?: string } = {}) => {
+  const send = (client: string, phone: string, type: string, options: SendOptions = {}) => {
     const t = now();
     const lastMinute = store.sms.filter((r) => t - r.sentAt < 60_000);
     if (
-      lastMinute.length >= SMS_OVERALL_PER_MINUTE ||
+      (!options.registered && lastMinute.length >= SMS_OVERALL_PER_MINUTE) ||
       lastMinute.filter((r) => r.phone === phone).length >= SMS_PER_MINUTE ||
       lastMinute.filter((r) => r.client === client).length >= SMS_PER_CLIENT_PER_MINUTE
     ) {

@@ -62,6 +62,25 @@ describe('registration check and SMS codes', () => {
     expect((await get('/api/user/send', { phone, type })).body).toEqual({ datas: { error } });
   });
 
+  it.each([
+    ['a registration code', '13912345678', '0', { error: 'BUSY_REQUEST' }],
+    ['a recovery code', '13800000001', '1', 'SUCCESS'],
+    ['a safe-reset code', '13800000001', '2', 'SUCCESS'],
+  ])('with the overall limit used up by others, %s gets %j', async (_, phone, type, datas) => {
+    // Thirty codes sent this minute from six other addresses.
+    for (let i = 0; i < 30; i++)
+      local.service.store.sms.push({
+        phone: `139000000${String(i).padStart(2, '0')}`,
+        type: '0',
+        code: '000000',
+        client: `10.0.0.${i % 6}`,
+        sentAt: clock,
+        expiresAt: clock + 60_000,
+        failures: 0,
+      });
+    expect((await get('/api/user/send', { phone, type })).body).toEqual({ datas });
+  });
+
   it('sends a code once a minute, checks it per type and forgets it once expired', async () => {
     const phone = '13912345678';
     expect((await get('/api/user/send', { phone, type: '0' })).body).toEqual({ datas: 'SUCCESS' });

@@ -5,10 +5,10 @@
 // hands out a fresh token, and a recovery or a change of password ends every
 // other login of the account. Each account gets one device id per handset
 // (the uuid the app sends), kept across logins. Wrong passwords count per
-// account and client (see attempts.ts): a stranger's tries never refuse the
-// owner on another client; they only slow the account's answers down.
+// account and client (see attempts.ts): a stranger's tries never refuse or
+// hold up the owner on another client.
 
-import { clearAttempts, openGate } from '../attempts.ts';
+import { clearAttempts, underLimits } from '../attempts.ts';
 import { err, raw } from '../envelope.ts';
 import { text as str } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
@@ -84,13 +84,16 @@ function deviceIdFor(store: Store, account: Account, uuid: string): string {
  * Tests the account's password under the attempt limits of `scope`: 'busy'
  * when this client has used up its tries, else whether it is right.
  */
-async function testPassword(ctx: Ctx, scope: string, account: Account, plain: unknown) {
-  const gate = openGate(ctx.store, scope, account.id, ctx.client, ctx.now(), PASSWORD_FAILURE_WINDOW_MS);
-  if (gate.busy) return 'busy';
-  await ctx.pause(gate.waitMs);
-  if (!(await checkPassword(plain, account.passwordHash))) return 'wrong';
-  gate.succeed();
-  return 'ok';
+function testPassword(ctx: Ctx, scope: string, account: Account, plain: unknown) {
+  return underLimits(
+    ctx.store,
+    scope,
+    account.id,
+    ctx.client,
+    ctx.now,
+    PASSWORD_FAILURE_WINDOW_MS,
+    async () => ((await checkPassword(plain, account.passwordHash)) ? 'ok' : 'wrong'),
+  );
 }
 
 /** Ends every login of the account but `keep`. */
@@ -118,7 +121,7 @@ function send(ctx: Ctx) {
   const account = accountByPhone(ctx.store, phone);
   if (type === '0' && account) return err('PHONE_IS_REG');
   if (type !== '0' && !account) return err('NULL_USER');
-  const sent = ctx.sms.send(phone, type, { limitError: 'BUSY_REQUEST' });
+  const sent = ctx.sms.send(phone, type, { limitError: 'BUSY_REQUEST', registered: type !== '0' });
   return typeof sent === 'string' ? 'SUCCESS' : sent;
 }
 

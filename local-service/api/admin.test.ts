@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withCheckDigit } from '../../src/admin/licence.ts';
 import { REPEAT_WINDOW_MS } from '../repeats.ts';
-import { createSession } from '../store.ts';
+import { createSession, DEFAULT_AVATAR } from '../store.ts';
 import * as admin from './admin.ts';
 import * as attendance from './attendance.ts';
 import * as home from './home.ts';
@@ -328,8 +328,10 @@ describe('operation log', () => {
 
 const PHOTO = 'licence/test.jpg';
 
-function storePhoto() {
-  local.service.store.files.set(PHOTO, { data: Buffer.from([0xff, 0xd8, 0xff]), contentType: 'image/jpeg' });
+/** The photo at `path`, uploaded by account `owner` (the resident is 1) or the service's own. */
+function storePhoto(owner: number | null, path = PHOTO) {
+  const data = Buffer.from([0xff, 0xd8, 0xff]);
+  local.service.store.files.set(path, { data, contentType: 'image/jpeg', owner: owner ?? undefined });
 }
 
 const application = (number: string) => ({
@@ -343,7 +345,7 @@ const application = (number: string) => ({
 });
 
 async function approvedApplicant(): Promise<string> {
-  storePhoto();
+  storePhoto(1);
   expect(
     await datas('/api/v2/company/add', { key: outsider, ...application(withCheckDigit('44030110042717')) }),
   ).toBe('SUCCESS');
@@ -369,7 +371,7 @@ describe('a write sent again after a late answer', () => {
   });
 
   it("takes the applicant's own application again once; the licence stays taken for others", async () => {
-    storePhoto();
+    storePhoto(1);
     const number = withCheckDigit('44030110042717');
     const verify = (key: string) => datas('/api/v2/company/verify', { key, number });
     expect(await datas('/api/v2/company/add', { key: outsider, ...application(number) })).toBe('SUCCESS');
@@ -389,6 +391,22 @@ describe('a write sent again after a late answer', () => {
 });
 
 describe('company application', () => {
+  it.each([
+    ["another user's upload", PHOTO, 2],
+    ['a file of the service', PHOTO, null],
+    ['the stock avatar', DEFAULT_AVATAR, undefined],
+  ])('is refused with %s as its licence photo', async (_, url, owner) => {
+    // The stock avatar is in the seed already.
+    if (owner !== undefined) storePhoto(owner, url);
+    expect(
+      await datas('/api/v2/company/add', {
+        key: outsider,
+        ...application(withCheckDigit('44030110042717')),
+        url,
+      }),
+    ).toEqual({ error: 'SYS_ERROR' });
+  });
+
   it('checks the licence number by its check digit and against those taken', async () => {
     const verify = (number: string) => datas('/api/v2/company/verify', { key: outsider, number });
     expect(await verify(withCheckDigit('44030110042717'))).toBe('SUCCESS');

@@ -684,7 +684,9 @@ function applyForCompany(ctx: Ctx) {
   // The same application again (a tap after a late answer, with a new upload of the photo) is taken once.
   if (sameApplication(waitingApplication(ctx.store, account.id), application)) return 'SUCCESS';
   if (licenceTaken(ctx.store, number)) return { error: 'REPEAT' };
-  if (!ctx.store.files.has(url) || application.province === '') return { error: 'SYS_ERROR' };
+  // The photo is one of the applicant's own uploads.
+  if (ctx.store.files.get(url)?.owner !== account.id || application.province === '')
+    return { error: 'SYS_ERROR' };
   const waiting = ctx.store.admin.applications.some(
     (a) => a.accountId === account.id && a.companyId === null,
   );

@@ -28,9 +28,9 @@ async function post(path: string, body: unknown) {
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
 
-/** Sets the service clock to a local (Asia/Shanghai) time of 2027-01-04, a Monday. */
-const at = (hhmm: string) =>
-  post('/__control/clock', { now: Date.parse(`2027-01-04T${hhmm.slice(0, 2)}:${hhmm.slice(2)}:00+08:00`) });
+/** Sets the service clock to a local (Asia/Shanghai) time of 2027-01-04, a Monday, or of `date`. */
+const at = (hhmm: string, date = '2027-01-04') =>
+  post('/__control/clock', { now: Date.parse(`${date}T${hhmm.slice(0, 2)}:${hhmm.slice(2)}:00+08:00`) });
 
 const OFFICE = SEED_ACCESS_POINTS[1].mac;
 
@@ -111,6 +111,18 @@ describe('attendance endpoints', () => {
     expect((await clock({ sign_type: '1' })).state).toBe(outState);
   });
 
+  it.each([
+    ['Saturday', '2027-01-09'],
+    ['Sunday', '2027-01-10'],
+  ])('does not judge punches on a rest day (%s): late in and early out are on time', async (_, date) => {
+    await at('1100', date);
+    expect((await clock()).state).toBe('6');
+    await at('1200', date);
+    expect((await clock({ sign_type: '1' })).state).toBe('0');
+    const { sign_in, sign_out } = (await post('/api/v2/clock/index', { key: member })).body.datas;
+    expect([sign_in.sign_state, sign_out.sign_state]).toEqual(['6', '0']);
+  });
+
   it('reaches every refusal', async () => {
     await at('0800');
     expect(await clock({}, outsider)).toBe('NOT_FOUND_STAFF');
@@ -120,8 +132,12 @@ describe('attendance endpoints', () => {
     expect(await clock({ mac: OFFICE, is_ios: '1' })).toBe('MAC_ERROR');
     expect(await clock({ sign_type: '1' })).toBe('NOT_FOUND_SIGN');
     expect(await clock({ sign_type: '2' })).toBe('SYS_ERROR');
+    // An iOS phone is judged by the address its request comes from (127.0.0.1 here), not the one it sends.
+    expect(await clock({ mac: '198.51.100.20', is_ios: '1' })).toBe('MAC_ERROR');
     expect(await clock({ mac: '127.0.0.1', is_ios: '1' })).toBe('MAC_ERROR');
+    local.service.store.company.plans[0].ip += ',127.0.0.1';
     expect((await clock({ mac: '198.51.100.20', is_ios: '1' })).state).toBe('6');
+    expect(local.service.store.company.punches.at(-1)?.mac).toBe('127.0.0.1');
     expect(await clock()).toBe('REPEAT_SIGN_IN');
     expect(await clock({ sign_type: '1' })).toBe('TOO_EARLY');
     await at('1100');

@@ -1,8 +1,10 @@
 // Attendance: the member's company line, the newest notice, today's plan and
 // punches, the public address, and the WiFi clock-in that judges a punch
-// against the plan.
+// against the plan. Only a planned work day is judged: a punch on a rest day
+// is recorded as on time ("6" in, "0" out). An iOS phone is in range by the
+// address its request comes from, never by the address it sends.
 
-import { localMoment, stamp14 } from '../calendar.ts';
+import { localMoment, stamp14, weekdayOf } from '../calendar.ts';
 import { companyOf, isOnLeave, memberOf, type Plan, type Punch, planOf, punchesOn } from '../company.ts';
 import { raw } from '../envelope.ts';
 import { text } from '../fields.ts';
@@ -109,6 +111,11 @@ export function clockOutState(plan: Plan, hhmm: string, inState: string): string
   return late ? '2' : '0';
 }
 
+/** Whether the YYYYMMDD `day` is one of the plan's work days. */
+function isWorkDay(plan: Plan, day: string): boolean {
+  return plan.workDays.split(',').includes(String(weekdayOf(day)));
+}
+
 function wifiClock(ctx: Ctx) {
   const account = ctx.user();
   if (!account) return unauthorized();
@@ -117,8 +124,9 @@ function wifiClock(ctx: Ctx) {
   const device = text(f.devices);
   if (device === '') return 'NOT_FOUND_DEVICES';
   const plan = planOf(ctx.store, account.id);
-  const mac = text(f.mac);
   const ios = text(f.is_ios) === '1';
+  // On iOS the identifier is the public address: the one the request came from.
+  const mac = ios ? ctx.remoteAddress : text(f.mac);
   const point = plan?.accessPoints.find((p) => p.mac === mac);
   const inRange = plan && (ios ? planIps(plan).includes(mac) : point && planMacs(plan).includes(mac));
   if (!plan || !inRange) return 'MAC_ERROR';
@@ -127,16 +135,18 @@ function wifiClock(ctx: Ctx) {
   if (isOnLeave(ctx.store, account.id, day)) return 'RESTING';
   const { signIn } = today(ctx.store, account, now);
   const signType = text(f.sign_type);
+  const workDay = isWorkDay(plan, day);
   let state: string;
   if (signType === '0') {
     if (signIn) return 'REPEAT_SIGN_IN';
-    state = clockInState(plan, hhmm);
+    state = workDay ? clockInState(plan, hhmm) : '6';
   } else if (signType === '1') {
     if (!signIn) return 'NOT_FOUND_SIGN';
     const inState = signIn.signState;
     if (inState === '4') return 'ABSENTEEISM';
-    if (minutes(hhmm) < minutes(plan.signIn)) return 'TOO_EARLY';
-    state = clockOutState(plan, hhmm, inState);
+    if (!workDay) state = '0';
+    else if (minutes(hhmm) < minutes(plan.signIn)) return 'TOO_EARLY';
+    else state = clockOutState(plan, hhmm, inState);
   } else {
     return 'SYS_ERROR';
   }

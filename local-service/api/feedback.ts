@@ -10,6 +10,7 @@ import { text } from '../fields.ts';
 import { type RecentWrites, recentWrites } from '../repeats.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { defineSection } from '../store.ts';
+import { keepsUploadLists } from '../uploads.ts';
 
 /** The largest photo kept, in bytes: the app sends photos under 1 MB. */
 export const MAX_PHOTO_BYTES = 1024 * 1024;
@@ -43,6 +44,7 @@ declare module '../store.ts' {
 }
 
 defineSection('feedback', () => ({ photos: new Map(), sent: [] }));
+keepsUploadLists((store) => store.feedback.photos.values());
 
 function unauthorized() {
   return raw({ status: 401, body: { datas: err('TOKEN_ERROR') } });

@@ -36,6 +36,11 @@ const control = (path: string, body: Record<string, unknown>) => post(`/__contro
 const bill = (sn = SN, key = resident) => post('/api/parking/billContent', { key, sn });
 const balance = async (key = resident) => (await post('/api/user-center/info', { key })).pre_deposit;
 const payForm = (payment: string, sn = SN) => post('/api/parking/pay', { key: resident, payment, sn }, true);
+/** The channel's notification for the order a payment request got. */
+const notifyOf = async (order: Promise<unknown>) => {
+  const got = await order;
+  return control('payment/notify', { statement: typeof got === 'string' ? got : JSON.stringify(got) });
+};
 
 describe('bills and payments', () => {
   it('the seeded resident has a car in the garage with a bill to pay; others have none', async () => {
@@ -117,6 +122,22 @@ describe('bills and payments', () => {
       expect(await balance()).toBe(50);
     },
   );
+
+  it.each([
+    ['the wallet paid it meanwhile', () => payForm('2'), 'pd_pay', 50],
+    ['the other channel paid it first', () => notifyOf(payForm('0')), 'alipay', 60],
+  ])('a late channel payment of a paid bill goes to the wallet when %s', async (_, payAgain, code, yuan) => {
+    const late = await payForm('1');
+    await payAgain();
+    expect(await control('payment/notify', { statement: JSON.stringify(late) })).toMatchObject({
+      result: 'refunded',
+    });
+    expect(await bill()).toMatchObject({ state: '20', payment_code: code });
+    expect(await balance()).toBe(yuan);
+    // The list shows the money coming back as money in.
+    const [entry] = await post('/api/pre-deposit/detail', { key: resident, starting: 0 });
+    expect(entry).toMatchObject({ type: 'recharge', av_amount: '10.00' });
+  });
 
   it('a payment window that runs out makes the bill "40"; a new bill charges the stay again', async () => {
     expect(await control('parking/expire', { sn: SN })).toEqual({ sn: SN, state: '40' });
@@ -210,15 +231,18 @@ describe('what a stay costs', () => {
   it.each([
     ['1', 'wxpay'],
     ['0', 'alipay'],
-  ])('a %s notification that comes after the bill ran out does not pay it', async (payment) => {
-    const order = await payForm(payment);
-    const statement = typeof order === 'string' ? order : JSON.stringify(order);
-    // The window runs out with nobody looking at the bill.
-    clock += parking.PAY_WINDOW_S * 1000;
-    expect(await control('payment/notify', { statement })).toMatchObject({ result: 'bill not payable' });
-    expect(await bill()).toMatchObject({ state: '40', payment_code: '', payment_time: 0 });
-    expect(await payForm('2')).toEqual({ error: 'ORDER_EXPIRE' });
-  });
+  ])(
+    'a %s notification that comes after the bill ran out does not pay it: the money goes back',
+    async (payment) => {
+      const order = await payForm(payment);
+      const statement = typeof order === 'string' ? order : JSON.stringify(order);
+      // The window runs out with nobody looking at the bill.
+      clock += parking.PAY_WINDOW_S * 1000;
+      expect(await control('payment/notify', { statement })).toMatchObject({ result: 'refunded' });
+      expect(await bill()).toMatchObject({ state: '40', payment_code: '', payment_time: 0 });
+      expect(await payForm('2')).toEqual({ error: 'ORDER_EXPIRE' });
+    },
+  );
 });
 
 describe('wallet', () => {

@@ -76,12 +76,13 @@ export interface Bill {
 export interface WalletEntry {
   id: number;
   accountId: number;
-  type: 'recharge' | 'parkingPay';
+  /** A refund is a channel's payment for a bill that no longer waited for it; the list shows it as money in. */
+  type: 'recharge' | 'parkingPay' | 'refund';
   avCents: number;
   freezeCents: number;
   /** Unix seconds. */
   addTime: number;
-  /** The bill a parking payment paid. */
+  /** The bill a parking payment paid, or a refund was paid for. */
   sn: string;
 }
 
@@ -384,27 +385,31 @@ export function orderOf(statement: string): string {
   return new URLSearchParams(statement).get('out_trade_no') ?? '';
 }
 
-/** The channel's notification: the order is paid. Settles each order once. */
+/**
+ * The channel's notification: the order is paid. Settles each order once; a
+ * payment for a bill that no longer waits for it (paid by the wallet or the
+ * other channel meanwhile, or run out) goes to the payer's wallet.
+ */
 function notifyOrder(ctx: Ctx, order: ChannelOrder): string {
   if (order.settled) return 'already settled';
   const account = ctx.store.accounts.find((a) => a.id === order.accountId);
   if (!account) return 'no such account';
   order.settled = true;
-  if (order.sn === '') {
-    account.balanceCents += order.amountCents;
-    addEntry(ctx, {
-      accountId: account.id,
-      type: 'recharge',
-      avCents: order.amountCents,
-      freezeCents: 0,
-      sn: '',
-    });
-    return 'recharged';
+  const bill = order.sn === '' ? undefined : ownBill(ctx, account, order.sn);
+  if (bill?.state === '10') {
+    markPaid(ctx, bill, order.channel === 'wxpay' ? 'wechat_pay' : 'alipay');
+    return 'paid';
   }
-  const bill = ownBill(ctx, account, order.sn);
-  if (bill?.state !== '10') return 'bill not payable';
-  markPaid(ctx, bill, order.channel === 'wxpay' ? 'wechat_pay' : 'alipay');
-  return 'paid';
+  // A recharge, or a payment the bill no longer waits for: the money goes to the wallet.
+  account.balanceCents += order.amountCents;
+  addEntry(ctx, {
+    accountId: account.id,
+    type: order.sn === '' ? 'recharge' : 'refund',
+    avCents: order.amountCents,
+    freezeCents: 0,
+    sn: order.sn,
+  });
+  return order.sn === '' ? 'recharged' : 'refunded';
 }
 
 // ---------------------------------------------------------------- bills
@@ -575,7 +580,7 @@ function walletDetail(ctx: Ctx) {
   if (page.length === 0) return '';
   return page.map((w) => ({
     id: String(w.id),
-    type: w.type,
+    type: w.type === 'refund' ? 'recharge' : w.type,
     av_amount: yuan(w.avCents).toFixed(2),
     freeze_amount: yuan(w.freezeCents).toFixed(2),
     add_time: w.addTime,

@@ -6,14 +6,14 @@
 // Safe passwords are kept only as salted hashes. Every test of a safe password
 // (the check, the change, the door code request) counts against one attempt
 // limit per account and client (see attempts.ts): after too many wrong ones
-// from a client in the window, each further test from it is refused with
-// BUSY_REQUEST without looking at the password; other clients are only slowed
-// down. Safe mode goes off only right after a successful check made with the
-// same login.
+// from a client in the window, or once the account has had many from all
+// clients, each further test from a client that failed is refused with
+// BUSY_REQUEST without looking at the password. Safe mode goes off only right
+// after a successful check made with the same login.
 //
 // Control route for tests: safety (see README).
 
-import { clearAttempts, openGate } from '../attempts.ts';
+import { clearAttempts, underLimits } from '../attempts.ts';
 import { err, raw } from '../envelope.ts';
 import { text as str } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
@@ -65,20 +65,14 @@ export type SafeTest = 'ok' | 'wrong' | 'busy' | 'none';
 
 /**
  * Tests a safe password under the attempt limit: 'busy' once the client has
- * reached it (the password is not looked at), 'none' when the account has no
+ * been refused (the password is not looked at), 'none' when the account has no
  * safe password, 'wrong' (counted) or 'ok' (the client's count starts again).
  */
-export async function testSafePassword(ctx: Ctx, account: Account, plain: unknown): Promise<SafeTest> {
-  const gate = openGate(ctx.store, 'safe', account.id, ctx.client, ctx.now(), SAFE_FAILURE_WINDOW_MS);
-  if (gate.busy) return 'busy';
-  if (!account.safePasswordHash) {
-    gate.succeed();
-    return 'none';
-  }
-  await ctx.pause(gate.waitMs);
-  if (!(await checkPassword(str(plain), account.safePasswordHash))) return 'wrong';
-  gate.succeed();
-  return 'ok';
+export function testSafePassword(ctx: Ctx, account: Account, plain: unknown): Promise<SafeTest> {
+  return underLimits(ctx.store, 'safe', account.id, ctx.client, ctx.now, SAFE_FAILURE_WINDOW_MS, async () => {
+    if (!account.safePasswordHash) return 'none';
+    return (await checkPassword(str(plain), account.safePasswordHash)) ? 'ok' : 'wrong';
+  });
 }
 
 function tokenOf(ctx: Ctx): string {

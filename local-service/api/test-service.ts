@@ -24,10 +24,7 @@ export interface TestService {
   postFrom(client: string, path: string, fields: Record<string, unknown>): Promise<unknown>;
 }
 
-export function useTestService(
-  name: string,
-  options: Pick<ServiceOptions, 'now' | 'modules' | 'pause'>,
-): TestService {
+export function useTestService(name: string, options: Pick<ServiceOptions, 'now' | 'modules'>): TestService {
   let dist = '';
   let service: RunningService | undefined;
   let base = '';

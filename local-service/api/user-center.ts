@@ -12,7 +12,7 @@ import { err, raw } from '../envelope.ts';
 import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import { type Account, DEFAULT_AVATAR, defineSection } from '../store.ts';
-import { freeUpload } from '../uploads.ts';
+import { freeUpload, keepsUploadLists } from '../uploads.ts';
 
 /** The largest avatar the service keeps: the app sends pictures under 1 MB. */
 export const MAX_AVATAR_BYTES = 1024 * 1024;
@@ -31,6 +31,7 @@ declare module '../store.ts' {
 }
 
 defineSection('userCenter', () => ({ uploads: new Map() }));
+keepsUploadLists((store) => store.userCenter.uploads.values());
 
 const GENDERS = new Set(['0', '1']);
 
