@@ -272,9 +272,9 @@ function startDetails(rt: Runtime, root: HTMLElement): void {
         ${header('操作详情', back)}
         <div class="admin-block">
           <div class="admin-row"><span>操作编号</span><span class="admin-row-value log-id">${entry?.id ?? ''}</span></div>
-          <div class="admin-row tappable" @click=${operator}>
+          <button type="button" class="admin-row tappable" @click=${operator}>
             <span>操作人员</span><span class="admin-row-value log-operator">${entry?.admin ?? ''}</span>
-          </div>
+          </button>
           <div class="admin-row"><span>操作时间</span><span class="admin-row-value log-at">${entry?.time ?? ''}</span></div>
         </div>
         <div class="admin-block">

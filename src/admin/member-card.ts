@@ -3,10 +3,11 @@
 // (`attendance-organMemberDetailsS`) the department, job and plan change with a
 // pick from an action sheet, and the member's record is a tap away.
 import { html, nothing, render } from 'lit-html';
+import { textToImg } from '../common/avatar.ts';
 import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
-import { closePage, header, openPage, pageBack } from './admin-ui.ts';
+import { closePage, header, openPage, pageBack, row } from './admin-ui.ts';
 import { callNumber } from './call.ts';
 import { type Department, fetchDepartments } from './organ.ts';
 import { choosablePlans, type PlanListItem } from './plan-record.ts';
@@ -135,10 +136,21 @@ function startCard(rt: Runtime, root: HTMLElement, admin: boolean): void {
     );
 
   const line = (label: string, value: string, className: string, onTap?: () => void) =>
-    html`<div class="admin-row card-${className} ${onTap ? 'tappable' : ''}" @click=${onTap ?? nothing}>
-      <span class="admin-row-label">${label}</span><span class="admin-row-value">${value}</span>
-      ${onTap ? html`<span class="admin-arrow">›</span>` : nothing}
-    </div>`;
+    row(label, value, { className: `card-${className}`, onTap, arrow: onTap !== undefined });
+
+  /** The row's picture; the letter avatar of the name when there is none or it does not load. */
+  let photoBroken = photo === '';
+  let letters: { name: string; src: string } | null = null;
+  const avatar = (name: string) => {
+    if (!photoBroken)
+      return html`<img class="card-avatar" src=${photo} alt="" @error=${() => {
+        photoBroken = true;
+        draw();
+      }} />`;
+    if (name === '') return html`<span class="card-avatar" aria-hidden="true"></span>`;
+    if (letters?.name !== name) letters = { name, src: textToImg(name) };
+    return html`<img class="card-avatar" src=${letters.src} alt="" />`;
+  };
 
   function draw(): void {
     const name = detail?.userName ?? '';
@@ -147,7 +159,7 @@ function startCard(rt: Runtime, root: HTMLElement, admin: boolean): void {
       html`<div class="admin-page card-page">
         ${header(admin ? '' : name, back)}
         <div class="card-head">
-          <img class="card-avatar" src=${photo} alt="" />
+          ${avatar(name)}
           <p class="card-name">${name}</p>
         </div>
         <div class="admin-block">

@@ -117,14 +117,14 @@ function startList(rt: Runtime, root: HTMLElement): void {
         ${header('组织架构', back)}
         <div class="admin-block organ-list">
           ${departments.map(
-            (d) => html`<div
+            (d) => html`<button type="button"
               class="admin-row tappable organ-row"
               data-organ-id=${d.organId}
               @click=${() => openPage(rt, 'attendance-organDetails', { organId: d.organId, organName: d.organName })}
             >
               <span class="admin-row-label">${d.organName}</span><span class="admin-row-value"></span
               ><span class="admin-arrow">›</span>
-            </div>`,
+            </button>`,
           )}
         </div>
         ${

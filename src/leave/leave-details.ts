@@ -305,9 +305,9 @@ function startApproverDetails(rt: Runtime, root: HTMLElement): void {
           ${
             req
               ? html`${requestView(req, { applicant: applicantOf(req), waitingColour: APPROVER_WAITING_COLOUR, showRefusal: false, onPhoto: openPhoto(rt) })}
-                  <div class="admin-row tappable leave-history" @click=${history}>
+                  <button type="button" class="admin-row tappable leave-history" @click=${history}>
                     <span class="admin-row-label">查看TA的请假记录</span><span class="admin-row-value"></span><span class="admin-arrow">›</span>
-                  </div>`
+                  </button>`
               : nothing
           }
         </div>

@@ -11,7 +11,7 @@ import alipayMarkup from './images/alipay.svg?raw';
 import wechatMarkup from './images/wechat.svg?raw';
 import { closePage, header, onBack, oneAtATime, refusalToast } from './parking-ui.ts';
 import { type ChannelId, channelOrder, isStatement, payWithChannel } from './pay-channel.ts';
-import { BUSY } from './payment.ts';
+import { BUSY, PAYING } from './payment.ts';
 import { WALLET_PAGE } from './wallet.ts';
 
 export const AMOUNT_TILES = ['10元', '20元', '50元', '100元'] as const;
@@ -99,12 +99,13 @@ export function start(rt: Runtime, root: HTMLElement): void {
     await payWithChannel(rt, chosen, channelOrder(chosen, reply.datas), {
       success() {
         rt.dialogs.toast('充值成功');
-        rt.events.fire(WALLET_PAGE, 'reload');
+        // the wallet follows its balance until the service has heard of the payment
+        rt.events.fire(WALLET_PAGE, 'reload', { recharged: 'true' });
         back();
       },
       failure: () => rt.dialogs.toast('支付失败，稍后再试'),
     });
-  });
+  }, draw);
 
   function draw(): void {
     render(
@@ -131,7 +132,9 @@ export function start(rt: Runtime, root: HTMLElement): void {
         )}
         <div class="pk-bottom">
           <p class="pk-note">充值即代表阅读并同意<a class="pk-link recharge-terms" @click=${() => rt.dialogs.toast('编写中')}>《充值协议》</a></p>
-          <button type="button" class="pk-button recharge-go" @click=${() => recharge()}>充值</button>
+          <button type="button" class="pk-button recharge-go" ?disabled=${recharge.busy()} @click=${() => recharge()}>
+            ${recharge.busy() ? PAYING : '充值'}
+          </button>
         </div>
       </div>`,
       root,
