@@ -3,6 +3,7 @@
 // phone's payment service carries it out.
 import { html, render } from 'lit-html';
 import { cut } from '../account/patterns.ts';
+import { inPageLink } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
@@ -125,13 +126,13 @@ export function start(rt: Runtime, root: HTMLElement): void {
         ${CHANNELS.map(
           (
             row,
-          ) => html`<div class="pk-choice recharge-channel" data-channel=${row.channel} @click=${pickChannel(row)}>
+          ) => html`<button type="button" class="pk-choice recharge-channel" data-channel=${row.channel} @click=${pickChannel(row)}>
             ${picture(row.picture)}<span>${row.name}</span>
             <span class="pk-mark" data-chosen=${channel === row.channel ? 'true' : 'false'}>${channel === row.channel ? '●' : '○'}</span>
-          </div>`,
+          </button>`,
         )}
         <div class="pk-bottom">
-          <p class="pk-note">充值即代表阅读并同意<a class="pk-link recharge-terms" @click=${() => rt.dialogs.toast('编写中')}>《充值协议》</a></p>
+          <p class="pk-note">充值即代表阅读并同意<a class="pk-link recharge-terms" href="#" @click=${inPageLink(() => rt.dialogs.toast('编写中'))}>《充值协议》</a></p>
           <button type="button" class="pk-button recharge-go" ?disabled=${recharge.busy()} @click=${() => recharge()}>
             ${recharge.busy() ? PAYING : '充值'}
           </button>
