@@ -23,6 +23,7 @@ import { visitorHeader } from './form-ui.ts';
 import { recordPictures } from './icons.ts';
 import './access.css';
 import './visitors.css';
+import { textOf as text } from '../common/reply-values.ts';
 
 export interface EntryRecord {
   type: string;
@@ -41,10 +42,6 @@ interface DayRow {
 }
 
 type Area = { kind: 'loading' } | { kind: 'empty' } | { kind: 'days'; month: string; rows: DayRow[] };
-
-function text(value: Json | undefined): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export function readRecords(value: Json): EntryRecord[] {
   if (!Array.isArray(value)) return [];

@@ -6,6 +6,7 @@ import { getLTime, getYearTimeType, getYMD } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { createPullList } from '../common/pull-list.ts';
+import { textOf as text } from '../common/reply-values.ts';
 import { request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
 import { closePage, fieldText, header, openPage, pageBack } from './admin-ui.ts';
@@ -24,10 +25,6 @@ export interface LogEntry {
   user: string;
   content: string;
   time: string;
-}
-
-function text(v: Json | undefined): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 function readEntry(v: Json): LogEntry | null {

@@ -5,6 +5,7 @@
 import { html, nothing, render } from 'lit-html';
 import { textToImg } from '../common/avatar.ts';
 import { startLibrary } from '../common/library.ts';
+import { textOf as text } from '../common/reply-values.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
 import { closePage, header, openPage, pageBack, row } from './admin-ui.ts';
@@ -26,10 +27,6 @@ export interface MemberDetail extends Placement {
   userPhone: string;
   userOrgan: string;
   schemeName: string;
-}
-
-function text(v: Json | undefined): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 /** The detail reply, or null when it carries no `userId`. */
