@@ -126,3 +126,15 @@ describe('the card avatar', () => {
     }
   });
 });
+
+describe('a detail reply the card cannot read', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an object without the member', {}],
+    ['an unknown error name', { error: 'ODD' }],
+  ])('%s shows the failure message', async (_name, datas) => {
+    world.http.reply('/api/statistics/organMemberDetail', { body: { datas } as never });
+    await world.start('attendance-organMemberDetails', memberCardPage, { params: { userId: '3' } });
+    expect(world.toasts).toStrictEqual(['网络繁忙,请稍后再试!']);
+  });
+});

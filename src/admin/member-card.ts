@@ -4,6 +4,7 @@
 // pick from an action sheet, and the member's record is a tap away.
 import { html, nothing, render } from 'lit-html';
 import { textToImg } from '../common/avatar.ts';
+import { unreadableReply } from '../common/failures.ts';
 import { startLibrary } from '../common/library.ts';
 import { textOf as text } from '../common/reply-values.ts';
 import { isSuccess, request } from '../common/request.ts';
@@ -192,9 +193,12 @@ function startCard(rt: Runtime, root: HTMLElement, admin: boolean): void {
       encoding: 'json',
       fields: { userId },
     });
-    if (reply.kind !== 'data') return;
-    detail = readMemberDetail(reply.datas);
-    if (!detail) return;
+    if (reply.kind === 'failure') return;
+    detail = reply.kind === 'data' ? readMemberDetail(reply.datas) : null;
+    if (!detail) {
+      unreadableReply(rt);
+      return;
+    }
     loaded = { organId: detail.organId, admin: detail.admin, schemeId: detail.schemeId };
     Object.assign(current, loaded);
     shown.organ = detail.userOrgan;
