@@ -122,7 +122,7 @@ export function requestView(req: LeaveRequest, o: DrawOptions): TemplateResult {
         photos.length === 0
           ? nothing
           : html`<div class="leave-line leave-photos"><span class="leave-label">图片</span>
-              ${photos.map((src) => html`<img class="leave-photo" src=${src} alt="" @click=${() => o.onPhoto(src)} />`)}</div>`
+              ${photos.map((src) => html`<button type="button" class="leave-photo-open" aria-label="查看图片" @click=${() => o.onPhoto(src)}><img class="leave-photo" src=${src} alt="" /></button>`)}</div>`
       }
     </div>
     <ul class="admin-block leave-process">

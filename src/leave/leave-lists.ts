@@ -87,7 +87,7 @@ export function leaveRow(
   if (req.state === null) return nothing;
   const look = STATE_LOOKS[req.state];
   const { time, duration } = listTimeText(req);
-  return html`<li class="leave-row" data-id=${req.id} data-state=${req.state} @click=${onTap}>
+  return html`<li><button type="button" class="leave-row" data-id=${req.id} data-state=${req.state} @click=${onTap}>
     <img class="leave-avatar" src=${who.avatar} alt="" />
     <div class="leave-row-main">
       <p class="leave-row-title">
@@ -99,7 +99,7 @@ export function leaveRow(
       </p>
       <p class="leave-row-state" style="color:${look.colour}">${look.text}</p>
     </div>
-  </li>`;
+  </button></li>`;
 }
 
 /** A list's rows and the count that is the offset of its next page. */
