@@ -140,7 +140,7 @@ export function walletPage(rt: Runtime, root: HTMLElement): Promise<void> {
               <span>充值</span><span class="pk-value" aria-hidden="true">›</span>
             </button>
           </li>
-          <li class="pk-row">
+          <li class="pk-row wallet-switch-row">
             <span>无感支付</span>
             <input
               type="checkbox"
