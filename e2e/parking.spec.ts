@@ -106,7 +106,9 @@ test('paid by a channel: the success page waits until the service hears of the p
   await pay.locator('[data-channel="wxpay"]').click();
   await pay.locator('.pay-go').dblclick();
   await expect.poll(async () => (await app.shell('paymentRequests')).length).toBe(1);
-  await pay.locator('.pay-go').click();
+  // while the payment is on its way the button says so and takes no tap
+  await expect(pay.locator('.pay-go')).toBeDisabled();
+  await expect(pay.locator('.pay-go')).toHaveText('支付中…');
   const [request] = await app.shell('paymentRequests');
   expect(request).toMatchObject({ page: 'car-payment', channel: 'wxpay', answer: null });
   expect(JSON.parse(request.statement)).toMatchObject({
@@ -184,6 +186,25 @@ test('the wallet shows the balance with two decimals; a recharge by channel rais
   await list.locator('.entry-row', { hasText: '停车支付' }).first().click();
   const entry = await reached(app, 'userCenter-myWalletDetail');
   await expect(entry.locator('.detail-method .pk-value')).toHaveText('余额支付');
+});
+
+test('a recharge whose payment notice reaches the service 3 s late shows the new balance once it lands', async ({
+  app,
+}) => {
+  const resident = app.service.store.accounts.find((a) => a.id === 1);
+  if (resident) resident.balanceCents = 1250;
+  const wallet = await openWallet(app);
+  await expect(wallet.locator('.wallet-balance')).toHaveText('12.50');
+  await wallet.locator('.wallet-recharge').click();
+  const recharge = await reached(app, 'userCenter-myWalletRecharge');
+  await recharge.locator('.recharge-tile', { hasText: '50元' }).click();
+  await recharge.locator('.recharge-go').click();
+  await expect.poll(async () => (await app.shell('paymentRequests')).length).toBe(1);
+  await expect(recharge.locator('.recharge-go')).toHaveText('支付中…');
+  expect(await app.shell('answerPayment', 'succeed', 3000)).toBe(true);
+  await expect.poll(() => app.shell('toasts')).toContain('充值成功');
+  await expect.poll(() => ids(app)).not.toContain('userCenter-myWalletRecharge');
+  await expect(wallet.locator('.wallet-balance')).toHaveText('62.50', { timeout: 8000 });
 });
 
 test('the smart-parking page and every page it leads to open from their taps', async ({ app }) => {

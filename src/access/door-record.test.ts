@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
+import { createFakeWorld, type FakeReply, type FakeWorld } from '../runtime/fake/index.ts';
 import * as page from './door-record.ts';
 import { mergeDays, shiftMonth } from './door-record-rules.ts';
 
@@ -149,6 +149,31 @@ describe('the records page', () => {
     expect(root.querySelector('.cv-no-data-text')?.textContent).toBe('您还没有开门记录');
     expect(root.querySelector<HTMLElement>('.cv-no-data-picture')?.dataset.picture).toBe('no_doorRecord1');
     expect(summary()).toBeUndefined();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['403', { status: 403 }],
+    ['502', { status: 502 }],
+    ['500', { status: 500 }],
+    ['a reply that is not JSON', { body: '<html>busy</html>' }],
+    ['a time-out', { timeout: true }],
+  ])('a failed first load (%s) shows the failure and a reload, not "加载中..."', async (_name, reply) => {
+    world.http.reply('/api/v2/openDoorRecord/statistical', reply);
+    await open();
+    await world.clock.advance(3000);
+    expect(root.querySelector('.placeholder-text')?.textContent).toBe('网络繁忙，请稍后再试!');
+    expect(root.querySelector<HTMLElement>('.record-content')?.hidden).toBe(true);
+    root.querySelector<HTMLElement>('.placeholder-reload')?.click();
+    expect(world.reloaded.map((r) => r.id)).toContain(PAGE);
+  });
+
+  it('a failure of a month whose cached list is shown keeps the list', async () => {
+    world.storage.set('openDoorRecordData202701', JSON.stringify([{ time: '20270120', count: 5 }]));
+    world.http.reply('/api/v2/openDoorRecord/statistical', { status: 403 });
+    world.http.reply('/api/v2/openDoorRecord/day', { body: { datas: [] } });
+    await open();
+    expect(rows()).toEqual([['20270120', '共计5条记录', '收起']]);
+    expect(root.querySelector('.placeholder-panel')).toBeNull();
   });
 
   it('steps back two months over the new year and forward again, hiding the ends', async () => {

@@ -6,6 +6,7 @@ import { getLTime, getSecondTime, getYearTimeType } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { picture } from '../common/picture.ts';
+import { showPlaceholder } from '../common/placeholders.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import {
@@ -22,6 +23,7 @@ import { visitorHeader } from './form-ui.ts';
 import { recordPictures } from './icons.ts';
 import './access.css';
 import './visitors.css';
+import { textOf as text } from '../common/reply-values.ts';
 
 export interface EntryRecord {
   type: string;
@@ -40,10 +42,6 @@ interface DayRow {
 }
 
 type Area = { kind: 'loading' } | { kind: 'empty' } | { kind: 'days'; month: string; rows: DayRow[] };
-
-function text(value: Json | undefined): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export function readRecords(value: Json): EntryRecord[] {
   if (!Array.isArray(value)) return [];
@@ -98,7 +96,11 @@ export function start(rt: Runtime, root: HTMLElement): void {
       bareErrors: ['NOT_FOUND'],
       onFailure: 'xhrStatus+xhrError',
     });
-    if (result.kind === 'failure') return;
+    if (result.kind === 'failure') {
+      // Nothing of this month on screen: the failure shows with its reload, not "加载中..." for ever.
+      if (asked === month && !(area.kind === 'days' && area.month === asked)) showPlaceholder(rt, 'busy');
+      return;
+    }
     // A reply belongs to the month it was asked for, and only to the cache it was asked against:
     // when another reply has changed that month's cache meanwhile, this one is already counted.
     const now = readCache(rt.storage, asked);
@@ -141,11 +143,11 @@ export function start(rt: Runtime, root: HTMLElement): void {
   </li>`;
 
   const dayRow = (row: DayRow): TemplateResult => html`<li class="record-day" data-day=${row.day.time}>
-    <div class="record-day-head" @click=${() => toggle(row)}>
+    <button type="button" class="record-day-head" aria-expanded=${row.open ? 'true' : 'false'} @click=${() => toggle(row)}>
       <span class="record-day-date">${getYearTimeType(row.day.time)}</span>
       <span class="record-day-count">共计${row.day.count}条记录</span>
       <span class="record-day-toggle" data-open=${row.open ? 'true' : 'false'}>${row.open ? '收起' : '展开'}</span>
-    </div>
+    </button>
     <ul class="record-lines" ?hidden=${!row.open}>${(row.records ?? []).map(recordLine)}</ul>
   </li>`;
 

@@ -2,7 +2,7 @@
 // the live check of the resident's first digits, the choosable visit days,
 // the purposes, and what each answer of the service means.
 import { phonePattern } from '../account/patterns.ts';
-import { BUSY_MESSAGE } from '../common/failures.ts';
+import { FAILURE_MESSAGE } from '../common/failures.ts';
 
 export const PHONE_MAX = 11;
 export const REMARK_MAX = 50;
@@ -51,7 +51,7 @@ export function residentRefusal(name: string): string {
       return '您已有该小区的门卡';
     case '':
       // No name (an empty one, or a reply of another shape) is told as a failure.
-      return BUSY_MESSAGE;
+      return FAILURE_MESSAGE;
     default:
       return name;
   }
@@ -68,7 +68,7 @@ export function applyRefusal(name: string): { toast: string; staysDisabled: bool
     RE_SUBMIT: ['你已拥有该小区的权限', true],
   };
   // No name (an empty one, or a reply of another shape) is told as a failure.
-  const [toast, staysDisabled] = table[name] ?? [name === '' ? BUSY_MESSAGE : name, false];
+  const [toast, staysDisabled] = table[name] ?? [name === '' ? FAILURE_MESSAGE : name, false];
   return { toast, staysDisabled };
 }
 

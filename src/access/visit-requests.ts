@@ -1,6 +1,7 @@
 // The visit requests' records: one application as both tabs read it, the
 // state strips, and the paging rule of the lists.
 import { isStoredFilePath } from '../account/avatar-download.ts';
+import { textOf as text } from '../common/reply-values.ts';
 import { imgURL } from '../common/request.ts';
 import type { Json } from '../runtime/definitions.ts';
 
@@ -29,10 +30,6 @@ export interface VisitRequest {
   gender: string;
   is_drive: string;
   createTime: string;
-}
-
-function text(value: Json | undefined): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 export function readVisitRequests(datas: Json): VisitRequest[] {

@@ -9,6 +9,7 @@ import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import './messages.css';
 import './user-center.css';
+import { textOf as text } from '../common/reply-values.ts';
 
 export interface NoticeDetail {
   title: string;
@@ -29,7 +30,6 @@ export function detailTime(stamp: string): string {
 
 function readDetail(datas: Json): NoticeDetail | null {
   if (datas === null || typeof datas !== 'object' || Array.isArray(datas)) return null;
-  const text = (v: Json | undefined) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
   return {
     title: text(datas.title),
     user: text(datas.user),

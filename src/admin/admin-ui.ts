@@ -3,6 +3,7 @@
 // label-and-value rows, and the guard that keeps a write action to one
 // request at a time.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { switchKeys } from '../common/switch.ts';
 import type { Runtime, StatusBarStyle } from '../runtime/definitions.ts';
 import './admin.css';
 
@@ -57,20 +58,20 @@ export function headerAction(
   </button>`;
 }
 
-/** A row with its label at the left and its value (or control) at the right. */
+/** A row with its label at the left and its value (or control) at the right; a button when it has `onTap`. */
 export function row(
   label: string | TemplateResult,
   value: string | TemplateResult | typeof nothing,
   options: { onTap?: () => void; className?: string; arrow?: boolean; dim?: boolean } = {},
 ): TemplateResult {
-  return html`<div
-    class="admin-row ${options.className ?? ''} ${options.onTap ? 'tappable' : ''}"
-    @click=${options.onTap ?? nothing}
-  >
-    <span class="admin-row-label">${label}</span>
+  const content = html`<span class="admin-row-label">${label}</span>
     <span class="admin-row-value ${options.dim ? 'dim' : ''}">${value}</span>
-    ${options.arrow ? html`<span class="admin-arrow" aria-hidden="true">›</span>` : nothing}
-  </div>`;
+    ${options.arrow ? html`<span class="admin-arrow" aria-hidden="true">›</span>` : nothing}`;
+  return options.onTap
+    ? html`<button type="button" class="admin-row tappable ${options.className ?? ''}" @click=${options.onTap}>
+        ${content}
+      </button>`
+    : html`<div class="admin-row ${options.className ?? ''}">${content}</div>`;
 }
 
 /** A switch. */
@@ -78,9 +79,10 @@ export function toggle(on: boolean, onChange: (on: boolean) => void, className =
   return html`<input
     type="checkbox"
     role="switch"
-    class="admin-switch ${className}"
+    class="cv-switch admin-switch ${className}"
     .checked=${on}
     @click=${(e: Event) => e.stopPropagation()}
+    @keydown=${switchKeys}
     @change=${(e: Event) => onChange((e.currentTarget as HTMLInputElement).checked)}
   />`;
 }

@@ -175,10 +175,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
         <p class="admin-block-title">填写公司简介</p>
         <div class="admin-block">
           ${field('公司名称', 'name', '请填写公司名称', NAME_MAX)}
-          <div class="admin-row tappable apply-city" @click=${pickCity}>
+          <button type="button" class="admin-row tappable apply-city" @click=${pickCity}>
             <span class="admin-row-label">所在城市</span>
             <span class="admin-row-value ${cityText ? '' : 'dim'}">${cityText || '请选择城市'}</span>
-          </div>
+          </button>
           ${field('公司地址', 'address', '请填写公司地址', ADDRESS_MAX)}
           <label class="admin-row"
             ><span class="admin-row-label">营业执照号码</span

@@ -6,6 +6,7 @@ import { getLTime, getYearTimeType, getYMD } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { createPullList } from '../common/pull-list.ts';
+import { textOf as text } from '../common/reply-values.ts';
 import { request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
 import { closePage, fieldText, header, openPage, pageBack } from './admin-ui.ts';
@@ -24,10 +25,6 @@ export interface LogEntry {
   user: string;
   content: string;
   time: string;
-}
-
-function text(v: Json | undefined): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 function readEntry(v: Json): LogEntry | null {
@@ -272,9 +269,9 @@ function startDetails(rt: Runtime, root: HTMLElement): void {
         ${header('操作详情', back)}
         <div class="admin-block">
           <div class="admin-row"><span>操作编号</span><span class="admin-row-value log-id">${entry?.id ?? ''}</span></div>
-          <div class="admin-row tappable" @click=${operator}>
+          <button type="button" class="admin-row tappable" @click=${operator}>
             <span>操作人员</span><span class="admin-row-value log-operator">${entry?.admin ?? ''}</span>
-          </div>
+          </button>
           <div class="admin-row"><span>操作时间</span><span class="admin-row-value log-at">${entry?.time ?? ''}</span></div>
         </div>
         <div class="admin-block">

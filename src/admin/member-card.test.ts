@@ -104,3 +104,37 @@ describe('the read-only card', () => {
     expect(world.dialogs).toHaveLength(0);
   });
 });
+
+describe('the card avatar', () => {
+  it.each([
+    // case, userPhoto, whether the photo fails to load
+    ['no usable photo passed', '/storage/public/a.png', false],
+    ['a photo that does not load', 'https://files.example/a.png', true],
+  ])('%s: the letter avatar of the name', async (_name, userPhoto, fails) => {
+    for (const module of [memberCardPage, memberCardAdminPage]) {
+      const id =
+        module === memberCardPage ? 'attendance-organMemberDetails' : 'attendance-organMemberDetailsS';
+      const { root } = await world.start(id, module, { params: { userId: '3', userPhoto } });
+      const img = () => root.querySelector<HTMLImageElement>('img.card-avatar');
+      if (fails) {
+        expect(img()?.getAttribute('src')).toBe(userPhoto);
+        img()?.dispatchEvent(new Event('error'));
+        await world.flush();
+      }
+      expect(img()?.getAttribute('src')).toMatch(/^data:image\//);
+      expect(img()?.getAttribute('src')).not.toBe(userPhoto);
+    }
+  });
+});
+
+describe('a detail reply the card cannot read', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an object without the member', {}],
+    ['an unknown error name', { error: 'ODD' }],
+  ])('%s shows the failure message', async (_name, datas) => {
+    world.http.reply('/api/statistics/organMemberDetail', { body: { datas } as never });
+    await world.start('attendance-organMemberDetails', memberCardPage, { params: { userId: '3' } });
+    expect(world.toasts).toStrictEqual(['网络繁忙,请稍后再试!']);
+  });
+});

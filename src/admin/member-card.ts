@@ -3,10 +3,13 @@
 // (`attendance-organMemberDetailsS`) the department, job and plan change with a
 // pick from an action sheet, and the member's record is a tap away.
 import { html, nothing, render } from 'lit-html';
+import { textToImg } from '../common/avatar.ts';
+import { unreadableReply } from '../common/failures.ts';
 import { startLibrary } from '../common/library.ts';
+import { textOf as text } from '../common/reply-values.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
-import { closePage, header, openPage, pageBack } from './admin-ui.ts';
+import { closePage, header, openPage, pageBack, row } from './admin-ui.ts';
 import { callNumber } from './call.ts';
 import { type Department, fetchDepartments } from './organ.ts';
 import { choosablePlans, type PlanListItem } from './plan-record.ts';
@@ -25,10 +28,6 @@ export interface MemberDetail extends Placement {
   userPhone: string;
   userOrgan: string;
   schemeName: string;
-}
-
-function text(v: Json | undefined): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 /** The detail reply, or null when it carries no `userId`. */
@@ -135,10 +134,21 @@ function startCard(rt: Runtime, root: HTMLElement, admin: boolean): void {
     );
 
   const line = (label: string, value: string, className: string, onTap?: () => void) =>
-    html`<div class="admin-row card-${className} ${onTap ? 'tappable' : ''}" @click=${onTap ?? nothing}>
-      <span class="admin-row-label">${label}</span><span class="admin-row-value">${value}</span>
-      ${onTap ? html`<span class="admin-arrow">›</span>` : nothing}
-    </div>`;
+    row(label, value, { className: `card-${className}`, onTap, arrow: onTap !== undefined });
+
+  /** The row's picture; the letter avatar of the name when there is none or it does not load. */
+  let photoBroken = photo === '';
+  let letters: { name: string; src: string } | null = null;
+  const avatar = (name: string) => {
+    if (!photoBroken)
+      return html`<img class="card-avatar" src=${photo} alt="" @error=${() => {
+        photoBroken = true;
+        draw();
+      }} />`;
+    if (name === '') return html`<span class="card-avatar" aria-hidden="true"></span>`;
+    if (letters?.name !== name) letters = { name, src: textToImg(name) };
+    return html`<img class="card-avatar" src=${letters.src} alt="" />`;
+  };
 
   function draw(): void {
     const name = detail?.userName ?? '';
@@ -147,7 +157,7 @@ function startCard(rt: Runtime, root: HTMLElement, admin: boolean): void {
       html`<div class="admin-page card-page">
         ${header(admin ? '' : name, back)}
         <div class="card-head">
-          <img class="card-avatar" src=${photo} alt="" />
+          ${avatar(name)}
           <p class="card-name">${name}</p>
         </div>
         <div class="admin-block">
@@ -183,9 +193,12 @@ function startCard(rt: Runtime, root: HTMLElement, admin: boolean): void {
       encoding: 'json',
       fields: { userId },
     });
-    if (reply.kind !== 'data') return;
-    detail = readMemberDetail(reply.datas);
-    if (!detail) return;
+    if (reply.kind === 'failure') return;
+    detail = reply.kind === 'data' ? readMemberDetail(reply.datas) : null;
+    if (!detail) {
+      unreadableReply(rt);
+      return;
+    }
     loaded = { organId: detail.organId, admin: detail.admin, schemeId: detail.schemeId };
     Object.assign(current, loaded);
     shown.organ = detail.userOrgan;

@@ -51,7 +51,8 @@ export function start(rt: Runtime, root: HTMLElement): void {
     },
   });
 
-  const memberRow = (m: StaffMember) => html`<li
+  const memberRow = (m: StaffMember) => html`<li><button
+    type="button"
     class="staff-row member-plus-row"
     data-id=${m.id}
     @click=${() => {
@@ -60,10 +61,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
     }}
   >
     <img class="staff-avatar" src=${avatarSrc(m.name, m.img)} alt="" />
-    <span class="staff-main"><p>${m.name}</p><p class="staff-sub">${m.job || NO_JOB}</p></span>
-    <span class="staff-side"><p>${m.scheme || NO_SCHEME}</p><p class="staff-sub">${m.phone}</p></span>
+    <span class="staff-main"><span class="staff-line">${m.name}</span><span class="staff-sub">${m.job || NO_JOB}</span></span>
+    <span class="staff-side"><span class="staff-line">${m.scheme || NO_SCHEME}</span><span class="staff-sub">${m.phone}</span></span>
     <span class="staff-mark">${chosen.includes(m.id) ? '已添加' : '＋'}</span>
-  </li>`;
+  </button></li>`;
 
   function draw(): void {
     render(

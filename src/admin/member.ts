@@ -85,7 +85,8 @@ function startList(rt: Runtime, root: HTMLElement, admin: boolean): void {
     <span class="staff-side">
       <p class="member-scheme">${m.scheme || NO_SCHEME}</p>
       <p class="staff-sub">
-        <a class="member-phone" @click=${(e: Event) => {
+        <a class="member-phone" href="#" @click=${(e: Event) => {
+          e.preventDefault();
           e.stopPropagation();
           void callNumber(rt, m.phone);
         }}>${m.phone}</a>

@@ -3,6 +3,7 @@
 // department member picker `attendance-organMemberManage`.
 import { html, nothing, render } from 'lit-html';
 import { startLibrary } from '../common/library.ts';
+import { textOf as text } from '../common/reply-values.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
 import { closePage, header, headerAction, oneAtATime, openPage, pageBack } from './admin-ui.ts';
@@ -42,10 +43,6 @@ export interface ManagedMember {
 /** The longest department name the form takes. */
 export const DEPARTMENT_NAME_MAX = 10;
 export const HAVE_STAFFS_TOAST = '请将部门内的成员移除后，再删除组织';
-
-function text(v: Json | undefined): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 function records(datas: Json): { [key: string]: Json }[] | null {
   if (!Array.isArray(datas)) return null;
@@ -117,14 +114,14 @@ function startList(rt: Runtime, root: HTMLElement): void {
         ${header('组织架构', back)}
         <div class="admin-block organ-list">
           ${departments.map(
-            (d) => html`<div
+            (d) => html`<button type="button"
               class="admin-row tappable organ-row"
               data-organ-id=${d.organId}
               @click=${() => openPage(rt, 'attendance-organDetails', { organId: d.organId, organName: d.organName })}
             >
               <span class="admin-row-label">${d.organName}</span><span class="admin-row-value"></span
               ><span class="admin-arrow">›</span>
-            </div>`,
+            </button>`,
           )}
         </div>
         ${

@@ -144,11 +144,11 @@ function startDetails(rt: Runtime, root: HTMLElement, admin: boolean): void {
     const help = (text: string) => () => a.help(text);
     return html`${row('WIFI考勤', onOff(d.wifiOn), { className: 'plan-wifi' })}
       ${d.wifiOn ? accessPointRows(form, null) : nothing}
-      <p class="admin-help plan-wifi-help" @click=${help(WIFI_HELP)}>什么是WIFI考勤？</p>
+      <button type="button" class="admin-help plan-wifi-help" @click=${help(WIFI_HELP)}>什么是WIFI考勤？</button>
       ${
         d.wifiOn
           ? html`${row('极速打卡', onOff(d.quickOn), { className: 'plan-quick' })}
-              <p class="admin-help plan-quick-help" @click=${help(QUICK_HELP)}>什么是极速打卡？</p>`
+              <button type="button" class="admin-help plan-quick-help" @click=${help(QUICK_HELP)}>什么是极速打卡？</button>`
           : nothing
       }`;
   }

@@ -179,11 +179,17 @@ export function valueRows(form: PlanForm, a: FormActions | null, arrows: boolean
   };
 }
 
+/** The WiFi mark before each access point. */
+const WIFI_ICON = html`<svg class="plan-ap-icon" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M2 9a15 15 0 0 1 20 0M5 12.5a10 10 0 0 1 14 0M8.5 16a5 5 0 0 1 7 0" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+  <circle cx="12" cy="19.5" r="1.5" fill="currentColor" />
+</svg>`;
+
 /** The access-point rows, with delete icons when `a` is given. */
 export function accessPointRows(form: PlanForm, a: FormActions | null): TemplateResult {
   return html`${form.draft.accessPoints.map(
     (p) => html`<div class="admin-row plan-ap" data-mac=${p.mac}>
-      <span class="plan-ap-icon" aria-hidden="true">📶</span>
+      ${WIFI_ICON}
       <span class="plan-ap-text"><span class="plan-ssid">${p.ssID}</span><span class="plan-bssid">${p.mac}</span></span>
       ${
         a
@@ -202,14 +208,14 @@ export function wifiSwitchRows(form: PlanForm, a: FormActions): TemplateResult {
     ${
       d.wifiOn
         ? html`${accessPointRows(form, a)}
-            <div class="admin-row tappable plan-add-wifi" @click=${a.addAccessPoints}>添加考勤WIFI</div>`
+            <button type="button" class="admin-row tappable plan-add-wifi" @click=${a.addAccessPoints}>添加考勤WIFI</button>`
         : nothing
     }
-    <p class="admin-help plan-wifi-help" @click=${() => a.help(WIFI_HELP)}>什么是WIFI考勤？</p>
+    <button type="button" class="admin-help plan-wifi-help" @click=${() => a.help(WIFI_HELP)}>什么是WIFI考勤？</button>
     ${
       d.wifiOn
         ? html`${row('极速打卡', toggle(d.quickOn, a.setQuick, 'plan-quick-switch'), { className: 'plan-quick' })}
-            <p class="admin-help plan-quick-help" @click=${() => a.help(QUICK_HELP)}>什么是极速打卡？</p>`
+            <button type="button" class="admin-help plan-quick-help" @click=${() => a.help(QUICK_HELP)}>什么是极速打卡？</button>`
         : nothing
     }`;
 }

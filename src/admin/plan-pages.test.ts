@@ -363,6 +363,16 @@ describe('plan lists', () => {
     expect(root.querySelectorAll('.precept-row')).toHaveLength(2);
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an object', {}],
+    ['an unknown error name', { error: 'ODD' }],
+  ])('shows the empty panel for a reply of %s', async (_name, datas) => {
+    world.http.reply('/api/manage/schemeList', { body: { datas } as never });
+    const { root } = await world.start('attendance-precept', preceptPage);
+    expect(root.textContent).toContain('还没有考勤方案');
+  });
+
   it('shows the empty panel for an empty reply and the list after a reload', async () => {
     world.http.reply('/api/manage/schemeList', { body: { datas: '' } });
     const { root } = await world.start('attendance-precept', preceptPage);

@@ -4,6 +4,7 @@
 // that reads or sends a plan goes through this one module.
 
 import type { WeekdayDigit } from '../common/format.ts';
+import { textOf as text } from '../common/reply-values.ts';
 import type { Json, JsonRecord } from '../runtime/definitions.ts';
 
 /** One WiFi access point: `ssID` the network name, `mac` the BSSID. */
@@ -61,12 +62,6 @@ export const WEEKDAY_LABELS: Readonly<Record<WeekdayDigit, string>> = {
 
 function isWeekdayDigit(s: string): s is WeekdayDigit {
   return (WEEKDAY_DIGITS as readonly string[]).includes(s);
-}
-
-function text(v: Json | undefined): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return '';
 }
 
 // ---------------------------------------------------------------- times

@@ -29,17 +29,15 @@ function startList(rt: Runtime, root: HTMLElement, admin: boolean): void {
 
   async function getList(): Promise<void> {
     const reply = await request(rt, { path: '/api/manage/schemeList', encoding: 'json' });
-    if (reply.kind === 'refusal') {
-      if (reply.name === 'NO_PERMISSIONS') rt.dialogs.toast('您还没有权限');
+    if (reply.kind === 'refusal' && reply.name === 'NO_PERMISSIONS') {
+      rt.dialogs.toast('您还没有权限');
       return;
     }
-    if (reply.kind !== 'data') return;
+    if (reply.kind === 'failure') return;
     const d = reply.datas;
-    if (d === '' || d === null || (Array.isArray(d) && d.length === 0)) shown = { kind: 'empty' };
-    else {
-      const list = readPlanList(d);
-      if (list) shown = { kind: 'list', list };
-    }
+    const list = reply.kind === 'data' ? readPlanList(d) : null;
+    // Another error name or a reply that is not a plan list ({}) is a list without plans too.
+    shown = list && !(Array.isArray(d) && d.length === 0) ? { kind: 'list', list } : { kind: 'empty' };
     draw();
   }
 

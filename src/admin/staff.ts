@@ -6,6 +6,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { textToImg } from '../common/avatar.ts';
 import { makePy } from '../common/pinyin.ts';
+import { textOf as text } from '../common/reply-values.ts';
 import { imgURL } from '../common/request.ts';
 import type { Json } from '../runtime/definitions.ts';
 
@@ -44,12 +45,6 @@ export const NO_SCHEME = '未设置方案';
 export const NO_SUCH_MEMBER = '没有该成员';
 /** The longest search the search fields take. */
 export const SEARCH_MAX = 5;
-
-function text(v: Json | undefined): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return '';
-}
 
 function isRecord(v: Json): v is { [key: string]: Json } {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -141,11 +141,11 @@ export function start(rt: Runtime, root: HTMLElement): void {
         ${header(title, back)}
         <div class="at-home-scroll">
           ${picture(BANNER)}
-          <div class="at-notice" @click=${openNotice}>
+          <button type="button" class="at-notice" @click=${openNotice}>
             ${icon('notice')}
-            <div class="at-ticker">${notice ? notice.title : nothing}</div>
+            <span class="at-ticker">${notice ? notice.title : nothing}</span>
             <span class="at-notice-time">${notice ? notice.time : nothing}</span>
-          </div>
+          </button>
           ${block('考勤管理', ADMIN_ENTRIES, !isAdmin)} ${block('智能考勤', MEMBER_ENTRIES)}
         </div>
         <canvas id="headImg" width="140" height="140" hidden></canvas>

@@ -6,7 +6,7 @@ import { getHoursTimeType, getLocalTimeNSS, getYearTimeType } from '../common/fo
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Json, JsonRecord, Runtime } from '../runtime/definitions.ts';
-import { header } from './attendance-ui.ts';
+import { header, icon } from './attendance-ui.ts';
 import { closeOnBack } from './page-back.ts';
 import { amount, records, text } from './reply-values.ts';
 import './records.css';
@@ -87,7 +87,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       html`<div class="at-page dv-page">
         ${header('我的设备', back)}
         <section class="cv-section dv-usual">
-          <div class="cv-row"><span class="dv-picture">📱</span><span class="cv-row-main">常用设备</span></div>
+          <div class="cv-row">${icon('phone', 'dv-picture')}<span class="cv-row-main">常用设备</span></div>
           ${usual ? html`<p class="dv-name">${usual.name}</p><p class="cv-muted">设备号:${usual.number}</p>${rows(usual)}` : nothing}
         </section>
         <h2 class="cv-section-title" ?hidden=${loaded && others.length === 0}>使用过的设备</h2>
@@ -101,7 +101,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
               <span class="dv-arrow">${collapsed.has(i) ? '▼' : '▲'}</span>
             </button>
             <div class="dv-details" ?hidden=${collapsed.has(i)}>
-              <div class="cv-row"><span class="dv-picture">📱</span><span class="cv-note">使用过的设备</span></div>
+              <div class="cv-row">${icon('phone', 'dv-picture')}<span class="cv-note">使用过的设备</span></div>
               <p class="dv-name">${card.name}</p>
               <p class="cv-muted">设备号:${card.number}</p>
               ${rows(card)}

@@ -2,11 +2,7 @@
 // anything else empty) and a member that must be an object.
 import type { Json } from '../runtime/definitions.ts';
 
-export function text(value: Json | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { textOf as text } from '../common/reply-values.ts';
 
 export function record(value: Json | undefined): { [key: string]: Json } | null {
   return value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value)

@@ -156,7 +156,7 @@ function startView(rt: Runtime, root: HTMLElement, admin: boolean): void {
       html`<div class="at-page uv-page">
         ${header('非常用设备打卡', back)}
         <section class="cv-section uv-head">
-          <div class="cv-row"><span class="dv-picture">📱</span>
+          <div class="cv-row">${icon('phone', 'dv-picture')}
             <span class="cv-row-main"><span class="uv-phone">${now?.phone ?? ''}</span>
               <span class="cv-muted">${now ? `设备号:${now.device}` : ''}</span></span></div>
           ${

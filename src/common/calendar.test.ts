@@ -33,6 +33,17 @@ const step = (control: 'lastMonth' | 'nextMonth', times = 1) => {
 };
 
 describe('drawing a month', () => {
+  it('makes the stepping controls and the day cells buttons the keyboard reaches, and nothing else', () => {
+    calendar();
+    const buttons = [...host.querySelectorAll<HTMLButtonElement>('.calendar button')];
+    expect(buttons.every((b) => b.type === 'button')).toBe(true);
+    expect(buttons.map((b) => b.textContent)).toEqual([
+      '‹ 上月',
+      '下月 ›',
+      ...Array.from({ length: 31 }, (_, i) => String(i + 1)),
+    ]);
+  });
+
   it('draws the title, the Sunday-first header and the day cells into the named container', () => {
     calendar();
     expect(q('.time .calendar')).not.toBeNull();

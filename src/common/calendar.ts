@@ -59,6 +59,13 @@ function element(tag: string, className: string, text = ''): HTMLElement {
   return e;
 }
 
+/** A control the keyboard reaches: Enter and Space press it. */
+function button(className: string, text: string): HTMLButtonElement {
+  const b = element('button', className, text) as HTMLButtonElement;
+  b.type = 'button';
+  return b;
+}
+
 export class Calendar {
   private year: number;
   /** 1 to 12. */
@@ -77,8 +84,8 @@ export class Calendar {
 
     const box = element('div', 'calendar');
     const title = element('div', 'calendar-title');
-    const last = element('span', 'lastMonth', '‹ 上月');
-    const next = element('span', 'nextMonth', '下月 ›');
+    const last = button('lastMonth', '‹ 上月');
+    const next = button('nextMonth', '下月 ›');
     this.yearLabel = element('span', 'calendar-year');
     this.monthLabel = element('span', 'calendar-month');
     const shown = element('span', 'calendar-shown');
@@ -130,7 +137,7 @@ function clearContent(grid: HTMLElement): void {
 
 function setContent(grid: HTMLElement, leading: number, days: number): void {
   for (let i = 0; i < leading; i++) grid.append(element('span', 'calendar-blank'));
-  for (let d = 1; d <= days; d++) grid.append(element('span', DAY_MARK, String(d)));
+  for (let d = 1; d <= days; d++) grid.append(button(DAY_MARK, String(d)));
 }
 
 /**

@@ -150,15 +150,20 @@ function reset401(rt: Runtime): void {
   rt.dialogs.confirm('账号出现异常，请重新登录！', '提示', ['是', '否']).then(answered, () => answered(-1));
 }
 
-/** What the common handling tells of a request that failed on the service's side. */
-export const BUSY_MESSAGE = '网络繁忙,请稍后再试!';
+/** What a failed request tells the user (but for a time-out and a 401). */
+export const FAILURE_MESSAGE = '网络繁忙,请稍后再试!';
 
 /** The common handling of a failed service request. */
 export function xhrStatus(rt: Runtime, failure: Failure): void {
   report(rt, failure);
   if (failure.status === 401) reset401(rt);
   else if (failure.status === 0) rt.dialogs.toast('网络连接超时');
-  else rt.dialogs.toast(BUSY_MESSAGE);
+  else rt.dialogs.toast(FAILURE_MESSAGE);
+}
+
+/** A reply of the right status that a detail page cannot read (null, `{}`, an unknown error name): the failure message. */
+export function unreadableReply(rt: Runtime): void {
+  rt.dialogs.toast(FAILURE_MESSAGE);
 }
 
 /** The extra handling of a failed list request on a page with placeholders. */

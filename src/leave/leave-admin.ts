@@ -35,12 +35,12 @@ export function start(rt: Runtime, root: HTMLElement): void {
 
   const row = (a: LeaveApprover) => {
     const on = chosen.includes(a.id);
-    return html`<li class="staff-row leave-admin-row" data-id=${a.id} @click=${() => toggle(a.id)}>
+    return html`<li><button type="button" class="staff-row leave-admin-row" data-id=${a.id} @click=${() => toggle(a.id)}>
       <img class="staff-avatar" src=${avatarSrc(a.name, a.avatar)} alt="" />
       <span class="staff-main"><span class="leave-admin-name">${a.name}</span>
         <span class="leave-admin-department">${a.departmentName}</span></span>
       ${on ? html`<span class="leave-added">已添加</span>` : html`<span class="leave-plus-icon" aria-label="添加">＋</span>`}
-    </li>`;
+    </button></li>`;
   };
 
   function draw(): void {

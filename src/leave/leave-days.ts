@@ -80,14 +80,14 @@ function startCalendar(rt: Runtime, root: HTMLElement, mode: Mode): void {
       </div>`;
     const seconds = hourlySeconds(hourly);
     return html`<div class="admin-block leave-hours">
-      <div class="admin-row tappable leave-start" @click=${() => pick('start')}>
+      <button type="button" class="admin-row tappable leave-start" @click=${() => pick('start')}>
         <span class="admin-row-label">开始时间</span>
         <span class="admin-row-value">${timeRowText(hourly.day, hourly.start)}</span>
-      </div>
-      <div class="admin-row tappable leave-end" @click=${() => pick('end')}>
+      </button>
+      <button type="button" class="admin-row tappable leave-end" @click=${() => pick('end')}>
         <span class="admin-row-label">结束时间</span>
         <span class="admin-row-value">${timeRowText(hourly.day, hourly.end)}</span>
-      </div>
+      </button>
       ${seconds === null ? nothing : html`<p class="leave-duration">共计${getTimeUnit(seconds)}</p>`}
     </div>`;
   }

@@ -14,6 +14,7 @@ import {
   pageBack,
 } from '../admin/admin-ui.ts';
 import { avatarSrc } from '../admin/staff.ts';
+import { FAILURE_MESSAGE, unreadableReply } from '../common/failures.ts';
 import { startLibrary } from '../common/library.ts';
 import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { imgURL, request } from '../common/request.ts';
@@ -121,7 +122,7 @@ export function requestView(req: LeaveRequest, o: DrawOptions): TemplateResult {
         photos.length === 0
           ? nothing
           : html`<div class="leave-line leave-photos"><span class="leave-label">图片</span>
-              ${photos.map((src) => html`<img class="leave-photo" src=${src} alt="" @click=${() => o.onPhoto(src)} />`)}</div>`
+              ${photos.map((src) => html`<button type="button" class="leave-photo-open" aria-label="查看图片" @click=${() => o.onPhoto(src)}><img class="leave-photo" src=${src} alt="" /></button>`)}</div>`
       }
     </div>
     <ul class="admin-block leave-process">
@@ -139,10 +140,17 @@ async function fetchRequest(
   path: string,
   id: string,
   source: 'vacateDetails' | 'reviewDetails',
-): Promise<LeaveRequest | null> {
+): Promise<LeaveRequest | 'unreadable' | null> {
   const reply = await request(rt, { path, encoding: 'form', fields: { id }, blocking: true });
-  return reply.kind === 'data' && isRecord(reply.datas) ? readLeaveRequest(reply.datas, source) : null;
+  if (reply.kind === 'failure') return null;
+  const req = reply.kind === 'data' && isRecord(reply.datas) ? readLeaveRequest(reply.datas, source) : null;
+  if (req && req.state !== null) return req;
+  unreadableReply(rt);
+  return 'unreadable';
 }
+
+/** In place of the request a reply did not carry. */
+const unreadableView = () => html`<p class="leave-unreadable">${FAILURE_MESSAGE}</p>`;
 
 const openPhoto = (rt: Runtime) => (src: string) => openPage(rt, 'lookUp', { src });
 
@@ -158,6 +166,8 @@ function startApplicantDetails(rt: Runtime, root: HTMLElement): void {
     ? { name: rt.storage.get('userName') ?? '', avatar: rt.storage.get('userPhoto') ?? '' }
     : { name: params.name ?? '', avatar: params.pic ?? '' };
   let req: LeaveRequest | null = null;
+  /** The last reply could not be read: the page says so. */
+  let unreadable = false;
   let dialogOpen = false;
   let choice: string[] = [];
 
@@ -236,7 +246,8 @@ function startApplicantDetails(rt: Runtime, root: HTMLElement): void {
                   onPhoto: openPhoto(rt),
                 })
               : html`<div class="leave-head"><img class="leave-avatar leave-head-avatar" src=${applicant.avatar} alt="" />
-                  <div class="leave-head-main"><p class="leave-head-name">${applicant.name}的请假</p></div></div>`
+                  <div class="leave-head-main"><p class="leave-head-name">${applicant.name}的请假</p></div></div>
+                  ${unreadable ? unreadableView() : nothing}`
           }
         </div>
         ${dialog()}
@@ -247,7 +258,8 @@ function startApplicantDetails(rt: Runtime, root: HTMLElement): void {
 
   draw();
   void fetchRequest(rt, '/api/v2/userAttendance/vacateDetails', listId, 'vacateDetails').then((r) => {
-    req = r;
+    req = r === 'unreadable' ? null : r;
+    unreadable = r === 'unreadable';
     draw();
   });
 }
@@ -259,6 +271,8 @@ function startApproverDetails(rt: Runtime, root: HTMLElement): void {
   const back = pageBack(rt, { onBack: () => closePage(rt) });
   const listId = rt.pages.self().params.listId ?? '';
   let req: LeaveRequest | null = null;
+  /** The last reply could not be read: the page says so. */
+  let unreadable = false;
   let deciding = false;
 
   const applicantOf = (r: LeaveRequest) => ({
@@ -305,10 +319,12 @@ function startApproverDetails(rt: Runtime, root: HTMLElement): void {
           ${
             req
               ? html`${requestView(req, { applicant: applicantOf(req), waitingColour: APPROVER_WAITING_COLOUR, showRefusal: false, onPhoto: openPhoto(rt) })}
-                  <div class="admin-row tappable leave-history" @click=${history}>
+                  <button type="button" class="admin-row tappable leave-history" @click=${history}>
                     <span class="admin-row-label">查看TA的请假记录</span><span class="admin-row-value"></span><span class="admin-arrow">›</span>
-                  </div>`
-              : nothing
+                  </button>`
+              : unreadable
+                ? unreadableView()
+                : nothing
           }
         </div>
         ${
@@ -325,7 +341,9 @@ function startApproverDetails(rt: Runtime, root: HTMLElement): void {
   }
 
   async function load(): Promise<void> {
-    req = await fetchRequest(rt, '/api/v2/manage/reviewDetails', listId, 'reviewDetails');
+    const r = await fetchRequest(rt, '/api/v2/manage/reviewDetails', listId, 'reviewDetails');
+    req = r === 'unreadable' ? null : r;
+    unreadable = r === 'unreadable';
     draw();
   }
 

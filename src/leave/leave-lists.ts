@@ -5,10 +5,12 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { closePage, header, openPage, pageBack } from '../admin/admin-ui.ts';
 import { avatarSrc } from '../admin/staff.ts';
+import { xhrError, xhrStatus } from '../common/failures.ts';
 import { getHoursTimeType, getMonthTimeType } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { createPullList, NO_MORE_TIP, type PullList } from '../common/pull-list.ts';
+import { listEntries } from '../common/reply-values.ts';
 import { type FailureHandling, request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
 import {
@@ -70,7 +72,8 @@ async function loadPage(
   });
   if (reply.kind === 'failure') return null;
   if (isEmptyAnswer(reply.datas, reply.kind === 'refusal' ? reply.name : null)) return { kind: 'empty' };
-  if (reply.kind === 'refusal') return null;
+  // Another error name, or a reply that is not a list (null, {}): no requests to show either.
+  if (listEntries(reply)?.length === 0) return { kind: 'empty' };
   const { rows, count } = readLeaveList(reply.datas, source);
   return { kind: 'rows', rows, count };
 }
@@ -84,7 +87,7 @@ export function leaveRow(
   if (req.state === null) return nothing;
   const look = STATE_LOOKS[req.state];
   const { time, duration } = listTimeText(req);
-  return html`<li class="leave-row" data-id=${req.id} data-state=${req.state} @click=${onTap}>
+  return html`<li><button type="button" class="leave-row" data-id=${req.id} data-state=${req.state} @click=${onTap}>
     <img class="leave-avatar" src=${who.avatar} alt="" />
     <div class="leave-row-main">
       <p class="leave-row-title">
@@ -96,7 +99,7 @@ export function leaveRow(
       </p>
       <p class="leave-row-state" style="color:${look.colour}">${look.text}</p>
     </div>
-  </li>`;
+  </button></li>`;
 }
 
 /** A list's rows and the count that is the offset of its next page. */
@@ -109,7 +112,8 @@ interface ListState {
 /** What a load did to a list: replaced or extended its rows, or (on a first load or refresh) emptied it. */
 function applyLoad(list: ListState, load: PageLoad, offset: number): 'changed' | 'empty' | 'none' {
   if (load === null) return 'none';
-  if (load.kind === 'empty') {
+  // A first page without a request that can be shown is an empty list, not a blank one.
+  if (load.kind === 'empty' || (offset === 0 && load.rows.length === 0)) {
     if (offset !== 0) return 'none';
     list.rows = [];
     list.count = 0;
@@ -267,13 +271,13 @@ function startAuditList(rt: Runtime, root: HTMLElement): void {
   };
   const pulls: Record<Tab, PullList> = { waiting: makePull('waiting'), handled: makePull('handled') };
 
-  async function load(tab: Tab, offset: number): Promise<void> {
+  async function load(tab: Tab, offset: number, onFailure?: FailureHandling): Promise<void> {
     const result = await loadPage(
       rt,
       '/api/v2/manage/review',
       { type: typeOf[tab], number: offset },
       'review',
-      tab === 'handled' ? 'xhrStatus+xhrError' : 'xhrStatus',
+      onFailure ?? (tab === 'handled' ? 'xhrStatus+xhrError' : 'xhrStatus'),
     );
     const effect = applyLoad(lists[tab], result, offset);
     if (effect === 'none') return;
@@ -281,9 +285,17 @@ function startAuditList(rt: Runtime, root: HTMLElement): void {
     draw();
   }
 
+  /** Both tabs afresh; when both fail, the user hears of it once. */
   const reloadBoth = async () => {
-    await load('waiting', 0);
-    await load('handled', 0);
+    let told = false;
+    await load('waiting', 0, (failure) => {
+      told = true;
+      xhrStatus(rt, failure);
+    });
+    await load('handled', 0, (failure) => {
+      if (!told) xhrStatus(rt, failure);
+      xhrError(rt, failure);
+    });
   };
 
   function choose(tab: Tab): void {

@@ -242,6 +242,35 @@ describe('the approver’s lists', () => {
   });
 });
 
+describe('replies the lists cannot read', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an object', {}],
+    ['an unknown error name', { error: 'ODD' }],
+    ['a list of nothing readable', [{ id: 1 }, 'x']],
+  ])('%s: both lists show their empty state', async (_name, datas) => {
+    world.http.reply('/api/v2/userAttendance/vacateList', { body: { datas } as never });
+    world.http.reply('/api/v2/manage/review', { body: { datas } as never });
+    const own = await world.start('attendance-leaveApplication', ownListPage);
+    expect(own.root.querySelector('.cv-no-data-text')?.textContent).toBe('您还没有请假记录');
+    const audit = await world.start('attendance-audit1', auditListPage);
+    expect(texts(audit.root, '.cv-no-data-text')).toStrictEqual([
+      '您还没有收到请假申请',
+      '您还没有收到请假申请',
+    ]);
+  });
+
+  it.each([
+    [403, ['网络繁忙,请稍后再试!']],
+    [0, ['网络连接超时', '网络错误，请稍后再试!']],
+  ])('a failure (%i) of both approver lists is told once', async (status, toasts) => {
+    world.http.reply('/api/v2/manage/review', status === 0 ? { timeout: true } : { status });
+    await world.start('attendance-audit1', auditListPage);
+    await world.clock.advance(10_000);
+    expect(world.toasts).toStrictEqual(toasts);
+  });
+});
+
 describe('the status bar of the lists', () => {
   it.each([
     ['the approver’s lists from the attendance home', 'attendance-audit1', {}, 'dark'],
@@ -368,6 +397,25 @@ describe('the detail pages', () => {
       params: { listId: '1' },
     });
     expect(root.querySelector('.leave-reason-text')?.textContent).toBe('家里有事');
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an object', {}],
+    ['an unknown error name', { error: 'ODD' }],
+  ])('a detail reply of %s shows the failure message, on both pages', async (_name, datas) => {
+    world.http.reply('/api/v2/manage/reviewDetails', { body: { datas } as never });
+    world.http.reply('/api/v2/userAttendance/vacateDetails', { body: { datas } as never });
+    const approver = await world.start('attendance-auditDetails', approverDetailsPage, {
+      params: { listId: '1' },
+    });
+    expect(approver.root.querySelector('.leave-unreadable')?.textContent).toBe('网络繁忙,请稍后再试!');
+    expect(approver.root.querySelector('.leave-agree')).toBeNull();
+    const own = await world.start('attendance-leaveApplicationDetails', applicantDetailsPage, {
+      params: { listId: '1' },
+    });
+    expect(own.root.querySelector('.leave-unreadable')?.textContent).toBe('网络繁忙,请稍后再试!');
+    expect(world.toasts).toStrictEqual(['网络繁忙,请稍后再试!', '网络繁忙,请稍后再试!']);
   });
 
   it('has no menu on a member’s request', async () => {

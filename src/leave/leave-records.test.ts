@@ -125,6 +125,21 @@ describe('hourly leave', () => {
     expect(getTimeUnit(hourlySeconds(choice) ?? -1)).toBe(duration);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['no times at all', { start_time: '', end_time: '' }],
+    ['a start without an end', { start_time: '1506992400', end_time: '' }],
+    ['times that are no numbers', { start_time: 'abc', end_time: {} }],
+    ['times out of range', { start_time: 1e308, end_time: 1e308 }],
+    ['whole days out of range', { select_date: '1e308,1506988800' }],
+  ])('a request with %s shows "—" as its time, never "NaN" or "至 :"', (_name, over) => {
+    const req = readLeaveRequest(
+      { id: 1, type: 1, select_date: '', states: 0, ...over } as never,
+      'vacateDetails',
+    );
+    expect(detailTimeText(req)).toBe('—');
+    expect(listTimeText(req)).toStrictEqual({ time: '—', duration: '' });
+  });
+
   it('reads a local day at a local time whatever the zone', () => {
     process.env.TZ = 'America/New_York';
     expect(hourToWire('20270104', '0900')).toBe(Date.parse('2027-01-04T09:00:00-05:00') / 1000);

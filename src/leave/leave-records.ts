@@ -15,6 +15,7 @@ import {
   getWeekTimeType,
   getYearTimeType,
 } from '../common/format.ts';
+import { textOf as text } from '../common/reply-values.ts';
 import type { Json } from '../runtime/definitions.ts';
 
 /** A leave type code, "0" to "8"; "8" is leave by the hour on one day. */
@@ -39,12 +40,6 @@ export const STATE_LOOKS: Readonly<Record<LeaveState, StateLook>> = {
 };
 /** The waiting state's colour on the approver's detail page. */
 export const APPROVER_WAITING_COLOUR = '#FEA747';
-
-function text(v: Json | undefined): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 function isRecord(v: Json | undefined): v is { [key: string]: Json } {
   return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v);
@@ -79,6 +74,7 @@ export function wireToDay(seconds: string | number): string {
   const n = Number(seconds);
   if (String(seconds).trim() === '' || !Number.isFinite(n)) return '';
   const d = new Date(n * 1000);
+  if (Number.isNaN(d.getTime())) return '';
   return `${d.getUTCFullYear()}${addZero(d.getUTCMonth() + 1)}${addZero(d.getUTCDate())}`;
 }
 
@@ -235,17 +231,31 @@ export function wireDayText(seconds: string): string {
   return getMonthTimeType(wireToDay(seconds));
 }
 
-function hourlyRange(req: LeaveRequest): { from: string; to: string; seconds: number } {
+/** What a leave time that cannot be read shows. */
+export const NO_TIME = '—';
+
+/** The start and end of an hourly request as local stamps; null when either cannot be read. */
+function hourlyRange(req: LeaveRequest): { from: string; to: string; seconds: number } | null {
   const from = getLocalTimeNSS(req.start);
   const to = getLocalTimeNSS(req.end);
-  return { from, to, seconds: from && to ? getStatisticsDuration(from, to) : 0 };
+  return from && to ? { from, to, seconds: getStatisticsDuration(from, to) } : null;
+}
+
+/** The whole days that can be read, as local day stamps. */
+function readableDays(req: LeaveRequest): string[] {
+  return req.days.map(wireToDay).filter((day) => day !== '');
 }
 
 /** The list rows' leave time and duration. */
 export function listTimeText(req: LeaveRequest): { time: string; duration: string } {
-  if (req.days.length > 0)
-    return { time: req.days.map(wireDayText).join('、'), duration: `共${req.days.length}天` };
-  const { from, to, seconds } = hourlyRange(req);
+  if (req.days.length > 0) {
+    const days = readableDays(req);
+    if (days.length < req.days.length) return { time: NO_TIME, duration: '' };
+    return { time: days.map(getMonthTimeType).join('、'), duration: `共${days.length}天` };
+  }
+  const range = hourlyRange(req);
+  if (!range) return { time: NO_TIME, duration: '' };
+  const { from, to, seconds } = range;
   return {
     time: `${getMonthTimeType(from)} ${getHoursTimeType(from)} 至 ${getHoursTimeType(to)}`,
     duration: `共${getTimeUnit(seconds)}`,
@@ -254,15 +264,15 @@ export function listTimeText(req: LeaveRequest): { time: string; duration: strin
 
 /** The detail pages' "请假时间" line. */
 export function detailTimeText(req: LeaveRequest): string {
-  if (req.start !== '') {
-    const { from, to, seconds } = hourlyRange(req);
+  if (req.start !== '' || req.days.length === 0) {
+    const range = hourlyRange(req);
+    if (!range) return NO_TIME;
+    const { from, to, seconds } = range;
     return `${getMonthTimeType(from)} ${getHoursTimeType(from)} 至 ${getHoursTimeType(to)} 共${getTimeUnit(seconds)}`;
   }
-  const days = req.days.map((d) => {
-    const day = wireToDay(d);
-    return `${getMonthTimeType(day)} ${getWeekTimeType(day)}`;
-  });
-  return `${days.join('、')} 共${req.days.length}天`;
+  const days = readableDays(req);
+  if (days.length < req.days.length) return NO_TIME;
+  return `${days.map((day) => `${getMonthTimeType(day)} ${getWeekTimeType(day)}`).join('、')} 共${days.length}天`;
 }
 
 /** A local digit stamp as the process line shows it: YYYY-MM-DD 周X HH:MM. */

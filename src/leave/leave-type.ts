@@ -24,10 +24,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
         ${CHOOSER_ORDER.map(
           (
             code,
-          ) => html`<div class="admin-row tappable leave-type" data-code=${code} @click=${() => choose(code)}>
+          ) => html`<button type="button" class="admin-row tappable leave-type" data-code=${code} @click=${() => choose(code)}>
             <span class="admin-row-label">${leaveTypeOnly[Number(code)]}</span><span class="admin-row-value"></span
             ><span class="admin-arrow">›</span>
-          </div>`,
+          </button>`,
         )}
       </div>
     </div>`,

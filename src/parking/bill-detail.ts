@@ -3,6 +3,7 @@
 // and time once paid, and a notice once it timed out.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatSeconds } from '../common/format.ts';
+import { inPageLink } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
@@ -29,7 +30,7 @@ export function headerPicture(type: string | undefined): Picture {
 
 /** The bill's card; `copy` is what a tap on "复制" does. */
 export function billRows(bill: ParkingBill, copy?: () => void): TemplateResult {
-  return html`${row('订单号', html`${bill.sn}<span class="pk-copy" @click=${copy}>复制</span>`, 'bill-sn')}
+  return html`${row('订单号', html`${bill.sn}<button type="button" class="pk-copy" @click=${copy}>复制</button>`, 'bill-sn')}
     ${row('车牌号', bill.plate, 'bill-plate')} ${row('停放地址', bill.placeName, 'bill-place')}
     ${row('停放时长', formatSeconds(Number(bill.parkingTime)), 'bill-duration')}`;
 }
@@ -82,7 +83,8 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
         <p class="pk-note detail-hint">
           请在<span class="detail-remaining">${remaining}</span>内完成支付，以免订单超时<br />如果您想继续停车，您可以<a
             class="pk-link detail-cancel"
-            @click=${() => cancel()}
+            href="#"
+            @click=${inPageLink(() => void cancel())}
             >取消订单</a
           >
         </p>`;

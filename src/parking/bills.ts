@@ -1,6 +1,7 @@
 // The parking bill as every bill page reads it: its states, its record, the
 // payment-method codes and the payment countdown.
 import { getPayTime } from '../common/format.ts';
+import { textOf } from '../common/reply-values.ts';
 import type { Json, JsonRecord, Runtime } from '../runtime/definitions.ts';
 
 /** A bill's state; the service changes it, the app only reads it. */
@@ -54,10 +55,7 @@ export function isRecord(value: Json | undefined): value is JsonRecord {
 
 /** A scalar field as text; '' for anything else. */
 export function field(record: JsonRecord, name: string): string {
-  const value = record[name];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return textOf(record[name]);
 }
 
 /** The bill in a reply's `datas`, or null when the reply is not a bill (no `sn`). */

@@ -101,6 +101,9 @@ describe('the pay page', () => {
     const w = world as FakeWorld;
     expect(w.payment.requests).toHaveLength(1);
     expect(JSON.parse(w.payment.requests[0].statement)).toEqual({ ...STATEMENT, timestamp: 1798765200 });
+    // the payment shows on its way
+    const button = w.root('car-payment')?.querySelector<HTMLButtonElement>('.pay-go');
+    expect([button?.disabled, button?.textContent?.trim()]).toEqual([true, '支付中…']);
     w.payment.answer('twice');
     await w.flush();
     expect(w.opened.filter((o) => o.id === 'car-paySuccess').map((o) => o.options.params)).toEqual([

@@ -73,6 +73,8 @@ export const PAY_REFUSALS: Readonly<Record<PayChannel, Readonly<Record<string, s
 });
 
 export const BUSY = '系统繁忙，请稍后再试';
+/** A pay button's text while its payment is on its way. */
+export const PAYING = '支付中…';
 
 const CHANNEL_TILES: { channel: PayChannel; name: [string, string]; picture: Picture }[] = [
   { channel: 'alipay', name: ['支付宝', '支付'], picture: inlinePicture(alipayMarkup) },
@@ -252,7 +254,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
       return;
     }
     await answer(channel, sn, reply);
-  });
+  }, draw);
 
   const choose = (channel: PayChannel) => () => {
     chosen = channel;
@@ -278,7 +280,9 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
           )}
         </div>
         <p class="pk-countdown">剩余支付时间：<span class="pay-remaining">${remaining}</span></p>
-        <button type="button" class="pk-button pay-go" @click=${() => pay()}>前往支付</button>
+        <button type="button" class="pk-button pay-go" ?disabled=${pay.busy()} @click=${() => pay()}>
+          ${pay.busy() ? PAYING : '前往支付'}
+        </button>
       </div>`,
       root,
     );

@@ -3,6 +3,7 @@
 // phone's payment service carries it out.
 import { html, render } from 'lit-html';
 import { cut } from '../account/patterns.ts';
+import { inPageLink } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
@@ -11,7 +12,7 @@ import alipayMarkup from './images/alipay.svg?raw';
 import wechatMarkup from './images/wechat.svg?raw';
 import { closePage, header, onBack, oneAtATime, refusalToast } from './parking-ui.ts';
 import { type ChannelId, channelOrder, isStatement, payWithChannel } from './pay-channel.ts';
-import { BUSY } from './payment.ts';
+import { BUSY, PAYING } from './payment.ts';
 import { WALLET_PAGE } from './wallet.ts';
 
 export const AMOUNT_TILES = ['10元', '20元', '50元', '100元'] as const;
@@ -99,12 +100,13 @@ export function start(rt: Runtime, root: HTMLElement): void {
     await payWithChannel(rt, chosen, channelOrder(chosen, reply.datas), {
       success() {
         rt.dialogs.toast('充值成功');
-        rt.events.fire(WALLET_PAGE, 'reload');
+        // the wallet follows its balance until the service has heard of the payment
+        rt.events.fire(WALLET_PAGE, 'reload', { recharged: 'true' });
         back();
       },
       failure: () => rt.dialogs.toast('支付失败，稍后再试'),
     });
-  });
+  }, draw);
 
   function draw(): void {
     render(
@@ -124,14 +126,16 @@ export function start(rt: Runtime, root: HTMLElement): void {
         ${CHANNELS.map(
           (
             row,
-          ) => html`<div class="pk-choice recharge-channel" data-channel=${row.channel} @click=${pickChannel(row)}>
+          ) => html`<button type="button" class="pk-choice recharge-channel" data-channel=${row.channel} @click=${pickChannel(row)}>
             ${picture(row.picture)}<span>${row.name}</span>
             <span class="pk-mark" data-chosen=${channel === row.channel ? 'true' : 'false'}>${channel === row.channel ? '●' : '○'}</span>
-          </div>`,
+          </button>`,
         )}
         <div class="pk-bottom">
-          <p class="pk-note">充值即代表阅读并同意<a class="pk-link recharge-terms" @click=${() => rt.dialogs.toast('编写中')}>《充值协议》</a></p>
-          <button type="button" class="pk-button recharge-go" @click=${() => recharge()}>充值</button>
+          <p class="pk-note">充值即代表阅读并同意<a class="pk-link recharge-terms" href="#" @click=${inPageLink(() => rt.dialogs.toast('编写中'))}>《充值协议》</a></p>
+          <button type="button" class="pk-button recharge-go" ?disabled=${recharge.busy()} @click=${() => recharge()}>
+            ${recharge.busy() ? PAYING : '充值'}
+          </button>
         </div>
       </div>`,
       root,

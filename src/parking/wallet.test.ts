@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Json } from '../runtime/definitions.ts';
+import type { Json, JsonRecord } from '../runtime/definitions.ts';
 import { createFakeWorld, type FakeReply, type FakeWorld } from '../runtime/fake/index.ts';
 import { startPage } from './parking-testing.ts';
 import * as recharge from './recharge.ts';
@@ -116,20 +116,74 @@ describe('the wallet and its switch', () => {
     ['accepted', { body: { datas: 'SUCCESS' } }, false],
     ['refused', { body: { datas: { error: 'AMOUNT_INSUFFICIENT' } } }, true],
     ['failed', { status: 500 }, true],
-  ])('a move the service %s leaves the switch at the service state', async (_name, reply, after) => {
+  ])(
+    'a move the service %s leaves the switch at the service state, greyed only while on its way',
+    async (_name, reply, after) => {
+      const page = await startPage({ start: walletPage }, 'userCenter-myWallet', {
+        replies: { '/api/user-center/info': { pre_deposit: 3, non_inductive: 1 } },
+      });
+      world = page.world;
+      world.http.reply('/api/pre-deposit/non-inductive', { ...reply, delayMs: 500 });
+      const toggle = page.q<HTMLInputElement>('.wallet-switch') as HTMLInputElement;
+      toggle.checked = false;
+      toggle.dispatchEvent(new Event('change'));
+      expect(toggle.disabled).toBe(true);
+      await world.clock.advance(500);
+      await world.flush();
+      expect(page.sent('/api/pre-deposit/non-inductive').map((r) => r.fields)).toEqual([
+        { key: 'k1', status: false },
+      ]);
+      expect([toggle.checked, toggle.disabled]).toEqual([after, false]);
+      // and it moves again
+      toggle.checked = !after;
+      toggle.dispatchEvent(new Event('change'));
+      await world.clock.advance(500);
+      await world.flush();
+      expect(page.sent('/api/pre-deposit/non-inductive')).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, JsonRecord, string[]]>([
+    // case, the reload's payload, the balances shown after 0, 1, 2 and 20 s
+    [
+      'after a recharge it asks again until the balance moves',
+      { recharged: 'true' },
+      ['5.00', '5.00', '15.00', '15.00'],
+    ],
+    ['a plain reload asks once', {}, ['5.00', '5.00', '5.00', '5.00']],
+  ])('%s', async (_name, payload, shown) => {
     const page = await startPage({ start: walletPage }, 'userCenter-myWallet', {
-      replies: { '/api/user-center/info': { pre_deposit: 3, non_inductive: 1 } },
+      replies: { '/api/user-center/info': { pre_deposit: 5, non_inductive: 0 } },
     });
     world = page.world;
-    world.http.reply('/api/pre-deposit/non-inductive', reply);
-    const toggle = page.q<HTMLInputElement>('.wallet-switch') as HTMLInputElement;
-    toggle.checked = false;
-    toggle.dispatchEvent(new Event('change'));
+    const asked = () => page.sent('/api/user-center/info').length;
+    page.rt.events.fire('userCenter-myWallet', 'reload', payload);
     await world.flush();
-    expect(page.sent('/api/pre-deposit/non-inductive').map((r) => r.fields)).toEqual([
-      { key: 'k1', status: false },
-    ]);
-    expect(page.q<HTMLInputElement>('.wallet-switch')?.checked).toBe(after);
+    const seen = [page.text('.wallet-balance')];
+    await world.clock.advance(1000);
+    seen.push(page.text('.wallet-balance'));
+    // the service hears of the payment
+    world.http.reply('/api/user-center/info', { body: { datas: { pre_deposit: 15, non_inductive: 0 } } });
+    await world.clock.advance(1000);
+    seen.push(page.text('.wallet-balance'));
+    const then = asked();
+    await world.clock.advance(18_000);
+    seen.push(page.text('.wallet-balance'));
+    expect(seen).toEqual(shown);
+    // once moved, it stops asking
+    expect(asked()).toBe(then);
+  });
+
+  it('after a recharge whose payment the service never hears of, it stops asking', async () => {
+    const page = await startPage({ start: walletPage }, 'userCenter-myWallet', {
+      replies: { '/api/user-center/info': { pre_deposit: 5, non_inductive: 0 } },
+    });
+    world = page.world;
+    page.rt.events.fire('userCenter-myWallet', 'reload', { recharged: 'true' });
+    await world.clock.advance(60_000);
+    const then = page.sent('/api/user-center/info').length;
+    await world.clock.advance(60_000);
+    expect([then, page.sent('/api/user-center/info').length]).toEqual([17, 17]);
   });
 
   it('the help page: "开启" with money switches on; without money it asks to recharge; back reloads the wallet', async () => {
@@ -249,8 +303,11 @@ describe('the recharge page', () => {
     await page.tap('.recharge-go');
     await page.tap('.recharge-go');
     expect(page.sent('/api/pre-deposit/recharge')).toHaveLength(1);
+    const button = page.q<HTMLButtonElement>('.recharge-go');
+    expect([button?.disabled, page.text('.recharge-go')]).toEqual([true, '支付中…']);
     page.world.payment.answer('cancel');
     await page.world.flush();
+    expect([button?.disabled, page.text('.recharge-go')]).toEqual([false, '充值']);
     await page.tap('.recharge-go');
     expect(page.sent('/api/pre-deposit/recharge')).toHaveLength(2);
   });

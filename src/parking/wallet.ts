@@ -9,6 +9,7 @@ import { centsOf, sumCents, twoDecimals } from '../common/money.ts';
 import { inlinePicture, picture } from '../common/picture.ts';
 import { createPullList } from '../common/pull-list.ts';
 import { request } from '../common/request.ts';
+import { switchKeys } from '../common/switch.ts';
 import type { Json, JsonRecord, Runtime } from '../runtime/definitions.ts';
 import { field, isRecord, type ParkingBill, paymentName, readBill } from './bills.ts';
 import nonInductiveMarkup from './images/non-inductive.svg?raw';
@@ -19,11 +20,22 @@ import { dayAndTime } from './payment.ts';
 export const WALLET_PAGE = 'userCenter-myWallet';
 export const MINE_TAB = 'main-userCenter.html';
 export const ENTRIES_PER_PAGE = 10;
+/** How often the wallet asks for its balance again after a recharge while the balance has not moved. */
+export const RECHARGE_FOLLOW_UP_MS = 1000;
+/** How many times it asks so (the payment channel may tell the service 10 s late). */
+export const RECHARGE_FOLLOW_UPS = 15;
 
 const NON_INDUCTIVE = inlinePicture(nonInductiveMarkup, {
   className: 'pk-full-picture',
   label: '无感支付说明',
 });
+
+/** The warning mark before the help line. */
+const WARNING_ICON = html`<svg class="wallet-help-icon" viewBox="0 0 24 24" aria-hidden="true">
+  <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2" />
+  <path d="M12 7v6" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+  <circle cx="12" cy="16.5" r="1.2" fill="currentColor" />
+</svg>`;
 
 interface Profile {
   /** The balance in cents, or null when the reply had none. */
@@ -80,15 +92,34 @@ export function walletPage(rt: Runtime, root: HTMLElement): Promise<void> {
     draw();
   };
 
-  /** A move of the switch; the switch goes back to the service's state when the service refuses or fails. */
-  const move = oneAtATime(async (event: Event) => {
-    const input = event.currentTarget as HTMLInputElement;
-    const wanted = input.checked;
-    if (await setNonInductive(rt, wanted)) on = wanted;
-    // The rendered value may not have changed: put the box itself back.
-    input.checked = on;
-    draw();
-  });
+  let followUp: number | null = null;
+  /** After a recharge: the balance again until it moves, as the service may hear of the payment late. */
+  const reload = async (payload: JsonRecord) => {
+    if (followUp !== null) rt.clock.clearTimeout(followUp);
+    followUp = null;
+    const before = balance;
+    await getData();
+    if (payload.recharged !== 'true') return;
+    let left = RECHARGE_FOLLOW_UPS;
+    const again = async () => {
+      followUp = null;
+      if (balance !== before || left-- <= 0) return;
+      await getData();
+      followUp = rt.clock.setTimeout(again, RECHARGE_FOLLOW_UP_MS);
+    };
+    followUp = rt.clock.setTimeout(again, RECHARGE_FOLLOW_UP_MS);
+  };
+
+  /** A move of the switch, greyed while on its way; it goes back to the service's state when the service refuses or fails. */
+  const move = oneAtATime(
+    async (input: HTMLInputElement) => {
+      const wanted = input.checked;
+      if (await setNonInductive(rt, wanted)) on = wanted;
+      // The rendered value may not have changed: put the box itself back.
+      input.checked = on;
+    },
+    () => draw(),
+  );
 
   function draw(): void {
     render(
@@ -104,29 +135,34 @@ export function walletPage(rt: Runtime, root: HTMLElement): Promise<void> {
           <strong class="wallet-balance">${balance}</strong>
         </div>
         <ul class="pk-card">
-          <li class="pk-row wallet-recharge" @click=${() => openPage(rt, 'userCenter-myWalletRecharge')}>
-            <span>充值</span><span class="pk-value">›</span>
+          <li>
+            <button type="button" class="pk-row pk-row-button wallet-recharge" @click=${() => openPage(rt, 'userCenter-myWalletRecharge')}>
+              <span>充值</span><span class="pk-value" aria-hidden="true">›</span>
+            </button>
           </li>
-          <li class="pk-row">
+          <li class="pk-row wallet-switch-row">
             <span>无感支付</span>
             <input
               type="checkbox"
               role="switch"
-              class="pk-switch wallet-switch"
+              class="cv-switch wallet-switch"
               aria-label="无感支付"
               .checked=${on}
               ?disabled=${!enabled || move.busy()}
-              @change=${(e: Event) => move(e)}
+              @keydown=${switchKeys}
+              @change=${(e: Event) => move(e.currentTarget as HTMLInputElement)}
             />
           </li>
         </ul>
-        <p class="pk-note wallet-help" @click=${() => openPage(rt, 'userCenter-myWalletHelp')}>⚠ 什么是无感支付？</p>
+        <button type="button" class="pk-note wallet-help" @click=${() => openPage(rt, 'userCenter-myWalletHelp')}>
+          ${WARNING_ICON}什么是无感支付？
+        </button>
       </div>`,
       root,
     );
   }
 
-  rt.events.on('reload', getData);
+  rt.events.on('reload', reload);
   draw();
   return getData();
 }
