@@ -135,13 +135,13 @@ export function start(rt: Runtime, root: HTMLElement): void {
     const inContent = !day
       ? nothing
       : signIn
-        ? recordView(signIn, 'in')
+        ? recordView(signIn, 'in', rt.clock)
         : buttonArea('上班打卡', () => void submit('0'), 'in');
     const outContent =
       !day || !signIn
         ? nothing
         : signOut
-          ? recordView(signOut, 'out', updateButton())
+          ? recordView(signOut, 'out', rt.clock, updateButton())
           : buttonArea('下班打卡', clockOut, 'out');
     return html`<section class="at-section" data-section="in">
         <span class="at-dot ${signIn ? 'done' : ''}"></span><span class="at-line ${signIn ? 'done' : ''}"></span>
@@ -182,7 +182,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
           </div>
         </div>
         <div class="at-timeline">${sections()}</div>
-        ${result ? resultCard(result, closeResult) : prompt ? promptView() : nothing}
+        ${result ? resultCard(result, closeResult, rt.clock) : prompt ? promptView() : nothing}
       </div>`,
       root,
     );

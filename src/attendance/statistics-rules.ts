@@ -12,6 +12,7 @@ import {
   getTypeCode,
   getWeekTimeType,
   getYearTimeType,
+  SERVICE_ZONE,
 } from '../common/format.ts';
 import type { Json, JsonRecord } from '../runtime/definitions.ts';
 import { absentWorkDays, dayStateOf, isPlannedWorkDay, type PlanPeriod } from './attendance-days.ts';
@@ -185,14 +186,15 @@ export function personalStatistics(
   }
 
   for (const entry of records(summary.vacate)) {
+    // Leave days are the service's days: read in its zone, whatever the phone's.
     const stamps = text(entry.select_date).split(',');
     lines.leave.push({
-      head: getLocalTimeN(stamps[0]),
+      head: getLocalTimeN(stamps[0], SERVICE_ZONE),
       text: `请假${stamps.length}天 ${getTypeCode(text(entry.type))}`,
     });
     leaveDays += stamps.length;
     for (const s of stamps) {
-      const day = getLocalTimeNS(s);
+      const day = getLocalTimeNS(s, SERVICE_ZONE);
       if (day) recorded.add(day);
     }
   }

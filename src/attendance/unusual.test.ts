@@ -57,22 +57,28 @@ describe('my devices', () => {
       ['0%', '0%'],
     ],
   ])('logins %j share %j', (logins, shares) => {
-    const { others } = deviceCards(logins.map((n) => device(n)));
+    const { others } = deviceCards(
+      logins.map((n) => device(n)),
+      'Asia/Shanghai',
+    );
     expect(others.map((c) => c.rows[1][1])).toEqual(shares);
   });
 
   it('reads places and times; the last usual phone stands on top; a reply that is not a list has no phones', () => {
-    const { usual, others } = deviceCards([
-      device(1, { is_used: true, device_uuid: 'A' }),
-      device(1, { is_used: true, device_uuid: 'B', region: '北京市', city: '北京市', isp: '联通' }),
-      device(1),
-      device(1, { isp: '内网IP' }),
-    ]);
+    const { usual, others } = deviceCards(
+      [
+        device(1, { is_used: true, device_uuid: 'A' }),
+        device(1, { is_used: true, device_uuid: 'B', region: '北京市', city: '北京市', isp: '联通' }),
+        device(1),
+        device(1, { isp: '内网IP' }),
+      ],
+      'Asia/Shanghai',
+    );
     expect(usual?.number).toBe('B');
     expect(usual?.rows[2][1]).toBe('1.2.3.4  北京 联通');
     expect(others.map((c) => c.rows[2][1])).toEqual(['1.2.3.4 广东 深圳 电信', '1.2.3.4 内网IP']);
     expect(others[0].rows[3][1]).toBe('2027-01-01 11:00');
-    expect(deviceCards({ error: 'SYS_ERROR' })).toEqual({ usual: null, others: [] });
+    expect(deviceCards({ error: 'SYS_ERROR' }, 'Asia/Shanghai')).toEqual({ usual: null, others: [] });
   });
 
   it('shows the phones as text and collapses an entry by its arrow and expands it by its name', async () => {

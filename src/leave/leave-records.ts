@@ -14,6 +14,9 @@ import {
   getTypeCode,
   getWeekTimeType,
   getYearTimeType,
+  phoneStamp,
+  stampTime,
+  type Zone,
 } from '../common/format.ts';
 import type { Json } from '../runtime/definitions.ts';
 
@@ -83,11 +86,8 @@ export function wireToDay(seconds: string | number): string {
 }
 
 /** Unix seconds of a local day (YYYYMMDD) at a local time (HHMM), seconds zero. */
-export function hourToWire(ymd: string, hhmm: string): number {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(Number(ymd.slice(0, 4)), Number(ymd.slice(4, 6)) - 1, Number(ymd.slice(6, 8)));
-  d.setHours(Number(hhmm.slice(0, 2)), Number(hhmm.slice(2, 4)), 0, 0);
-  return Math.floor(d.getTime() / 1000);
+export function hourToWire(ymd: string, hhmm: string, zone: Zone): number {
+  return Math.floor(stampTime(`${ymd}${hhmm}`, zone) / 1000);
 }
 
 // ---------------------------------------------------------------- the request
@@ -191,7 +191,7 @@ function splitNonEmpty(s: string, by: string): string[] {
 }
 
 /** A request as the endpoint `source` sends it. */
-export function readLeaveRequest(r: { [key: string]: Json }, source: LeaveSource): LeaveRequest {
+export function readLeaveRequest(r: { [key: string]: Json }, source: LeaveSource, zone: Zone): LeaveRequest {
   const names = FIELDS[source];
   const submitted = text(r[names.submitted]);
   const decided = text(r.update_time);
@@ -205,8 +205,11 @@ export function readLeaveRequest(r: { [key: string]: Json }, source: LeaveSource
     photos: names.photos ? splitNonEmpty(optional(r[names.photos]), '&') : [],
     approvers: readApprovers(r.admin, names),
     state: leaveState(r[names.state]),
-    submitted: names.submittedSeconds ? getLocalTimeNSS(submitted) : submitted.slice(0, 12),
-    decided: decided === '' ? '' : getLocalTimeNSS(decided),
+    // The lists' stamp is the service's wall time: shown, like the details' seconds, in the phone's zone.
+    submitted: names.submittedSeconds
+      ? getLocalTimeNSS(submitted, zone)
+      : phoneStamp(submitted.slice(0, 12), zone),
+    decided: decided === '' ? '' : getLocalTimeNSS(decided, zone),
     refusal: text(r.refusal),
     applicant: names.applicant
       ? { name: text(r.name), avatar: text(r.img), userId: text(r.userId) }
@@ -219,11 +222,12 @@ export function readLeaveRequest(r: { [key: string]: Json }, source: LeaveSource
 export function readLeaveList(
   datas: Json,
   source: 'vacateList' | 'review',
+  zone: Zone,
 ): { rows: LeaveRequest[]; count: number } {
   if (!Array.isArray(datas)) return { rows: [], count: 0 };
   const rows = datas
     .filter(isRecord)
-    .map((r) => readLeaveRequest(r, source))
+    .map((r) => readLeaveRequest(r, source, zone))
     .filter((r) => r.state !== null);
   return { rows, count: datas.length };
 }
@@ -235,17 +239,17 @@ export function wireDayText(seconds: string): string {
   return getMonthTimeType(wireToDay(seconds));
 }
 
-function hourlyRange(req: LeaveRequest): { from: string; to: string; seconds: number } {
-  const from = getLocalTimeNSS(req.start);
-  const to = getLocalTimeNSS(req.end);
+function hourlyRange(req: LeaveRequest, zone: Zone): { from: string; to: string; seconds: number } {
+  const from = getLocalTimeNSS(req.start, zone);
+  const to = getLocalTimeNSS(req.end, zone);
   return { from, to, seconds: from && to ? getStatisticsDuration(from, to) : 0 };
 }
 
 /** The list rows' leave time and duration. */
-export function listTimeText(req: LeaveRequest): { time: string; duration: string } {
+export function listTimeText(req: LeaveRequest, zone: Zone): { time: string; duration: string } {
   if (req.days.length > 0)
     return { time: req.days.map(wireDayText).join('、'), duration: `共${req.days.length}天` };
-  const { from, to, seconds } = hourlyRange(req);
+  const { from, to, seconds } = hourlyRange(req, zone);
   return {
     time: `${getMonthTimeType(from)} ${getHoursTimeType(from)} 至 ${getHoursTimeType(to)}`,
     duration: `共${getTimeUnit(seconds)}`,
@@ -253,9 +257,9 @@ export function listTimeText(req: LeaveRequest): { time: string; duration: strin
 }
 
 /** The detail pages' "请假时间" line. */
-export function detailTimeText(req: LeaveRequest): string {
+export function detailTimeText(req: LeaveRequest, zone: Zone): string {
   if (req.start !== '') {
-    const { from, to, seconds } = hourlyRange(req);
+    const { from, to, seconds } = hourlyRange(req, zone);
     return `${getMonthTimeType(from)} ${getHoursTimeType(from)} 至 ${getHoursTimeType(to)} 共${getTimeUnit(seconds)}`;
   }
   const days = req.days.map((d) => {
@@ -272,9 +276,9 @@ export function processTimeText(stamp: string): string {
 }
 
 /** The cancellation chips: one per whole day, or the single start of an hourly request. */
-export function cancelChips(req: LeaveRequest): { value: string; label: string }[] {
+export function cancelChips(req: LeaveRequest, zone: Zone): { value: string; label: string }[] {
   if (req.days.length > 0) return req.days.map((d) => ({ value: d, label: wireDayText(d) }));
-  return [{ value: req.start, label: getMonthTimeType(getLocalTimeNSS(req.start)) }];
+  return [{ value: req.start, label: getMonthTimeType(getLocalTimeNSS(req.start, zone)) }];
 }
 
 // ---------------------------------------------------------------- approvers

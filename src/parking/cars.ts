@@ -1,6 +1,6 @@
 // The user's cars as the smart-parking page lists them: the car's kind, the
 // record the car list sends, and the rules that turn a record into a card.
-import { getHoursTimeType, getLocalTimeNSS, getMonthTimeType } from '../common/format.ts';
+import { getHoursTimeType, getLocalTimeNSS, getMonthTimeType, type Zone } from '../common/format.ts';
 import type { Json, JsonRecord } from '../runtime/definitions.ts';
 import { BillState, field, isRecord } from './bills.ts';
 
@@ -99,8 +99,8 @@ export const NOT_PARKED = '未停放至我的车位';
 export const OVERSTAY_LINE = '出库超时，已重新计费';
 
 /** A parking time as "MM月DD日  hh:mm"; '' when there is none. */
-export function parkingTime(parkTime: string): string {
-  const stamp = getLocalTimeNSS(parkTime);
+export function parkingTime(parkTime: string, zone: Zone): string {
+  const stamp = getLocalTimeNSS(parkTime, zone);
   if (stamp === '') return '';
   return `${stamp.slice(4, 6)}月${stamp.slice(6, 8)}日  ${getHoursTimeType(stamp)}`;
 }
@@ -117,10 +117,10 @@ const line = (text: string, icon = true): CardLine => ({ text, icon });
  * "0" or "30", or a car without a bill whose kind is neither "0" nor "1".
  * The first rule that matches decides.
  */
-export function carCard(car: CarRecord): CarCard | null {
+export function carCard(car: CarRecord, zone: Zone): CarCard | null {
   const base = { id: car.id, plate: car.license_plate, sn: '', parkingId: '', extra: null };
   const placeOrNone = line(car.park_place || NOT_PARKED);
-  const parked = line(`停放时间: ${parkingTime(car.park_time)}`);
+  const parked = line(`停放时间: ${parkingTime(car.park_time, zone)}`);
   if (car.is_pay === '' || car.is_pay === '0') {
     if (car.attribute === CarAttribute.temporary) {
       return {

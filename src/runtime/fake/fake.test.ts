@@ -38,6 +38,9 @@ function fakeEnv(): ContractEnv {
     },
     wait: (ms) => w().clock.advance(ms),
     moveClock: (ms) => w().clock.set(w().clock.now() + ms),
+    async setZone(name) {
+      w().clock.setZone(name);
+    },
     async setSystem(system) {
       w().device.setSystem(system);
     },
