@@ -105,9 +105,9 @@ async function applyForTwoDays(app: App): Promise<string[]> {
 
 const newest = (app: App) => app.service.store.leave.requests.at(-1);
 
-for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
-  test.describe(`on a phone in ${timezoneId}`, () => {
-    test.use({ timezoneId });
+for (const phoneZone of ['America/New_York', 'Asia/Shanghai']) {
+  test.describe(`on a phone in ${phoneZone}`, () => {
+    test.use({ phoneZone });
 
     test('the member applies for two whole days with a photo and the administrator agrees them', async ({
       app,

@@ -6,7 +6,7 @@ import { html, nothing, render } from 'lit-html';
 import stockAvatarUrl from '../account/images/stock-avatar.svg';
 import { pictureAddress } from '../account/profile-items.ts';
 import { type ClockPlan, readClockPlan, timeText } from '../admin/plan-record.ts';
-import { getLTime, getSecondTime, getYearTimeType } from '../common/format.ts';
+import { getLTime, getSecondTime, getServiceTime, getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
@@ -92,7 +92,8 @@ export function start(rt: Runtime, root: HTMLElement): void {
 
   const clockOut = () => {
     if (!enabled()) return;
-    if (asksEarlyLeave(nowHhmm(getLTime(rt.clock)), unSign)) {
+    // The plan's hours are the service's: the question is asked against its clock, in any phone zone.
+    if (asksEarlyLeave(nowHhmm(getServiceTime(rt.clock)), unSign)) {
       prompt = true;
       draw();
     } else void submit('1');

@@ -61,6 +61,23 @@ describe.each(['America/New_York', 'Asia/Shanghai', 'UTC'])('whole days on a pho
   });
 });
 
+describe.each([
+  ['Asia/Shanghai', '202701011348', '01-01 13:48'],
+  ['UTC', '202701010548', '01-01 05:48'],
+  ['America/New_York', '202701010048', '01-01 00:48'],
+])('the submission time on a phone in %s', (zone, stamp, shown) => {
+  it(`is the same moment in the list and the details: ${shown}`, () => {
+    // The list sends the service's wall time, the details Unix seconds.
+    const listed = readLeaveRequest({ id: 3, state: '0', create_time: '20270101134800' }, 'vacateList', zone);
+    const detailed = readLeaveRequest(
+      { id: 3, states: '0', create_time: Date.parse('2027-01-01T13:48:00+08:00') / 1000 },
+      'vacateDetails',
+      zone,
+    );
+    expect([listed.submitted, detailed.submitted]).toStrictEqual([stamp, stamp]);
+  });
+});
+
 describe('hourly leave', () => {
   it('sends the local times of the chosen day and shows them back', () => {
     const choice = setTime(setTime({ day: '20171003', start: '', end: '' }, 'start', '0900'), 'end', '1130');

@@ -23,6 +23,7 @@ import { type AppState, createShellAppState } from './app-state.ts';
 import { createShellBack } from './back.ts';
 import { createShellClipboard, type ShellClipboard } from './clipboard.ts';
 import { createShellClock, type ShellClock, schedulerGroup } from './clock.ts';
+import { phoneTimeText } from './clock-panel.ts';
 import { createDialogLayer, createShellDialogs, type OpenDialog } from './dialogs.ts';
 import { createEventLog, type LogEntry } from './event-log.ts';
 import { createShellEvents } from './events.ts';
@@ -149,7 +150,7 @@ export function createShell(options: ShellOptions): Shell {
   const clock = createShellClock(
     win,
     (now) => {
-      record('clock', now === null ? 'real time' : new Date(now).toISOString());
+      record('clock', now === null ? 'real time' : phoneTimeText(now, clock.zone()));
       service
         ?.setClock(now)
         .catch((error) => record('clock', `the service's clock did not follow: ${error}`));
@@ -183,6 +184,7 @@ export function createShell(options: ShellOptions): Shell {
     launch: () => launch(),
     deviceId: stores.deviceId,
     now: clock.now,
+    zone: clock.zone,
   });
   screen.append(pagesLayer, appState.statusBar);
   const layer = createDialogLayer(screen);
