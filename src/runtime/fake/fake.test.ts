@@ -311,7 +311,10 @@ describe('fake clock', () => {
   it('starts at 2027-01-01 09:00 in Shanghai by default, the phone in Asia/Shanghai whatever the host', () => {
     const world = createFakeWorld();
     expect(new Date(world.clock.now()).toISOString()).toBe('2027-01-01T01:00:00.000Z');
-    expect([world.clock.zone(), world.runtime('a').clock.zone()]).toStrictEqual(['Asia/Shanghai', 'Asia/Shanghai']);
+    expect([world.clock.zone(), world.runtime('a').clock.zone()]).toStrictEqual([
+      'Asia/Shanghai',
+      'Asia/Shanghai',
+    ]);
   });
 
   it('takes the zone option and refuses a name that is no zone', () => {
