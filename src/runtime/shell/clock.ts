@@ -43,15 +43,17 @@ export interface ShellClock {
 
 /**
  * `moved` hears every change of the clock with the phone's time, or null when
- * the phone is back on real time; `rezoned` hears every change of its zone.
+ * the phone is back on real time; `rezoned` hears every later change of its
+ * zone, which starts as `startZone` (throws a RangeError for a name that is no zone).
  */
 export function createShellClock(
   win: Window & typeof globalThis,
   moved: (now: number | null) => void = () => {},
   rezoned: (zone: string) => void = () => {},
+  startZone = DEFAULT_ZONE,
 ): ShellClock {
   let offset = 0;
-  let zone = DEFAULT_ZONE;
+  let zone = zoneName(startZone);
   let nextId = 1;
   const timers = new Map<number, Timer>();
   const now = () => win.Date.now() + offset;

@@ -156,8 +156,8 @@ export function createShell(options: ShellOptions): Shell {
         .catch((error) => record('clock', `the service's clock did not follow: ${error}`));
     },
     (zone) => record('clock', `zone ${zone}`),
+    options.zone,
   );
-  if (options.zone) clock.setZone(options.zone);
 
   const eventLog = createEventLog();
   const changeListeners = new Set<() => void>();
