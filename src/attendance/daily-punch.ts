@@ -99,7 +99,7 @@ export const countsPage = {
       const { day, filter } = bar.state;
       const reply = await fetchDay(rt, day);
       if (!fetches.isLatest(n) || reply.kind === 'failure') return;
-      counts = dailyCounts(dailyLines(reply.kind === 'data' ? reply.datas : null, day, filter));
+      counts = dailyCounts(dailyLines(reply.kind === 'data' ? reply.datas : null, day, filter, rt.clock));
       draw();
     };
     const bar = filterBar(
@@ -168,13 +168,13 @@ export const detailPage = {
         void refetch();
       },
     );
-    const linesOf = (datas: Json) => dailyLines(datas, bar.state.day, bar.state.filter);
+    const linesOf = (datas: Json) => dailyLines(datas, bar.state.day, bar.state.filter, rt.clock);
     const refetch = async () => {
       const n = fetches.next();
       const { day, filter } = bar.state;
       const reply = await fetchDay(rt, day);
       if (!fetches.isLatest(n) || reply.kind === 'failure') return;
-      lines = dailyLines(reply.kind === 'data' ? reply.datas : null, day, filter).filter(
+      lines = dailyLines(reply.kind === 'data' ? reply.datas : null, day, filter, rt.clock).filter(
         (l) => l.code === code,
       );
       draw();

@@ -8,8 +8,8 @@ import { adminPage, canExplain, causePage, USER_PAGE, userPage } from './unusual
 let world: FakeWorld;
 afterEach(() => world?.dispose());
 
-function fresh() {
-  world = createFakeWorld();
+function fresh(zone?: string) {
+  world = createFakeWorld({ zone });
   world.storage.set('key', 't');
 }
 
@@ -150,6 +150,23 @@ describe('unusual clock-ins', () => {
     expect(world.http.requests).toHaveLength(2);
     expect(q('.uv-remark')?.textContent).toBe('没电了');
   });
+
+  it.each([
+    ['Asia/Shanghai', '2027-01-01 04:00'],
+    ['UTC', '2026-12-31 20:00'],
+    ['America/New_York', '2026-12-31 15:00'],
+  ])(
+    'on a phone in %s shows the clock-in at %s and still lets the user explain five hours on',
+    async (zone, shown) => {
+      fresh(zone);
+      world.http.reply('/api/device/deviceInfo', { body: { datas: INFO } });
+      const { q, tap } = await start(USER_PAGE, userPage, { openId: 'op1' });
+      expect(q('.uv-time')?.textContent).toBe(shown);
+      await tap('.uv-explain');
+      expect(world.toasts).toEqual([]);
+      expect(world.opened.at(-1)?.id).toBe('attendance-abnormalCause');
+    },
+  );
 
   it('refuses an explanation six hours after the clock-in', async () => {
     fresh();

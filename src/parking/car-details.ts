@@ -2,7 +2,7 @@
 // list: a temporary car, a long-term car (both can be deleted), a paid car
 // counting down its leave window, and an overstayed car charged again.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { formatSeconds, getHoursTimeType, getYearTimeType, type Zone } from '../common/format.ts';
+import { formatSeconds, getHoursTimeType, getYearTimeType, phoneStamp, type Zone } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { type RequestResult, request } from '../common/request.ts';
 import type { Json, JsonRecord, Runtime } from '../runtime/definitions.ts';
@@ -41,13 +41,18 @@ function carRows(
 ) {
   const record = readCar(car);
   const parked = (record?.park_place ?? '') !== '';
+  // The window is the service's wall time, shown on the phone's clocks.
+  const [from, to] = [
+    phoneStamp(record?.start ?? '', options.zone),
+    phoneStamp(record?.end ?? '', options.zone),
+  ];
   return html`${row('车辆属性', attribute, 'car-attribute')} ${row('车辆状态', state, 'car-state')}
   ${options.parkRows && parked ? html`${row('停放位置', record?.park_place, 'car-place')} ${row('停放时间', parkingTime(record?.park_time ?? '', options.zone), 'car-parked')}` : nothing}
   ${
     options.window && record
       ? row(
           '允许停放时间',
-          `${getYearTimeType(record.start)} ${getHoursTimeType(record.start)}-${getHoursTimeType(record.end)}`,
+          `${getYearTimeType(from)} ${getHoursTimeType(from)}-${getHoursTimeType(to)}`,
           'car-window',
         )
       : nothing

@@ -1,6 +1,12 @@
 // The user's cars as the smart-parking page lists them: the car's kind, the
 // record the car list sends, and the rules that turn a record into a card.
-import { getHoursTimeType, getLocalTimeNSS, getMonthTimeType, type Zone } from '../common/format.ts';
+import {
+  getHoursTimeType,
+  getLocalTimeNSS,
+  getMonthTimeType,
+  phoneStamp,
+  type Zone,
+} from '../common/format.ts';
 import type { Json, JsonRecord } from '../runtime/definitions.ts';
 import { BillState, field, isRecord } from './bills.ts';
 
@@ -106,8 +112,9 @@ export function parkingTime(parkTime: string, zone: Zone): string {
 }
 
 /** A temporary car's window as "MM-DD hh:mm-hh:mm". */
-export function allowedWindow(start: string, end: string): string {
-  return `${getMonthTimeType(start)} ${getHoursTimeType(start)}-${getHoursTimeType(end)}`;
+export function allowedWindow(start: string, end: string, zone: Zone): string {
+  const [from, to] = [phoneStamp(start, zone), phoneStamp(end, zone)];
+  return `${getMonthTimeType(from)} ${getHoursTimeType(from)}-${getHoursTimeType(to)}`;
 }
 
 const line = (text: string, icon = true): CardLine => ({ text, icon });
@@ -127,7 +134,7 @@ export function carCard(car: CarRecord, zone: Zone): CarCard | null {
         ...base,
         kind: CarItemKind.temporary,
         place: placeOrNone,
-        time: line(`允许停放时间：${allowedWindow(car.start, car.end)}`),
+        time: line(`允许停放时间：${allowedWindow(car.start, car.end, zone)}`),
       };
     }
     if (car.attribute === CarAttribute.longTerm) {
