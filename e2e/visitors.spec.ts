@@ -28,27 +28,37 @@ async function tapUntilOpen(app: App, target: Locator, id: string) {
   await app.started(id);
 }
 
-const monthLabel = (d: Date) => `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月`;
+/** "2027年01月" of the phone's month (`back` months before), on its clocks (Asia/Shanghai), whatever the host's zone. */
+function monthLabel(back = 0): string {
+  const [y, m] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+  })
+    .format(Date.now())
+    .split('-')
+    .map(Number);
+  const index = y * 12 + m - 1 - back;
+  return `${Math.floor(index / 12)}年${String((index % 12) + 1).padStart(2, '0')}月`;
+}
 
 test('the resident reads the entry records of this month and steps to the months before', async ({ app }) => {
   const mine = await openMine(app);
   await mine.locator('[data-entry="doorRecord"]').click();
   await app.started('aside-openDoorRecord');
   const records = app.frame('aside-openDoorRecord');
-  const now = new Date();
-  await expect(records.locator('.record-summary')).toContainText(monthLabel(now));
+  await expect(records.locator('.record-summary')).toContainText(monthLabel());
   await expect(records.locator('.record-day').first().locator('.record-line').first()).toBeVisible();
   await expect(records.locator('.record-next')).toBeHidden();
 
   await records.getByRole('button', { name: '上月' }).click();
-  const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  await expect(records.locator('.record-month')).toHaveText(monthLabel(before));
-  await expect(records.locator('.record-summary')).toContainText(monthLabel(before));
+  await expect(records.locator('.record-month')).toHaveText(monthLabel(1));
+  await expect(records.locator('.record-summary')).toContainText(monthLabel(1));
   await records.getByRole('button', { name: '上月' }).click();
   await expect(records.locator('.record-prev')).toBeHidden();
   await records.getByRole('button', { name: '下月' }).click();
   await records.getByRole('button', { name: '下月' }).click();
-  await expect(records.locator('.record-summary')).toContainText(monthLabel(now));
+  await expect(records.locator('.record-summary')).toContainText(monthLabel());
   await expect(records.locator('.record-next')).toBeHidden();
 });
 
