@@ -21,6 +21,5 @@ export default defineConfig({
       ],
     },
     viewport: { width: 900, height: 900 },
-    timezoneId: 'Asia/Shanghai',
   },
 });

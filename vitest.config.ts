@@ -11,12 +11,10 @@ export default defineConfig({
           name: 'pages',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          // The page code still reads the browser's zone, which the phone has in Shanghai.
-          env: { TZ: 'Asia/Shanghai' },
         },
       },
       {
-        // The service keeps its own zone: its tests run in the host's zone, whatever it is.
+        // The service keeps its own zone and the phone its own: no suite pins the host's.
         extends: true,
         test: {
           name: 'service',

@@ -6,7 +6,6 @@ import { companyStatistics } from '../src/attendance/statistics-rules.ts';
 import { getStatisticsDays } from '../src/common/format.ts';
 import type { Json } from '../src/runtime/definitions.ts';
 
-process.env.TZ ??= 'Asia/Shanghai';
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 const GOAL_MS = 50;
 const MEMBERS = 300;

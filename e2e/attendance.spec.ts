@@ -52,6 +52,53 @@ test('the member clocks in on the WiFi clock-in page and then sees the record', 
   await expect(page.locator('.at-range')).toContainText('未进入考勤打卡范围');
 });
 
+/** The phone's clock and the service's at a Shanghai wall time on that Monday. */
+async function setClocks(app: App, hhmm: string) {
+  const at = Date.parse(`2027-01-04T${hhmm}:00+08:00`);
+  await app.shell('setClock', at);
+  const res = await fetch(`${app.url}/__control/clock`, {
+    method: 'POST',
+    body: JSON.stringify({ now: at }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+for (const [phoneZone, shown] of [
+  ['Asia/Shanghai', '08:55'],
+  ['UTC', '00:55'],
+  ['America/New_York', '19:55'],
+] as const) {
+  test.describe(`on a phone in ${phoneZone}`, () => {
+    test.use({ phoneZone });
+
+    test(`an 08:55 clock-in in Shanghai shows ${shown}, and at 18:05 in Shanghai 下班打卡 does not ask`, async ({
+      app,
+    }) => {
+      for (const plan of app.service.store.company.plans) plan.quickClock = '0';
+      await logInToHome(app, MEMBER);
+      await setClocks(app, '08:55');
+      await app.shell('setWifi', { inRange: [OFFICE] });
+      await app.frame('test-main.html').locator('[data-tile="attendance"]').click();
+      await app.started('attendance');
+      await app.frame('attendance').locator('[data-entry="wifi打卡"]').click();
+      await app.started(CLOCK_PAGE);
+      const page = app.frame(CLOCK_PAGE);
+      await expect(page.locator('.at-range.in')).toBeVisible();
+      await page.getByRole('button', { name: /上班打卡/ }).click();
+      await expect(page.locator('.at-card-line')).toHaveText(`打卡时间：${shown}`);
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.locator('[data-record="in"] .at-record-time')).toContainText(`上班时间：${shown}`);
+
+      await setClocks(app, '18:05');
+      await expect(page.locator('[data-button="out"]')).toBeEnabled();
+      await page.locator('[data-button="out"]').click();
+      await expect(page.locator('.at-card-heading')).toHaveText('下班打卡成功');
+      await expect(page.locator('.at-prompt')).toHaveCount(0);
+      expect(punches(app).map((p) => p.signType)).toEqual(['0', '1']);
+    });
+  });
+}
+
 test('with quick clock-in on, a fresh home tab in range sends exactly one clock-in', async ({ app }) => {
   await setServiceClock(app);
   await app.shell('setWifi', { inRange: [OFFICE] });

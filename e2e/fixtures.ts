@@ -53,7 +53,7 @@ export function frameSelector(id: string): string {
 /** Ids of pages not built yet that tests may reach: the error page stands in for them. */
 export const NOT_BUILT_YET = new Set(['car-payment', 'attendance', 'aside-openDoorRecord']);
 
-async function startApp(page: Page, service: RunningService): Promise<App> {
+async function startApp(page: Page, service: RunningService, phoneZone: string | undefined): Promise<App> {
   const url = service.url.replace(/\/+$/, '');
   const missingPages: string[] = [];
   page.on('console', (message) => {
@@ -107,11 +107,23 @@ async function startApp(page: Page, service: RunningService): Promise<App> {
       await page.evaluate(() => (window as unknown as { corvaneShell: ShellTestHandle }).corvaneShell.ready);
     },
   };
-  await app.goto('/');
+  // The phone's own zone is the shell's, whatever the browser's: it starts there.
+  await app.goto(phoneZone ? `/?zone=${encodeURIComponent(phoneZone)}` : '/');
+  if (phoneZone) expect(await app.shell('zone'), "the phone's zone").toBe(phoneZone);
   return app;
 }
 
-export const test = base.extend<{ service: RunningService; app: App }>({
+export interface AppOptions {
+  /**
+   * The phone's time zone (IANA name) from the start, as the device panel's
+   * Clock section sets it: `test.use({ phoneZone: 'America/New_York' })`.
+   * Default Asia/Shanghai. The browser's own zone plays no part.
+   */
+  phoneZone: string | undefined;
+}
+
+export const test = base.extend<AppOptions & { service: RunningService; app: App }>({
+  phoneZone: [undefined, { option: true }],
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
   service: async ({}, use) => {
     if (!existsSync(BUILT_SHELL)) {
@@ -128,13 +140,13 @@ export const test = base.extend<{ service: RunningService; app: App }>({
     await use(service);
     await service.close();
   },
-  app: async ({ page, service }, use) => {
+  app: async ({ page, service, phoneZone }, use) => {
     // A page the document policy breaks (a refused script, style or request) fails its test.
     const refused: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/.test(message.text())) refused.push(message.text());
     });
-    const app = await startApp(page, service);
+    const app = await startApp(page, service, phoneZone);
     // A run that gives the service a clock of its own puts the phone on it too, so both agree on today.
     if (process.env.SERVICE_CLOCK_UTC) await app.shell('setClock', service.now());
     await use(app);

@@ -101,9 +101,9 @@ async function applyForTwoDays(app: App): Promise<string[]> {
 
 const newest = (app: App) => app.service.store.leave.requests.at(-1);
 
-for (const timezoneId of ['America/New_York', 'Asia/Shanghai']) {
-  test.describe(`on a phone in ${timezoneId}`, () => {
-    test.use({ timezoneId });
+for (const phoneZone of ['America/New_York', 'Asia/Shanghai']) {
+  test.describe(`on a phone in ${phoneZone}`, () => {
+    test.use({ phoneZone });
 
     test('the member applies for two whole days with a photo and the administrator agrees them', async ({
       app,
@@ -347,3 +347,45 @@ test('the administrator refuses a request with a reason, which the member then r
     '拒绝原因:月底项目交付',
   );
 });
+
+/** "MM-DD HH:MM" of `ms` on the clocks of `zone`. */
+function wallText(ms: number, zone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).formatToParts(ms);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value;
+  return `${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+}
+
+for (const phoneZone of ['Asia/Shanghai', 'UTC', 'America/New_York']) {
+  test.describe(`on a phone in ${phoneZone}`, () => {
+    test.use({ phoneZone });
+
+    test('the list and the details show the same submission time, on the phone’s clocks', async ({ app }) => {
+      await logInToHome(app, MEMBER);
+      const waiting = app.service.store.leave.requests.find(
+        (r) => r.accountId === MEMBER.id && r.state === '0',
+      );
+      if (!waiting) throw new Error('the seed has no waiting request');
+      const shown = wallText(waiting.createdAt, phoneZone);
+      await app.shell('push', 'receive', {
+        payload: JSON.stringify({ type: { type: '0', state: '4', url: '' } }),
+      });
+      await app.reached('attendance-leaveApplication');
+      const row = app.frame('attendance-leaveApplication').locator(`.leave-row[data-id="${waiting.id}"]`);
+      await expect(row.locator('.leave-row-time')).toHaveText(shown);
+      await row.click();
+      await app.reached('attendance-leaveApplicationDetails');
+      const submitted = app
+        .frame('attendance-leaveApplicationDetails')
+        .locator('.leave-step-applicant .leave-step-time');
+      await expect(submitted).toContainText(shown.slice(0, 5));
+      await expect(submitted).toContainText(shown.slice(6));
+    });
+  });
+}

@@ -223,3 +223,29 @@ test('on iOS the home key sends the app to the background; the example push rout
   expect((await app.shell('app')).background).toBe(false);
   await app.reached('aside-accredit');
 });
+
+test('the Clock section sets the date and time in the phone’s zone and moves the phone to another zone', async ({
+  app,
+}) => {
+  const clock = panel(app, 'Clock');
+  await expect(clock.getByLabel('phone time zone')).toHaveValue('Asia/Shanghai');
+  await clock.getByLabel('phone date and time').fill('2027-01-04T08:55');
+  await clock.getByRole('button', { name: 'set', exact: true }).click();
+  const at = (await app.shell('clock')).now;
+  expect(Math.abs(at - Date.parse('2027-01-04T08:55:00+08:00'))).toBeLessThan(5_000);
+  await expect(app.screen.locator('.corvane-statusbar')).toContainText('08:55');
+  await expect(clock).toContainText('2027-01-04 08:55');
+
+  await clock.getByLabel('phone time zone').fill('America/New_York');
+  await clock.getByRole('button', { name: 'set zone' }).click();
+  expect(await app.shell('zone')).toBe('America/New_York');
+  // The same moment, on the clocks of New York.
+  await expect(app.screen.locator('.corvane-statusbar')).toContainText('19:55');
+  await expect(clock).toContainText('2027-01-03 19:55');
+  await expect(clock.getByLabel('phone date and time')).toHaveValue('2027-01-03T19:55');
+
+  await clock.getByLabel('phone time zone').fill('Mars/Olympus');
+  await clock.getByRole('button', { name: 'set zone' }).click();
+  await expect(clock.getByRole('status')).toContainText('no time zone named "Mars/Olympus"');
+  expect(await app.shell('zone')).toBe('America/New_York');
+});

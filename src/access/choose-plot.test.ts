@@ -116,7 +116,7 @@ describe('a choice', () => {
     expect(world.storage.get('plotName')).toBe('蓝湾花园');
     expect(world.storage.get('qrcodeSrc')).toBeNull();
     expect(world.storage.get('endTimeAll')).toBeNull();
-    expect(world.storage.get('choosePlot')).toBe(getLTime(world.clock.now()));
+    expect(world.storage.get('choosePlot')).toBe(getLTime(world.clock));
     expect(world.hidden).toMatchObject([{ id: CHOOSER, options: { animation: 'pop-out', durationMs: 250 } }]);
     expect(world.isAlive(CHOOSER)).toBe(true);
   });
@@ -139,6 +139,6 @@ describe('a choice', () => {
     world.http.reply('/api/doorCard/list', { body: { datas: [community] } });
     await startChooser({ type: '1' });
     await tap(0);
-    expect(world.storage.get('choosePlot')).toBe(getLTime(world.clock.now()));
+    expect(world.storage.get('choosePlot')).toBe(getLTime(world.clock));
   });
 });

@@ -2,7 +2,7 @@
 // month for the current month and the two before, grouped by day. Each
 // month's day counts are cached, so a later visit asks only for new records.
 import { html, render, type TemplateResult } from 'lit-html';
-import { getLTime, getSecondTime, getYearTimeType } from '../common/format.ts';
+import { getLTime, getSecondTime, getYearTimeType, phoneStamp } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { picture } from '../common/picture.ts';
@@ -138,7 +138,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       <p class="record-door">${r.ac_name}</p>
       <p class="record-machine">${r.machine_name}${r.type === '1' ? `(${r.license_plate})` : ''}</p>
     </div>
-    <span class="record-time">${getSecondTime(r.time)}</span>
+    <span class="record-time">${getSecondTime(phoneStamp(r.time, rt.clock))}</span>
     <span class="record-way" data-out=${r.is_out === '0' ? 'false' : 'true'}>${r.is_out === '0' ? '进' : '出'}</span>
   </li>`;
 

@@ -212,7 +212,7 @@ describe('connection and code', () => {
     world.http.reply('/api/v2/qrCode', { body: { datas: codeFields(9) }, delayMs: 500 }, { times: 1 });
     await startPage();
     await announce('c1');
-    world.storage.set('choosePlot', getLTime(world.clock.now()));
+    world.storage.set('choosePlot', getLTime(world.clock));
     await world.clock.advance(200);
     expect(world.sockets).toHaveLength(2);
     await world.clock.advance(400);
@@ -338,7 +338,7 @@ describe('polls and hand-overs', () => {
     await startPage();
     await announce('c1');
     world.storage.set('plotName', '蓝湾花园');
-    world.storage.set('choosePlot', getLTime(world.clock.now() - age));
+    world.storage.set('choosePlot', getLTime(world.clock.now() - age, world.clock));
     await world.clock.advance(200);
     expect(world.sockets).toHaveLength(taken ? 2 : 1);
     expect(world.storage.get('choosePlot') === null).toBe(taken);

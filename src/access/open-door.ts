@@ -10,7 +10,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import QRCode from 'qrcode';
 import { xhrStatus } from '../common/failures.ts';
-import { addZero, getLTime } from '../common/format.ts';
+import { addZero, getLTime, type PhoneClock, stampTime, wallTime, type Zone } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
@@ -70,9 +70,9 @@ export const noGate: GateFactory = () => ({
 });
 
 /** Seconds since local midnight. */
-export function getLocalTime(now: number): number {
-  const d = new Date(now);
-  return d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
+export function getLocalTime(clock: PhoneClock): number {
+  const w = wallTime(clock.now(), clock);
+  return w.hour * 3600 + w.minute * 60 + w.second;
 }
 
 /** "05:00": whole minutes and seconds, two digits each. */
@@ -82,11 +82,8 @@ export function validityText(seconds: number): string {
 }
 
 /** Epoch ms of a 14-digit local time, or NaN. */
-export function stampMs(stamp: string): number {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(stamp);
-  if (!m) return Number.NaN;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
+export function stampMs(stamp: string, zone: Zone): number {
+  return /^\d{14}$/.test(stamp) ? stampTime(stamp, zone) : Number.NaN;
 }
 
 /** The code's text: the six values of the reply, each as text, in this order. */
@@ -316,7 +313,7 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
       const text = codeText(result.datas);
       code = 'valid';
       panel = 'hidden';
-      storage.set('endTimeAll', String(getLocalTime(clock.now()) + CODE_SECONDS));
+      storage.set('endTimeAll', String(getLocalTime(clock) + CODE_SECONDS));
       storage.set(CODE_DAY_KEY, getLTime(clock).slice(0, 8));
       runCountdown(CODE_SECONDS);
       coolDown = COOL_DOWN_SECONDS;
@@ -416,7 +413,7 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
       storage.remove('brightness');
     }
     const chosen = storage.get('choosePlot');
-    if (chosen !== null && clock.now() - stampMs(chosen) < CHOICE_MAX_AGE_MS) {
+    if (chosen !== null && clock.now() - stampMs(chosen, clock) < CHOICE_MAX_AGE_MS) {
       storage.remove('choosePlot');
       takeDoorGroup();
     }
@@ -567,7 +564,7 @@ export function startDoorPage(rt: Runtime, root: HTMLElement, makeGate: GateFact
   function restoreCachedCode(): boolean {
     const end = storage.get('endTimeAll');
     if (end === null) return false;
-    const left = Number(end) - getLocalTime(clock.now());
+    const left = Number(end) - getLocalTime(clock);
     const today = getLTime(clock).slice(0, 8);
     const text = storage.get('qrcodeSrc');
     if (left > 0 && left < RESTORE_LIMIT_SECONDS && storage.get(CODE_DAY_KEY) === today && text) {

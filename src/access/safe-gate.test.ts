@@ -166,7 +166,7 @@ describe('wrong passwords and the lock-out on the door page', () => {
 
   it('created five minutes after a lock-out: a wrong entry is the lock-out at once, a right one is accepted with three tries', async () => {
     world.storage.set('safePasswordNum', '0');
-    world.storage.set('safePasswordTime', getLTime(world.clock.now() - 5 * 60_000));
+    world.storage.set('safePasswordTime', getLTime(world.clock.now() - 5 * 60_000, world.clock));
     replyCheck({ datas: 'SUCCESS' });
     replyCheck({ datas: { error: 'Pwd_ERROR' } }, { times: 1 });
     await startPage();

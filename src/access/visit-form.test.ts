@@ -47,12 +47,15 @@ describe('the visit application\u2019s checks', () => {
 
 describe('the visit days', () => {
   it.each([
-    [new Date(2027, 0, 31), '2027-01-31', '2027-03-03'],
-    [new Date(2028, 0, 31), '2028-01-31', '2028-03-02'],
-    [new Date(2027, 11, 15), '2027-12-15', '2028-01-15'],
-    [new Date(2027, 4, 9), '2027-05-09', '2027-06-09'],
-  ])('from %s: %s to %s', (today, min, max) => {
-    expect(visitDays(today)).toEqual({ min, max });
+    ['2027-01-31T12:00:00+08:00', 'Asia/Shanghai', '2027-01-31', '2027-03-03'],
+    ['2028-01-31T12:00:00+08:00', 'Asia/Shanghai', '2028-01-31', '2028-03-02'],
+    ['2027-12-15T12:00:00+08:00', 'Asia/Shanghai', '2027-12-15', '2028-01-15'],
+    ['2027-05-09T12:00:00+08:00', 'Asia/Shanghai', '2027-05-09', '2027-06-09'],
+    // Still 30 January in New York; the same moment is 31 January in Shanghai.
+    ['2027-01-31T08:00:00+08:00', 'America/New_York', '2027-01-30', '2027-03-02'],
+    ['2027-01-31T08:00:00+08:00', 'UTC', '2027-01-31', '2027-03-03'],
+  ])('from %s in %s: %s to %s', (iso, zone, min, max) => {
+    expect(visitDays({ now: () => Date.parse(iso), zone: () => zone })).toEqual({ min, max });
   });
 
   it('shows the day without leading zeros and sends eight digits', () => {

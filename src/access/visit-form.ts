@@ -1,8 +1,10 @@
 // The visit application's rules: the checks of both steps in their order,
 // the live check of the resident's first digits, the choosable visit days,
 // the purposes, and what each answer of the service means.
+
 import { phonePattern } from '../account/patterns.ts';
 import { FAILURE_MESSAGE } from '../common/failures.ts';
+import { calendarDay, type PhoneClock, wallTime } from '../common/format.ts';
 
 export const PHONE_MAX = 11;
 export const REMARK_MAX = 50;
@@ -81,18 +83,23 @@ export function checkVisit(purpose: string | null, remark: string): string | nul
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A local day as 'YYYY-MM-DD'. */
-export function isoDay(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+/** Today in the phone's zone as 'YYYY-MM-DD'. */
+export function isoDay(clock: PhoneClock): string {
+  const d = wallTime(clock.now(), clock);
+  return `${d.year}-${two(d.month)}-${two(d.day)}`;
 }
 
 /**
- * The choosable visit days from `today`: up to the same day of the next
+ * The choosable visit days from the phone's today: up to the same day of the next
  * month, a day number the next month lacks rolling over into the month after.
  */
-export function visitDays(today: Date): { min: string; max: string } {
-  const last = new Date(today.getFullYear(), today.getMonth() + 1, today.getDate());
-  return { min: isoDay(today), max: isoDay(last) };
+export function visitDays(clock: PhoneClock): { min: string; max: string } {
+  const today = wallTime(clock.now(), clock);
+  const last = calendarDay(today.year, today.month + 1, today.day);
+  return {
+    min: isoDay(clock),
+    max: `${last.getUTCFullYear()}-${two(last.getUTCMonth() + 1)}-${two(last.getUTCDate())}`,
+  };
 }
 
 /** A picked day 'YYYY-MM-DD' as sent (eight digits) and as shown ("2027年1月5日"). */

@@ -28,7 +28,7 @@ export const CLOSE_AFTER_MS = 250;
 export function start(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root);
   const params = rt.pages.self().params;
-  const today = isoDay(new Date(rt.clock.now()));
+  const today = isoDay(rt.clock);
   let day = visitDate(today);
   let purpose: string | null = null;
   let remark = '';
@@ -41,7 +41,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
   };
 
   async function chooseDay(): Promise<void> {
-    const { min, max } = visitDays(new Date(rt.clock.now()));
+    const { min, max } = visitDays(rt.clock);
     const picked = await rt.dialogs.pickDate({ title: '请选择日期', date: today, min, max });
     if (picked === null) return;
     day = visitDate(picked);

@@ -13,7 +13,7 @@ afterEach(() => world.dispose());
 describe('lock-out rule', () => {
   const lockedAt = (msAgo: number) => {
     world.storage.set('safePasswordNum', '0');
-    world.storage.set('safePasswordTime', getLTime(world.clock.now() - msAgo));
+    world.storage.set('safePasswordTime', getLTime(world.clock.now() - msAgo, world.clock));
   };
 
   it.each([
@@ -22,7 +22,7 @@ describe('lock-out rule', () => {
     ['twenty minutes and one second ago', LOCK_OUT_MS + 1000, 3],
   ])('a lock-out stored %s', (_, ago, tries) => {
     lockedAt(ago);
-    expect(restoreTries(world.storage, world.clock.now())).toBe(tries);
+    expect(restoreTries(world.storage, world.clock)).toBe(tries);
     const kept = tries === 0;
     expect(world.storage.get('safePasswordNum') !== null).toBe(kept);
     expect(world.storage.get('safePasswordTime') !== null).toBe(kept);
@@ -34,16 +34,18 @@ describe('lock-out rule', () => {
     ['nothing', {}, 3],
   ])('with %s stored a page starts with three tries', (_, items, tries) => {
     for (const [k, v] of Object.entries(items)) world.storage.set(k, v);
-    expect(restoreTries(world.storage, world.clock.now())).toBe(tries);
+    expect(restoreTries(world.storage, world.clock)).toBe(tries);
   });
 
   it('stores the lock-out once, when the count reaches exactly 0', () => {
-    expect(countWrong(world.storage, 2, world.clock.now())).toBe(1);
+    expect(countWrong(world.storage, 2, world.clock)).toBe(1);
     expect(world.storage.get('safePasswordNum')).toBeNull();
-    expect(countWrong(world.storage, 1, world.clock.now())).toBe(0);
+    expect(countWrong(world.storage, 1, world.clock)).toBe(0);
     expect(world.storage.get('safePasswordNum')).toBe('0');
     expect(world.storage.get('safePasswordTime')).toBe('20270101090000');
-    expect(countWrong(world.storage, 0, world.clock.now() + 60_000)).toBe(-1);
+    expect(
+      countWrong(world.storage, 0, { now: () => world.clock.now() + 60_000, zone: world.clock.zone }),
+    ).toBe(-1);
     expect(world.storage.get('safePasswordTime')).toBe('20270101090000');
   });
 });

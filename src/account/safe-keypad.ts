@@ -9,7 +9,7 @@
 // moment of its check, and never logged.
 import { html, type TemplateResult } from 'lit-html';
 import { xhrStatus } from '../common/failures.ts';
-import { getLTime } from '../common/format.ts';
+import { getLTime, type PhoneClock, stampTime, type Zone } from '../common/format.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Runtime, Store } from '../runtime/definitions.ts';
 import './safety.css';
@@ -23,11 +23,8 @@ const NUM_KEY = 'safePasswordNum';
 const TIME_KEY = 'safePasswordTime';
 
 /** Epoch ms of a 14-digit local time, or NaN. */
-export function localStampMs(stamp: string): number {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(stamp);
-  if (!m) return Number.NaN;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
+export function localStampMs(stamp: string, zone: Zone): number {
+  return /^\d{14}$/.test(stamp) ? stampTime(stamp, zone) : Number.NaN;
 }
 
 /**
@@ -35,11 +32,12 @@ export function localStampMs(stamp: string): number {
  * lock-out holds. A lock-out more than twenty minutes old (or one whose time
  * cannot be read) is over: both items are removed.
  */
-export function restoreTries(storage: Store, now: number): number {
+export function restoreTries(storage: Store, clock: PhoneClock): number {
+  const now = clock.now();
   const num = storage.get(NUM_KEY);
   const time = storage.get(TIME_KEY);
   if (num === null || time === null) return TRIES;
-  const at = localStampMs(time);
+  const at = localStampMs(time, clock);
   if (Number.isNaN(at) || now - at > LOCK_OUT_MS) {
     storage.remove(NUM_KEY);
     storage.remove(TIME_KEY);
@@ -50,11 +48,11 @@ export function restoreTries(storage: Store, now: number): number {
 }
 
 /** One wrong password: the tries left after it; reaching exactly 0 stores the lock-out. */
-export function countWrong(storage: Store, tries: number, now: number): number {
+export function countWrong(storage: Store, tries: number, clock: PhoneClock): number {
   const left = tries - 1;
   if (left === 0) {
     storage.set(NUM_KEY, '0');
-    storage.set(TIME_KEY, getLTime(now));
+    storage.set(TIME_KEY, getLTime(clock));
   }
   return left;
 }
@@ -86,7 +84,7 @@ export interface SafeKeypad {
 export function createSafeKeypad(options: SafeKeypadOptions): SafeKeypad {
   const { rt } = options;
   let entry = '';
-  let tries = restoreTries(rt.storage, rt.clock.now());
+  let tries = restoreTries(rt.storage, rt.clock);
   let checking = false;
 
   async function check(digits: string): Promise<void> {
@@ -115,7 +113,7 @@ export function createSafeKeypad(options: SafeKeypadOptions): SafeKeypad {
       tries = TRIES;
       options.onAccepted(digits);
     } else if (result.kind === 'refusal' && result.name === 'Pwd_ERROR') {
-      tries = countWrong(rt.storage, tries, rt.clock.now());
+      tries = countWrong(rt.storage, tries, rt.clock);
       options.onWrong(tries);
     } else if (result.kind === 'refusal' && result.name === 'SYS_ERROR') {
       rt.dialogs.toast('系统错误');

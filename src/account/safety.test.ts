@@ -149,7 +149,7 @@ describe('switching safe mode off', () => {
 
   it('a lock-out stored by the door page holds here at the next load', async () => {
     world.storage.set('safePasswordNum', '0');
-    world.storage.set('safePasswordTime', getLTime(world.clock.now() - 19 * 60_000));
+    world.storage.set('safePasswordTime', getLTime(world.clock.now() - 19 * 60_000, world.clock));
     await open();
     await tap('.safety-switch');
     expect(world.toasts).toEqual(['输入错误密码次数过多，请稍后再试']);

@@ -2,7 +2,7 @@
 // time, by administrator or by a date range, filtered on the phone by the
 // operator's name; and one entry on `attendance-LogDetails`.
 import { html, nothing, render } from 'lit-html';
-import { getLTime, getYearTimeType, getYMD } from '../common/format.ts';
+import { calendarDay, getLTime, getYearTimeType, getYMD } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { createPullList } from '../common/pull-list.ts';
@@ -61,7 +61,7 @@ export function twoMonthsBefore(today: string): string {
   const y = Number(today.slice(0, 4));
   const m = Number(today.slice(4, 6));
   const d = Number(today.slice(6, 8));
-  return getYMD(new Date(y, m - 1 - 2, d));
+  return getYMD(calendarDay(y, m - 2, d));
 }
 
 /** The entries whose operator's name contains `name` (all of them for an empty name). */

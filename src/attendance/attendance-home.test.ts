@@ -117,7 +117,7 @@ describe('notice ticker and line', () => {
   });
 
   it('reads no notice from NOT_FOUND', () => {
-    expect(noticeOf({ error: 'NOT_FOUND' })).toBeNull();
-    expect(noticeOf('')).toBeNull();
+    expect(noticeOf({ error: 'NOT_FOUND' }, 'Asia/Shanghai')).toBeNull();
+    expect(noticeOf('', 'Asia/Shanghai')).toBeNull();
   });
 });

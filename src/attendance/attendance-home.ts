@@ -6,6 +6,7 @@
 import { html, nothing, render } from 'lit-html';
 import { DEFAULT_AVATAR_PATH } from '../account/profile-items.ts';
 import { textToImg } from '../common/avatar.ts';
+import { phoneStamp, type Zone } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { inlinePicture, picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
@@ -77,10 +78,10 @@ export interface Notice {
 }
 
 /** The notice line from "/api/notice/newsNotice"; null without a notice. */
-export function noticeOf(datas: Json): Notice | null {
+export function noticeOf(datas: Json, zone: Zone): Notice | null {
   const reply = record(datas);
   if (!reply || reply.error === 'NOT_FOUND' || reply.id === undefined) return null;
-  const t = text(reply.time);
+  const t = phoneStamp(text(reply.time), zone);
   return {
     id: text(reply.id),
     title: text(reply.title),
@@ -180,7 +181,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       encoding: 'json',
       onFailure: (f) => console.warn('notice request failed', f.status),
     });
-    const shown = reply.kind === 'data' ? noticeOf(reply.datas) : null;
+    const shown = reply.kind === 'data' ? noticeOf(reply.datas, rt.clock) : null;
     if (!shown) return;
     notice = shown;
     draw();

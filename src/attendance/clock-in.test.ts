@@ -23,8 +23,13 @@ const REGEO = {
 /** 2027-01-04 at a local time, as epoch ms. */
 const at = (hhmm: string) => Date.parse(`2027-01-04T${hhmm.slice(0, 2)}:${hhmm.slice(2)}:00+08:00`);
 
-async function open(options: { day?: Json; now?: string; system?: 'Android' | 'iOS' } = {}) {
-  world = createFakeWorld({ now: at(options.now ?? '0900'), system: options.system, uuid: 'dev-1,dev-2' });
+async function open(options: { day?: Json; now?: string; system?: 'Android' | 'iOS'; zone?: string } = {}) {
+  world = createFakeWorld({
+    now: at(options.now ?? '0900'),
+    system: options.system,
+    uuid: 'dev-1,dev-2',
+    zone: options.zone,
+  });
   world.storage.set('key', 't');
   world.storage.set('userName', '周八');
   world.storage.set('scheme', '标准工时');
@@ -144,6 +149,34 @@ describe('WiFi clock-in page', () => {
     expect(q('.at-card-heading.red')?.textContent).toBe('早退打卡成功');
     // the late picture, in the red of the heading
     expect(q('svg.at-card-picture circle')?.getAttribute('fill')?.toLowerCase()).toBe('#fd5739');
+  });
+
+  describe.each([
+    ['Asia/Shanghai', '08:55', '2027-01-04 17:59'],
+    ['UTC', '00:55', '2027-01-04 09:59'],
+    ['America/New_York', '19:55', '2027-01-04 04:59'],
+  ])('on a phone in %s', (zone, shownIn, promptTime) => {
+    const day = {
+      plan_info: PLAN,
+      sign_in: { time: at('0855') / 1000, is_wifi: '1', ssID: 'Office', type: '0' },
+    };
+
+    it(`shows an 08:55 clock-in in Shanghai at ${shownIn}`, async () => {
+      const { q } = await open({ day, zone });
+      expect(q('[data-record="in"] .at-record-time')?.textContent).toContain(`上班时间：${shownIn}`);
+    });
+
+    it.each([
+      ['1759', true],
+      ['1805', false],
+    ])("asks before a clock-out at %s in Shanghai against the plan's 18:00: %s", async (now, asks) => {
+      const { q, tap } = await open({ day, now, zone });
+      await world.clock.advance(3000);
+      await tap('[data-button="out"]');
+      expect(q('.at-prompt') !== null).toBe(asks);
+      expect(punches()).toHaveLength(asks ? 0 : 1);
+      if (asks) expect(q('.at-prompt-time')?.textContent).toBe(promptTime);
+    });
   });
 
   it('shows the records with their chips and clocks out again without asking', async () => {

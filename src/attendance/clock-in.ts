@@ -6,7 +6,7 @@ import { html, nothing, render } from 'lit-html';
 import stockAvatarUrl from '../account/images/stock-avatar.svg';
 import { pictureAddress } from '../account/profile-items.ts';
 import { type ClockPlan, readClockPlan, timeText } from '../admin/plan-record.ts';
-import { getLTime, getSecondTime, getYearTimeType } from '../common/format.ts';
+import { getLTime, getSecondTime, getServiceTime, getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
@@ -92,7 +92,8 @@ export function start(rt: Runtime, root: HTMLElement): void {
 
   const clockOut = () => {
     if (!enabled()) return;
-    if (asksEarlyLeave(nowHhmm(getLTime(rt.clock)), unSign)) {
+    // The plan's hours are the service's: the question is asked against its clock, in any phone zone.
+    if (asksEarlyLeave(nowHhmm(getServiceTime(rt.clock)), unSign)) {
       prompt = true;
       draw();
     } else void submit('1');
@@ -135,13 +136,13 @@ export function start(rt: Runtime, root: HTMLElement): void {
     const inContent = !day
       ? nothing
       : signIn
-        ? recordView(signIn, 'in')
+        ? recordView(signIn, 'in', rt.clock)
         : buttonArea('上班打卡', () => void submit('0'), 'in');
     const outContent =
       !day || !signIn
         ? nothing
         : signOut
-          ? recordView(signOut, 'out', updateButton())
+          ? recordView(signOut, 'out', rt.clock, updateButton())
           : buttonArea('下班打卡', clockOut, 'out');
     return html`<section class="at-section" data-section="in">
         <span class="at-dot ${signIn ? 'done' : ''}"></span><span class="at-line ${signIn ? 'done' : ''}"></span>
@@ -182,7 +183,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
           </div>
         </div>
         <div class="at-timeline">${sections()}</div>
-        ${result ? resultCard(result, closeResult) : prompt ? promptView() : nothing}
+        ${result ? resultCard(result, closeResult, rt.clock) : prompt ? promptView() : nothing}
       </div>`,
       root,
     );

@@ -1,6 +1,7 @@
 // Today's punches as "/api/v2/clock/index" sends them, and how a record
 // shows: its time, the lightning of a quick clock-in, and its chips.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Zone } from '../common/format.ts';
 import type { Json } from '../runtime/definitions.ts';
 import { type IconName, icon } from './attendance-ui.ts';
 import { record, text } from './reply.ts';
@@ -69,12 +70,13 @@ export function chipsOf(record: ClockRecord, side: RecordSide): Chip[] {
 export function recordView(
   record: ClockRecord,
   side: RecordSide,
+  zone: Zone,
   extra: TemplateResult | typeof nothing = nothing,
 ) {
   const quick = record.is_wifi === '1' && record.type === '1';
   return html`<div class="at-record" data-record=${side}>
     <div class="at-record-time">
-      ${side === 'in' ? '上班时间' : '下班时间'}：${punchTime(record.time)}
+      ${side === 'in' ? '上班时间' : '下班时间'}：${punchTime(record.time, zone)}
       ${quick ? html`${icon('lightning')}<span class="at-quick">极速打卡</span>` : nothing}
     </div>
     <div class="at-chips">

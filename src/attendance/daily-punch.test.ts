@@ -4,6 +4,8 @@ import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import { countsPage, detailPage, earliestOffered } from './daily-punch.ts';
 import { dailyCounts, dailyLines } from './daily-rules.ts';
 
+const SH = 'Asia/Shanghai';
+
 // 2027-01-04 is a Monday.
 const DAY = '20270104';
 const WORK = [{ id: 1, start: '20270101000000', stop: '20270131235959', day: '1,2,3,4,5' }];
@@ -63,11 +65,11 @@ describe('daily classification', () => {
     ['1', { '2': 1, '3': 1, '4': 1, '1': 1, '0': 0, '6': 0, '7': 0 }],
     ['2', { '2': 1, '3': 0, '4': 0, '1': 0, '0': 0, '6': 0, '7': 1 }],
   ])('department %s counts %j', (filter, counts) => {
-    expect(dailyCounts(dailyLines(REPLY, DAY, filter))).toEqual(counts);
+    expect(dailyCounts(dailyLines(REPLY, DAY, filter, SH))).toEqual(counts);
   });
 
   it('gives each line its right-hand text; an unusual clock-in shows under late and under "7" without text', () => {
-    const lines = dailyLines(REPLY, DAY, 'company');
+    const lines = dailyLines(REPLY, DAY, 'company', SH);
     expect(lines.map((l) => [l.code, l.id, l.right])).toEqual([
       ['2', '1', '迟到10分钟'],
       ['3', '1', '早退2分钟'],
@@ -81,7 +83,7 @@ describe('daily classification', () => {
   });
 
   it('counts nothing for a reply without the two lists, and offers today and the six days before it', () => {
-    expect(dailyLines({ error: 'SYS_ERROR' }, DAY, 'company')).toEqual([]);
+    expect(dailyLines({ error: 'SYS_ERROR' }, DAY, 'company', SH)).toEqual([]);
     expect(earliestOffered('20270104')).toBe('20261229');
   });
 });

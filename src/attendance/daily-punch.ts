@@ -2,7 +2,7 @@
 // last seven days (`attendance-todayPunch`, "每日打卡") and who they are
 // (`attendance-todayPunchDetail`), for the whole company or one department.
 import { html, nothing, render } from 'lit-html';
-import { getYearTimeType, getYMD } from '../common/format.ts';
+import { calendarDay, getYearTimeType, getYMD } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
@@ -35,9 +35,9 @@ interface Department {
 /** The earliest day the date picker offers. */
 export function earliestOffered(day: string): string {
   return getYMD(
-    new Date(
+    calendarDay(
       Number(day.slice(0, 4)),
-      Number(day.slice(4, 6)) - 1,
+      Number(day.slice(4, 6)),
       Number(day.slice(6, 8)) - (DAYS_OFFERED - 1),
     ),
   );
@@ -99,7 +99,7 @@ export const countsPage = {
       const { day, filter } = bar.state;
       const reply = await fetchDay(rt, day);
       if (!fetches.isLatest(n) || reply.kind === 'failure') return;
-      counts = dailyCounts(dailyLines(reply.kind === 'data' ? reply.datas : null, day, filter));
+      counts = dailyCounts(dailyLines(reply.kind === 'data' ? reply.datas : null, day, filter, rt.clock));
       draw();
     };
     const bar = filterBar(
@@ -168,13 +168,13 @@ export const detailPage = {
         void refetch();
       },
     );
-    const linesOf = (datas: Json) => dailyLines(datas, bar.state.day, bar.state.filter);
+    const linesOf = (datas: Json) => dailyLines(datas, bar.state.day, bar.state.filter, rt.clock);
     const refetch = async () => {
       const n = fetches.next();
       const { day, filter } = bar.state;
       const reply = await fetchDay(rt, day);
       if (!fetches.isLatest(n) || reply.kind === 'failure') return;
-      lines = dailyLines(reply.kind === 'data' ? reply.datas : null, day, filter).filter(
+      lines = dailyLines(reply.kind === 'data' ? reply.datas : null, day, filter, rt.clock).filter(
         (l) => l.code === code,
       );
       draw();

@@ -3,7 +3,7 @@
 // early, an unusual-phone clock-in under "7" as well; a member without a
 // record under absent when the plan makes the day a work day), filtered by
 // department. The counts page, the detail list and its state sheet all read it.
-import { getHoursTimeType, getTimeUnit } from '../common/format.ts';
+import { getHoursTimeType, getTimeUnit, phoneStamp, type Zone } from '../common/format.ts';
 import type { Json } from '../runtime/definitions.ts';
 import { dayStateOf, isPlannedWorkDay, type PlanPeriod } from './attendance-days.ts';
 import { amount, record, records, text } from './reply-values.ts';
@@ -46,7 +46,7 @@ export function passes(department: Json | undefined, filter: string): boolean {
 }
 
 /** Every line the reply gives for the day and department: records in reply order, then the absentees. */
-export function dailyLines(datas: Json, day: string, filter: string): DailyLine[] {
+export function dailyLines(datas: Json, day: string, filter: string, zone: Zone): DailyLine[] {
   const reply = record(datas);
   const lines: DailyLine[] = [];
   for (const r of records(reply?.user)) {
@@ -61,7 +61,7 @@ export function dailyLines(datas: Json, day: string, filter: string): DailyLine[
     const add = (code: DailyCode, right: string) => lines.push({ ...base, code, right });
     if (state === '2' || state === '5') add('2', `迟到${getTimeUnit(amount(r.late))}`);
     if (state === '3' || state === '5') add('3', `早退${getTimeUnit(amount(r.leave))}`);
-    if (state === '4') add('4', `打卡时间: ${getHoursTimeType(text(r.sign_in))}`);
+    if (state === '4') add('4', `打卡时间: ${getHoursTimeType(phoneStamp(text(r.sign_in), zone))}`);
     if (state === '1') add('1', '已请假');
     if (state === '0') add('0', '');
     if (state === '6') add('6', '');

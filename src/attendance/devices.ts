@@ -2,7 +2,7 @@
 // from, the usual one on top and every other one below it as an entry that
 // collapses and expands, each with its logins, share, last address and times.
 import { html, nothing, render } from 'lit-html';
-import { getHoursTimeType, getLocalTimeNSS, getYearTimeType } from '../common/format.ts';
+import { getHoursTimeType, getLocalTimeNSS, getYearTimeType, type Zone } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Json, JsonRecord, Runtime } from '../runtime/definitions.ts';
@@ -34,13 +34,13 @@ export function placeOf(d: JsonRecord): string {
   return `${region === city ? '' : region.slice(0, -1)} ${city.slice(0, -1)} ${isp}`;
 }
 
-function moment(seconds: Json | undefined): string {
-  const stamp = getLocalTimeNSS(text(seconds));
+function moment(seconds: Json | undefined, zone: Zone): string {
+  const stamp = getLocalTimeNSS(text(seconds), zone);
   return stamp ? `${getYearTimeType(stamp)} ${getHoursTimeType(stamp)}` : '';
 }
 
 /** The usual phone (the last one marked, when several are) and the others in list order. */
-export function deviceCards(datas: Json): { usual: DeviceCard | null; others: DeviceCard[] } {
+export function deviceCards(datas: Json, zone: Zone): { usual: DeviceCard | null; others: DeviceCard[] } {
   const list = records(datas);
   const total = list.reduce((sum, d) => sum + amount(d.login_number), 0);
   let usual: DeviceCard | null = null;
@@ -53,8 +53,8 @@ export function deviceCards(datas: Json): { usual: DeviceCard | null; others: De
         ['登陆次数', text(d.login_number)],
         ['使用占比', share(amount(d.login_number), total)],
         ['上一次登录IP', `${text(d.last_login_ip)} ${placeOf(d)}`],
-        ['上一次登录时间', moment(d.last_login_time)],
-        ['首次登录时间', moment(d.first_login_time)],
+        ['上一次登录时间', moment(d.last_login_time, zone)],
+        ['首次登录时间', moment(d.first_login_time, zone)],
       ],
     };
     if (d.is_used === true) usual = card;
@@ -117,7 +117,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
   const load = async () => {
     const reply = await request(rt, { path: '/api/device/list', encoding: 'json', timeoutMs: 5000 });
     if (reply.kind === 'failure') return;
-    cards = deviceCards(reply.kind === 'data' ? reply.datas : null);
+    cards = deviceCards(reply.kind === 'data' ? reply.datas : null, rt.clock);
     loaded = true;
     draw();
   };

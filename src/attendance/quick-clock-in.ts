@@ -36,10 +36,14 @@ export function runQuickClockIn(rt: Runtime, host: HTMLElement): void {
   const draw = () => {
     render(
       result
-        ? resultCard(result, () => {
-            result = null;
-            draw();
-          })
+        ? resultCard(
+            result,
+            () => {
+              result = null;
+              draw();
+            },
+            rt.clock,
+          )
         : nothing,
       host,
     );

@@ -4,6 +4,8 @@ import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import { memberPage, ownPage, RECORD_CACHE } from './record-calendar.ts';
 import { dayView, monthLooks, sameDayIn } from './record-rules.ts';
 
+const SH = 'Asia/Shanghai';
+
 const WORK_WEEK = { id: 1, start: '20261001000000', stop: '20271231235959', day: '1,2,3,4,5' };
 const punch = (is_out: string, time: string, extra: JsonRecord = {}): JsonRecord => ({
   is_out,
@@ -53,6 +55,16 @@ describe('month colours', () => {
 
 describe('day header and punch rows', () => {
   it.each([
+    [SH, ['09:12', '18:05']],
+    ['UTC', ['01:12', '10:05']],
+    ['America/New_York', ['20:12', '05:05']],
+  ])("shows the service's punch times on the clocks of a phone in %s", (zone, times) => {
+    const content = [punch('0', '202701040912'), punch('1', '202701041805')];
+    const view = dayView([{ date: '20270104', state: '0', content }], '20270104', zone);
+    expect(view.rows.map((r) => r.time)).toEqual(times);
+  });
+
+  it.each([
     ['2', ['迟到', null, null, '下班打卡已记录']],
     ['3', ['上班打卡已记录', null, null, '早退']],
     ['5', ['迟到', null, null, '早退']],
@@ -72,6 +84,7 @@ describe('day header and punch rows', () => {
         },
       ],
       '20270104',
+      SH,
     );
     expect(view.rows.map((r) => r.badge?.text ?? null)).toEqual(badges);
   });
@@ -86,6 +99,7 @@ describe('day header and punch rows', () => {
         },
       ],
       '20270104',
+      SH,
     );
     expect(view.rows.map((r) => [r.badge?.text ?? null, r.openId])).toEqual([
       [null, 'op1'],
@@ -101,6 +115,7 @@ describe('day header and punch rows', () => {
         { date: '20270104', state: '2', content: [punch('0', '202701040930'), punch('1', '202701041805')] },
       ],
       '20270104',
+      SH,
     );
     expect([view.label, view.rows.map((r) => r.time)]).toEqual(['迟到', ['09:30', '18:05']]);
   });
@@ -115,6 +130,7 @@ describe('day header and punch rows', () => {
         },
       ],
       '20270104',
+      SH,
     );
     expect(view.heading).toBe('2027年01月04日 周一');
     expect(view.label).toBe('未打下班卡');
@@ -143,13 +159,14 @@ describe('day header and punch rows', () => {
         },
       ],
       '20270110',
+      SH,
     );
     expect(view.heading).toBe('2027年01月10日 周末');
     expect(view.rows.map((r) => [r.icon, r.label])).toEqual([
       ['entry', '进入时间'],
       [null, ''],
     ]);
-    expect(dayView(null, '20270111')).toMatchObject({ label: '没有打卡记录', colour: null, rows: [] });
+    expect(dayView(null, '20270111', SH)).toMatchObject({ label: '没有打卡记录', colour: null, rows: [] });
   });
 
   it.each([

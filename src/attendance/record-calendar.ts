@@ -209,7 +209,7 @@ function startCalendar(rt: Runtime, root: HTMLElement, v: Variant): void {
   };
 
   const showDay = (d: string) => {
-    day = dayView(parseRecords(rt.appStorage.get(RECORD_CACHE)), d);
+    day = dayView(parseRecords(rt.appStorage.get(RECORD_CACHE)), d, rt.clock);
     draw();
   };
 

@@ -1,7 +1,7 @@
 // The rules of the record calendars: how a day cell looks for the day's
 // state, which days of a month are inferred absent, the header and punch rows
 // of one day, and the window of months the arrows may reach.
-import { getHoursTimeType, getWeekTimeType, mGetDate } from '../common/format.ts';
+import { getHoursTimeType, getWeekTimeType, mGetDate, phoneStamp, type Zone } from '../common/format.ts';
 import type { JsonRecord } from '../runtime/definitions.ts';
 import {
   absentWorkDays,
@@ -166,7 +166,7 @@ function heading(day: string): string {
 }
 
 /** The header and punch rows of a day (8 digits) from the record list; the last record of the day counts. */
-export function dayView(list: readonly JsonRecord[] | null, day: string): DayView {
+export function dayView(list: readonly JsonRecord[] | null, day: string, zone: Zone): DayView {
   const all = list ?? [];
   const found = all[lastIndex(all, (r) => text(r.date) !== '' && text(r.date).startsWith(day))];
   if (!found) return { heading: heading(day), label: '没有打卡记录', colour: null, rows: [] };
@@ -181,7 +181,7 @@ export function dayView(list: readonly JsonRecord[] | null, day: string): DayVie
       const openId = text(p.openId);
       return {
         ...kindOf(p),
-        time: getHoursTimeType(text(p.time)),
+        time: getHoursTimeType(phoneStamp(text(p.time), zone)),
         badge: openId ? null : (marks.get(i) ?? null),
         openId: openId || null,
       };

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Json, JsonRecord } from '../runtime/definitions.ts';
 import { companyStatistics, countsOf, personalStatistics, shares } from './statistics-rules.ts';
 
+const SH = 'Asia/Shanghai';
+
 // 2027-01: Monday the 4th to Friday the 8th, Monday the 11th ...
 const WEEKDAYS = '1,2,3,4,5';
 const unix = (day: string) =>
@@ -65,6 +67,7 @@ describe('personal statistics', () => {
       '20270104',
       '20270112',
       '20270112',
+      SH,
     );
     const p = result?.panels;
     expect(result?.header).toMatchObject({ name: '周八', job: '未设置职位', plan: '未设置方案' });
@@ -90,6 +93,7 @@ describe('personal statistics', () => {
       '20270104',
       '20270108',
       '20270113',
+      SH,
     );
     const p = result?.panels;
     expect(p?.leave).toMatchObject({ count: 1, note: '共计3天', lines: [{ head: '01-05' }] });
@@ -134,13 +138,15 @@ describe('personal statistics', () => {
       5,
     ],
   ])('%s: %s..%s gives %i inferred absences', (_, first, last, plan, absent) => {
-    const result = personalStatistics([summary({ plan: plan as Json })], first, last, '20270108');
+    const result = personalStatistics([summary({ plan: plan as Json })], first, last, '20270108', SH);
     expect(result?.panels.absent.count).toBe(absent);
   });
 
   it('leaves the page as it is for an error or an empty list', () => {
-    expect(personalStatistics({ error: 'NOT_FOUND_USER' }, '20270101', '20270101', '20270101')).toBeNull();
-    expect(personalStatistics([], '20270101', '20270101', '20270101')).toBeNull();
+    expect(
+      personalStatistics({ error: 'NOT_FOUND_USER' }, '20270101', '20270101', '20270101', SH),
+    ).toBeNull();
+    expect(personalStatistics([], '20270101', '20270101', '20270101', SH)).toBeNull();
   });
 });
 

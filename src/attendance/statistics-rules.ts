@@ -12,6 +12,9 @@ import {
   getTypeCode,
   getWeekTimeType,
   getYearTimeType,
+  phoneStamp,
+  SERVICE_ZONE,
+  type Zone,
 } from '../common/format.ts';
 import type { Json, JsonRecord } from '../runtime/definitions.ts';
 import { absentWorkDays, dayStateOf, isPlannedWorkDay, type PlanPeriod } from './attendance-days.ts';
@@ -135,6 +138,7 @@ export function personalStatistics(
   first: string,
   last: string,
   today: string,
+  zone: Zone,
 ): PersonalResult | null {
   if (!Array.isArray(datas) || datas.length === 0) return null;
   const summary = record(datas[datas.length - 1]) ?? {};
@@ -168,12 +172,14 @@ export function personalStatistics(
       lines.early.push({ head, text: `早退${getTimeUnit(amount(row.sign_leave))}` });
       earlySeconds += amount(row.sign_leave);
     };
-    const signIn = getHoursTimeType(text(row.sign_in));
+    const signIn = getHoursTimeType(phoneStamp(text(row.sign_in), zone));
     if (state === '0') {
       const punches = records(row.sign_all);
-      const firstTime = getHoursTimeType(text(punches[0]?.time));
+      const firstTime = getHoursTimeType(phoneStamp(text(punches[0]?.time), zone));
       const lastTime =
-        punches.length > 1 ? getHoursTimeType(text(punches[punches.length - 1].time)) : '尚未记录';
+        punches.length > 1
+          ? getHoursTimeType(phoneStamp(text(punches[punches.length - 1].time), zone))
+          : '尚未记录';
       lines.normal.push({ head, text: `上班${firstTime} 下班${lastTime}` });
     } else if (state === '2') late();
     else if (state === '3') early();
@@ -185,14 +191,15 @@ export function personalStatistics(
   }
 
   for (const entry of records(summary.vacate)) {
+    // Leave days are the service's days: read in its zone, whatever the phone's.
     const stamps = text(entry.select_date).split(',');
     lines.leave.push({
-      head: getLocalTimeN(stamps[0]),
+      head: getLocalTimeN(stamps[0], SERVICE_ZONE),
       text: `请假${stamps.length}天 ${getTypeCode(text(entry.type))}`,
     });
     leaveDays += stamps.length;
     for (const s of stamps) {
-      const day = getLocalTimeNS(s);
+      const day = getLocalTimeNS(s, SERVICE_ZONE);
       if (day) recorded.add(day);
     }
   }

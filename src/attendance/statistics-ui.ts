@@ -4,7 +4,7 @@
 // the latest fetch is shown.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { createDoughnut, type Doughnut } from '../common/doughnut.ts';
-import { getLTime, getYearTimeType, getYMD } from '../common/format.ts';
+import { calendarDay, getLTime, getYearTimeType, getYMD } from '../common/format.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import {
   CATEGORIES,
@@ -33,7 +33,7 @@ export function openingPeriod(day: string): [string, string] {
 
 /** The earliest day the pickers offer: the same day two months back, carried into the next month when it lacks it. */
 export function earliestDay(day: string): string {
-  return getYMD(new Date(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 3, Number(day.slice(6, 8))));
+  return getYMD(calendarDay(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 2, Number(day.slice(6, 8))));
 }
 
 /** The two chosen dates as the earlier and the later. */

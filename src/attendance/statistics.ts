@@ -5,6 +5,7 @@
 // only the reply to the latest request is shown.
 import { html, nothing, render } from 'lit-html';
 import defaultPhoto from '../account/images/stock-avatar.svg';
+import type { Zone } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
@@ -72,6 +73,7 @@ interface Variant {
     first: string,
     last: string,
     day: string,
+    zone: Zone,
   ): { panels: Panels; header: PersonHeader | null } | null;
   /** The toast for an error name; null for none. */
   refusal(name: string): string | null;
@@ -81,8 +83,8 @@ interface Variant {
   confirmsUpdate: boolean;
 }
 
-const personalRead: Variant['read'] = (datas, first, last, day) => {
-  const result = personalStatistics(datas, first, last, day);
+const personalRead: Variant['read'] = (datas, first, last, day, zone) => {
+  const result = personalStatistics(datas, first, last, day, zone);
   return result && { panels: result.panels, header: result.header };
 };
 
@@ -190,7 +192,7 @@ function startStatistics(rt: Runtime, root: HTMLElement, v: Variant): void {
       }
       return;
     }
-    const result = v.read(reply.datas, first, last, day);
+    const result = v.read(reply.datas, first, last, day, rt.clock);
     if (!result) return;
     panels = result.panels;
     if (result.header) person = result.header;

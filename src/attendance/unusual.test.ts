@@ -8,8 +8,8 @@ import { adminPage, canExplain, causePage, DOOR_PAGE, USER_PAGE, userPage } from
 let world: FakeWorld;
 afterEach(() => world?.dispose());
 
-function fresh() {
-  world = createFakeWorld();
+function fresh(zone?: string) {
+  world = createFakeWorld({ zone });
   world.storage.set('key', 't');
 }
 
@@ -57,22 +57,28 @@ describe('my devices', () => {
       ['0%', '0%'],
     ],
   ])('logins %j share %j', (logins, shares) => {
-    const { others } = deviceCards(logins.map((n) => device(n)));
+    const { others } = deviceCards(
+      logins.map((n) => device(n)),
+      'Asia/Shanghai',
+    );
     expect(others.map((c) => c.rows[1][1])).toEqual(shares);
   });
 
   it('reads places and times; the last usual phone stands on top; a reply that is not a list has no phones', () => {
-    const { usual, others } = deviceCards([
-      device(1, { is_used: true, device_uuid: 'A' }),
-      device(1, { is_used: true, device_uuid: 'B', region: '北京市', city: '北京市', isp: '联通' }),
-      device(1),
-      device(1, { isp: '内网IP' }),
-    ]);
+    const { usual, others } = deviceCards(
+      [
+        device(1, { is_used: true, device_uuid: 'A' }),
+        device(1, { is_used: true, device_uuid: 'B', region: '北京市', city: '北京市', isp: '联通' }),
+        device(1),
+        device(1, { isp: '内网IP' }),
+      ],
+      'Asia/Shanghai',
+    );
     expect(usual?.number).toBe('B');
     expect(usual?.rows[2][1]).toBe('1.2.3.4  北京 联通');
     expect(others.map((c) => c.rows[2][1])).toEqual(['1.2.3.4 广东 深圳 电信', '1.2.3.4 内网IP']);
     expect(others[0].rows[3][1]).toBe('2027-01-01 11:00');
-    expect(deviceCards({ error: 'SYS_ERROR' })).toEqual({ usual: null, others: [] });
+    expect(deviceCards({ error: 'SYS_ERROR' }, 'Asia/Shanghai')).toEqual({ usual: null, others: [] });
   });
 
   it('shows the phones as text and collapses an entry by its arrow and expands it by its name', async () => {
@@ -144,6 +150,23 @@ describe('unusual clock-ins', () => {
     expect(world.http.requests).toHaveLength(2);
     expect(q('.uv-remark')?.textContent).toBe('没电了');
   });
+
+  it.each([
+    ['Asia/Shanghai', '2027-01-01 04:00'],
+    ['UTC', '2026-12-31 20:00'],
+    ['America/New_York', '2026-12-31 15:00'],
+  ])(
+    'on a phone in %s shows the clock-in at %s and still lets the user explain five hours on',
+    async (zone, shown) => {
+      fresh(zone);
+      world.http.reply('/api/device/deviceInfo', { body: { datas: INFO } });
+      const { q, tap } = await start(USER_PAGE, userPage, { openId: 'op1' });
+      expect(q('.uv-time')?.textContent).toBe(shown);
+      await tap('.uv-explain');
+      expect(world.toasts).toEqual([]);
+      expect(world.opened.at(-1)?.id).toBe('attendance-abnormalCause');
+    },
+  );
 
   it('refuses an explanation six hours after the clock-in', async () => {
     fresh();

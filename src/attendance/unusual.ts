@@ -4,7 +4,14 @@
 // and the administrator's view (`attendance-abnormalAdmin`), which sets the
 // day's state or makes another of the member's phones the usual one.
 import { html, nothing, render } from 'lit-html';
-import { getHoursTimeType, getLTime, getStatisticsDuration, getYearTimeType } from '../common/format.ts';
+import {
+  getHoursTimeType,
+  getLTime,
+  getServiceTime,
+  getStatisticsDuration,
+  getYearTimeType,
+  phoneStamp,
+} from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
@@ -117,7 +124,7 @@ function startView(rt: Runtime, root: HTMLElement, admin: boolean): void {
   const explain = () => {
     const now = view.now;
     if (!now) return;
-    if (canExplain(now.time, getLTime(rt.clock))) rt.pages.open('attendance-abnormalCause', POP_IN);
+    if (canExplain(now.time, getServiceTime(rt.clock))) rt.pages.open('attendance-abnormalCause', POP_IN);
     else rt.dialogs.toast('已超出可操作时间');
   };
 
@@ -169,7 +176,7 @@ function startView(rt: Runtime, root: HTMLElement, admin: boolean): void {
         <section class="cv-section">
           <div class="cv-row"><span class="cv-row-main">地点</span><span class="uv-place">${now?.place ?? ''}</span></div>
           <div class="cv-row"><span class="cv-row-main">时间</span>
-            <span class="uv-time">${now ? `${getYearTimeType(now.time)} ${getHoursTimeType(now.time)}` : ''}</span></div>
+            <span class="uv-time">${now ? `${getYearTimeType(phoneStamp(now.time, rt.clock))} ${getHoursTimeType(phoneStamp(now.time, rt.clock))}` : ''}</span></div>
           <button type="button" class="cv-plain cv-row uv-set ${admin ? '' : 'cv-muted'}" ?disabled=${!admin}
             @click=${() => void chooseState()}><span class="cv-row-main">将此次打卡设置为</span><span>›</span></button>
         </section>

@@ -4,7 +4,7 @@ import { Calendar, type CalendarDay, showToday } from './calendar.ts';
 /** Epoch ms of a Shanghai wall-clock time. */
 const sh = (iso: string) => Date.parse(`${iso}T12:00:00+08:00`);
 const TODAY = sh('2027-03-17');
-const clock = { now: () => TODAY };
+const clock = { now: () => TODAY, zone: () => 'Asia/Shanghai' };
 
 let host: HTMLElement;
 let taps: CalendarDay[];
@@ -158,5 +158,22 @@ describe('showToday', () => {
     step(control, times);
     showToday(clock, host);
     expect(ringed()).toEqual([]);
+  });
+});
+
+describe.each([
+  ['Asia/Shanghai', '2027年3月', '1', 1],
+  ['UTC', '2027年2月', '28', 1],
+  ['America/New_York', '2027年2月', '28', 1],
+])('on a phone in %s at 06:00 on 1 March in Shanghai', (zone, month, today, firstWeekday) => {
+  const phone = { now: () => Date.parse('2027-03-01T06:00:00+08:00'), zone: () => zone };
+
+  it(`opens on the phone's month (${month}) and rings the phone's today (${today})`, () => {
+    new Calendar({ el: 'time', clock: phone, callback: (d) => taps.push(d) });
+    expect(shown()).toBe(month);
+    // 1 February and 1 March 2027 are both Mondays.
+    expect(leading()).toBe(firstWeekday);
+    showToday(phone, host);
+    expect([...days()].filter((c) => c.style.color !== '').map((c) => c.textContent)).toEqual([today]);
   });
 });

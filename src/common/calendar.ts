@@ -12,8 +12,7 @@
 //
 // A page that listens on a stepping control after constructing the widget
 // runs after the widget's own handler, so it finds the new month drawn.
-import type { Clock } from '../runtime/definitions.ts';
-import type { Now } from './format.ts';
+import { calendarDay, type PhoneClock, wallTime } from './format.ts';
 import './calendar.css';
 
 /** What a tapped day reports. */
@@ -30,11 +29,11 @@ export interface CalendarDay {
 export interface CalendarOptions {
   /** Class name of the container; the widget is appended to the first element carrying it. */
   el: string;
-  /** A date in the month shown first; empty or absent means today. */
+  /** A moment in the month shown first (read in the phone's zone); empty or absent means today. */
   value?: Date | number | '';
   callback: (day: CalendarDay) => void;
-  /** The page's clock, for "today". */
-  clock: Pick<Clock, 'now'>;
+  /** The page's clock, for "today" and the phone's zone. */
+  clock: PhoneClock;
 }
 
 export const WEEKDAY_HEADER = ['日', '一', '二', '三', '四', '五', '六'] as const;
@@ -42,14 +41,11 @@ export const DAY_MARK = 'canChoose';
 /** Today's marks given by `showToday`. */
 export const TODAY_COLOUR = '#0099FF';
 
-const getYear = (d: Date) => d.getFullYear();
-const getMonth = (d: Date) => d.getMonth() + 1;
-const getDay = (d: Date) => d.getDate();
-/** Weekday of the first day of the date's month, 0 (Sunday) to 6. */
-const getCurmonWeeknum = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1).getDay();
-/** Days in the date's month. */
-const getCurmonDaynum = (d: Date) => new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
-const getWeek = (d: Date) => d.getDay();
+// Calendar days (see `calendarDay`): read with the UTC getters, the same in every zone.
+/** Weekday of the first day of the month, 0 (Sunday) to 6. */
+const getCurmonWeeknum = (year: number, month: number) => calendarDay(year, month, 1).getUTCDay();
+/** Days in the month. */
+const getCurmonDaynum = (year: number, month: number) => calendarDay(year, month + 1, 0).getUTCDate();
 const hasclass = (marks: DOMTokenList, mark: string) => marks.contains(mark);
 
 function element(tag: string, className: string, text = ''): HTMLElement {
@@ -78,9 +74,9 @@ export class Calendar {
     const { el, value, callback, clock } = options;
     const container = document.getElementsByClassName(el)[0];
     if (!container) throw new Error(`Calendar: no element with the class "${el}"`);
-    const first = value === '' || value === undefined ? new Date(clock.now()) : new Date(value);
-    this.year = getYear(first);
-    this.month = getMonth(first);
+    const first = wallTime(value === '' || value === undefined ? clock.now() : Number(value), clock);
+    this.year = first.year;
+    this.month = first.month;
 
     const box = element('div', 'calendar');
     const title = element('div', 'calendar-title');
@@ -108,7 +104,7 @@ export class Calendar {
         year: this.year,
         month: this.month,
         day,
-        week: getWeek(new Date(this.year, this.month - 1, Number(day))),
+        week: calendarDay(this.year, this.month, Number(day)).getUTCDay(),
       });
     });
     this.draw();
@@ -123,11 +119,10 @@ export class Calendar {
   }
 
   private draw(): void {
-    const firstDay = new Date(this.year, this.month - 1, 1);
     this.yearLabel.textContent = `${this.year}年`;
     this.monthLabel.textContent = `${this.month}月`;
     clearContent(this.grid);
-    setContent(this.grid, getCurmonWeeknum(firstDay), getCurmonDaynum(firstDay));
+    setContent(this.grid, getCurmonWeeknum(this.year, this.month), getCurmonDaynum(this.year, this.month));
   }
 }
 
@@ -144,12 +139,12 @@ function setContent(grid: HTMLElement, leading: number, days: number): void {
  * Marks today's cell (blue text, a thin blue ring) when the calendar shows the
  * current month; on any other month it changes nothing.
  */
-export function showToday(now: Now, scope: ParentNode = document): void {
+export function showToday(clock: PhoneClock, scope: ParentNode = document): void {
   const year = scope.querySelector('.calendar-year')?.textContent?.slice(0, -1);
   const month = scope.querySelector('.calendar-month')?.textContent?.slice(0, -1);
-  const today = new Date(typeof now === 'number' ? now : now.now());
-  if (Number(year) !== getYear(today) || Number(month) !== getMonth(today)) return;
-  const day = String(getDay(today));
+  const today = wallTime(clock.now(), clock);
+  if (Number(year) !== today.year || Number(month) !== today.month) return;
+  const day = String(today.day);
   for (const cell of scope.querySelectorAll<HTMLElement>(`.calendar-content .${DAY_MARK}`)) {
     if (cell.textContent !== day) continue;
     cell.style.color = TODAY_COLOUR;

@@ -1,8 +1,7 @@
-process.env.TZ = 'Asia/Shanghai';
-
 import { describe, expect, it } from 'vitest';
 import {
   addZero,
+  calendarDay,
   formatSeconds,
   getDate,
   getHoursTimeType,
@@ -14,6 +13,7 @@ import {
   getMonthTimeType,
   getPayTime,
   getSecondTime,
+  getServiceTime,
   getStatisticsDays,
   getStatisticsDuration,
   getTimeUnit,
@@ -24,10 +24,18 @@ import {
   getYMD,
   leaveTypeOnly,
   mGetDate,
+  phoneStamp,
+  stampTime,
+  wallTime,
+  zoneTime,
 } from './format.ts';
 
 /** Epoch ms of a Shanghai wall-clock time. */
 const sh = (iso: string) => Date.parse(`${iso}+08:00`);
+const SH = 'Asia/Shanghai';
+const NY = 'America/New_York';
+/** A page clock standing at `ms` in `zone`. */
+const clockAt = (ms: number, zone = SH) => ({ now: () => ms, zone: () => zone });
 
 describe('stamp slicing', () => {
   it.each([
@@ -60,10 +68,19 @@ describe('addZero', () => {
 });
 
 describe('clock and Unix seconds', () => {
-  it('getLTime pads every field, from a clock or from ms', () => {
-    expect(getLTime(sh('2028-02-29T07:03:09'))).toBe('20280229070309');
-    expect(getLTime({ now: () => sh('2017-01-01T00:00:00') })).toBe('20170101000000');
-    expect(getLTime(sh('2027-12-31T23:59:59'))).toBe('20271231235959');
+  it('getLTime pads every field, from a clock or from ms and a zone', () => {
+    expect(getLTime(sh('2028-02-29T07:03:09'), SH)).toBe('20280229070309');
+    expect(getLTime(clockAt(sh('2017-01-01T00:00:00')))).toBe('20170101000000');
+    expect(getLTime(sh('2027-12-31T23:59:59'), { zone: () => SH })).toBe('20271231235959');
+  });
+
+  it.each([
+    [SH, '20270101085500'],
+    ['UTC', '20270101005500'],
+    [NY, '20261231195500'],
+  ])("the phone's zone, not the host's, gives the wall time: 08:55 in Shanghai in %s", (zone, stamp) => {
+    expect(getLTime(clockAt(sh('2027-01-01T08:55:00'), zone))).toBe(stamp);
+    expect(getServiceTime(clockAt(sh('2027-01-01T08:55:00'), zone))).toBe('20270101085500');
   });
 
   it.each([
@@ -75,15 +92,73 @@ describe('clock and Unix seconds', () => {
     [String(sh('2017-10-09T00:00:00') / 1000), '10-09', '20171009', '201710090000'],
     [sh('2028-02-29T12:30:00') / 1000, '02-29', '20280229', '202802291230'],
   ])('%s', (secs, n, ns, nss) => {
-    expect(getLocalTimeN(secs)).toBe(n);
-    expect(getLocalTimeNS(secs)).toBe(ns);
-    expect(getLocalTimeNSS(secs)).toBe(nss);
+    expect(getLocalTimeN(secs, SH)).toBe(n);
+    expect(getLocalTimeNS(secs, SH)).toBe(ns);
+    expect(getLocalTimeNSS(secs, clockAt(0))).toBe(nss);
+  });
+
+  it.each([
+    [0, NY, '12-31', '19691231', '196912311900'],
+    [sh('2027-01-01T13:48:00') / 1000, 'UTC', '01-01', '20270101', '202701010548'],
+  ])('%s in %s', (secs, zone, n, ns, nss) => {
+    expect(getLocalTimeN(secs, zone)).toBe(n);
+    expect(getLocalTimeNS(secs, zone)).toBe(ns);
+    expect(getLocalTimeNSS(secs, zone)).toBe(nss);
   });
 
   it.each([[''], ['abc'], [Number.NaN]])('a value that is no number (%s) gives empty text', (v) => {
-    expect(getLocalTimeN(v)).toBe('');
-    expect(getLocalTimeNS(v)).toBe('');
-    expect(getLocalTimeNSS(v)).toBe('');
+    expect(getLocalTimeN(v, SH)).toBe('');
+    expect(getLocalTimeNS(v, SH)).toBe('');
+    expect(getLocalTimeNSS(v, SH)).toBe('');
+  });
+});
+
+describe('zones', () => {
+  it.each([
+    // A winter and a summer day, and the two changes of the clocks in New York in 2027.
+    [NY, { year: 2027, month: 1, day: 15, hour: 9, minute: 30 }, '2027-01-15T14:30:00Z'],
+    [NY, { year: 2027, month: 7, day: 15, hour: 9, minute: 30 }, '2027-07-15T13:30:00Z'],
+    [NY, { year: 2027, month: 3, day: 14, hour: 3, minute: 30 }, '2027-03-14T07:30:00Z'],
+    [NY, { year: 2027, month: 11, day: 7, hour: 0, minute: 30 }, '2027-11-07T04:30:00Z'],
+    [NY, { year: 2027, month: 11, day: 7, hour: 2, minute: 30 }, '2027-11-07T07:30:00Z'],
+    [SH, { year: 2027, month: 1, day: 1, hour: 13, minute: 48 }, '2027-01-01T05:48:00Z'],
+    ['UTC', { year: 2028, month: 2, day: 29, hour: 23, minute: 59 }, '2028-02-29T23:59:00Z'],
+  ])('in %s, %j is %s and reads back', (zone, fields, iso) => {
+    const ms = zoneTime(fields, zone);
+    expect(new Date(ms).toISOString()).toBe(iso.replace('Z', '.000Z'));
+    expect(wallTime(ms, zone)).toMatchObject({ ...fields, second: 0 });
+  });
+
+  it('a wall time that comes twice reads as its first coming; one that is skipped, an hour later on the clocks', () => {
+    expect(new Date(zoneTime({ year: 2027, month: 11, day: 7, hour: 1, minute: 30 }, NY)).toISOString()).toBe(
+      '2027-11-07T05:30:00.000Z',
+    );
+    const skipped = zoneTime({ year: 2027, month: 3, day: 14, hour: 2, minute: 30 }, NY);
+    expect(getLTime(skipped, NY)).toBe('20270314033000');
+  });
+
+  it('gives the weekday of the date in the zone (0 Sunday)', () => {
+    // Sunday 2027-01-03 08:00 in Shanghai is still Saturday in New York.
+    expect(wallTime(sh('2027-01-03T08:00:00'), SH).weekday).toBe(0);
+    expect(wallTime(sh('2027-01-03T08:00:00'), NY).weekday).toBe(6);
+  });
+
+  it.each([
+    ['202701011348', SH, '202701011348'],
+    ['202701011348', 'UTC', '202701010548'],
+    ['20270101134800', NY, '20270101004800'],
+    ['202701020248', NY, '202701011348'],
+    ['not a stamp', NY, 'not a stamp'],
+    ['', NY, ''],
+  ])('the service stamp %j shows in %s as %j', (stamp, zone, shown) => {
+    expect(phoneStamp(stamp, zone)).toBe(shown);
+  });
+
+  it('stampTime reads 8, 12 and 14 digits and refuses the rest', () => {
+    expect(stampTime('20270101', NY)).toBe(Date.parse('2027-01-01T00:00:00-05:00'));
+    expect(stampTime('202701010930', NY)).toBe(Date.parse('2027-01-01T09:30:00-05:00'));
+    expect(stampTime(20270101093015, 'UTC')).toBe(Date.parse('2027-01-01T09:30:15Z'));
+    expect(stampTime('2027010109', 'UTC')).toBeNaN();
   });
 });
 
@@ -109,8 +184,7 @@ describe('weekdays', () => {
 describe('getMessageTimeDuration', () => {
   const now = sh('2027-03-15T12:00:30');
   const ago = (minutes: number) => {
-    const d = new Date(sh('2027-03-15T12:00:00') - minutes * 60000);
-    return getLTime(d.getTime()).slice(0, 12);
+    return getLTime(sh('2027-03-15T12:00:00') - minutes * 60000, SH).slice(0, 12);
   };
 
   it.each([
@@ -194,11 +268,13 @@ describe('days', () => {
     expect(days.at(-1)).toBe('20280229');
   });
 
-  it('getDate and getYMD are local calendar days', () => {
+  it('getDate and getYMD are calendar days, the same in every host zone', () => {
     const d = getDate('2028-02-29');
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2028, 1, 29, 0]);
+    expect([d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours()]).toEqual([2028, 1, 29, 0]);
     expect(getYMD(d)).toBe('20280229');
-    expect(getYMD(new Date(2017, 0, 5, 23, 59))).toBe('20170105');
+    // Fields out of range roll over, as a day count back over a year end needs.
+    expect(getYMD(calendarDay(2027, 1 - 2, 15))).toBe('20261115');
+    expect(getYMD(calendarDay(2027, 3, 0))).toBe('20270228');
   });
 
   it.each([

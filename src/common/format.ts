@@ -1,10 +1,12 @@
 // Date, time and duration formatting shared by every page.
 //
-// The service sends times in two shapes: digit stamps (local time written as
-// YYYYMMDD, YYYYMMDDHHMM or YYYYMMDDHHMMSS, as text or as a number) and Unix
-// seconds. Everything here is a pure function of its arguments; the few that
-// need "now" take the page's clock (or a time in milliseconds) so that tests
-// can pin it. "Local" is the phone's own time zone.
+// The service sends times in two shapes: digit stamps (its own wall time, in
+// Asia/Shanghai, written as YYYYMMDD, YYYYMMDDHHMM or YYYYMMDDHHMMSS, as text
+// or as a number) and Unix seconds. Everything here is a pure function of its
+// arguments; the few that need "now" take the page's clock (or a time in
+// milliseconds) so that tests can pin it. "Local" is the phone's own time
+// zone, which the page's clock gives (`rt.clock.zone()`), never the browser's:
+// the host's zone is read nowhere here.
 
 import type { Clock } from '../runtime/definitions.ts';
 
@@ -16,6 +18,27 @@ export type UnixSeconds = string | number;
 
 /** The current time: the page's clock, or milliseconds since the epoch. */
 export type Now = Pick<Clock, 'now'> | number;
+
+/** A time zone: an IANA name, or the page's clock, which gives the phone's zone. */
+export type Zone = string | Pick<Clock, 'zone'>;
+
+/** The page's clock, which gives both the time and the phone's zone. */
+export type PhoneClock = Pick<Clock, 'now' | 'zone'>;
+
+/** The zone of the service's days, hours and digit stamps. */
+export const SERVICE_ZONE = 'Asia/Shanghai';
+
+/** The calendar fields of a moment in a zone; `weekday` 0 is Sunday. */
+export interface WallTime {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  weekday: number;
+}
 
 /** "1" to "6" for Monday to Saturday and "7" for Sunday. */
 export type WeekdayDigit = '1' | '2' | '3' | '4' | '5' | '6' | '7';
@@ -79,85 +102,189 @@ export function getSecondTime(stamp: Stamp): string {
   return `${s.slice(8, 10)}:${s.slice(10, 12)}:${s.slice(12, 14)}`;
 }
 
+// ---------------------------------------------------------------- zones
+
+function zoneOf(zone: Zone): string {
+  return typeof zone === 'string' ? zone : zone.zone();
+}
+
+// Made once per zone: a formatter is costly to make.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(zone: string): Intl.DateTimeFormat {
+  let made = formatters.get(zone);
+  if (!made) {
+    made = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, made);
+  }
+  return made;
+}
+
+/** Epoch ms of a wall time read as if it were UTC; fields out of range roll over (month 13, day 0). */
+function utcOf(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, 0);
+  return d.getTime();
+}
+
+/** The calendar fields of `ms` in `zone`. */
+export function wallTime(ms: number, zone: Zone): WallTime {
+  const parts: Record<string, number> = {};
+  for (const part of formatter(zoneOf(zone)).formatToParts(ms)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  const { year, month, day, hour, minute, second } = parts;
+  return { year, month, day, hour, minute, second, weekday: new Date(utcOf(year, month, day)).getUTCDay() };
+}
+
+/**
+ * Epoch ms of a wall time in `zone` (fields out of range roll over). A wall
+ * time that comes twice when summer time ends reads as its first coming; one
+ * that its start skips, as the moment an hour later on the clocks.
+ */
+export function zoneTime(
+  fields: { year: number; month: number; day: number; hour?: number; minute?: number; second?: number },
+  zone: Zone,
+): number {
+  const wall = utcOf(fields.year, fields.month, fields.day, fields.hour, fields.minute, fields.second);
+  const name = zoneOf(zone);
+  const offsetAt = (ms: number) => {
+    const w = wallTime(ms, name);
+    return utcOf(w.year, w.month, w.day, w.hour, w.minute, w.second) - Math.floor(ms / 1000) * 1000;
+  };
+  // The zone's offsets a day either side: a change of the clocks lies between them.
+  const offsets = [offsetAt(wall - DAY * 1000), offsetAt(wall + DAY * 1000)];
+  const fits = offsets.map((offset) => wall - offset).filter((t) => offsetAt(t) === wall - t);
+  return fits.length > 0 ? Math.min(...fits) : wall - offsets[0];
+}
+
 // ---------------------------------------------------------------- clock and conversions
 
-function localDigits(d: Date, withTime: 'date' | 'minute' | 'second'): string {
-  let s = `${d.getFullYear()}${addZero(d.getMonth() + 1)}${addZero(d.getDate())}`;
+function digits(w: WallTime, withTime: 'date' | 'minute' | 'second'): string {
+  let s = `${w.year}${addZero(w.month)}${addZero(w.day)}`;
   if (withTime === 'date') return s;
-  s += `${addZero(d.getHours())}${addZero(d.getMinutes())}`;
+  s += `${addZero(w.hour)}${addZero(w.minute)}`;
   if (withTime === 'minute') return s;
-  return s + addZero(d.getSeconds());
+  return s + addZero(w.second);
 }
 
-/** The current local time as a 14-digit stamp. */
-export function getLTime(now: Now): string {
-  return localDigits(new Date(nowMs(now)), 'second');
+/** The current time in the phone's zone as a 14-digit stamp. */
+export function getLTime(clock: PhoneClock): string;
+/** A time in ms as a 14-digit stamp of its wall time in `zone`. */
+export function getLTime(ms: number, zone: Zone): string;
+export function getLTime(now: PhoneClock | number, zone?: Zone): string {
+  const ms = typeof now === 'number' ? now : now.now();
+  return digits(wallTime(ms, zone ?? (now as PhoneClock)), 'second');
 }
 
-/** Unix seconds as a local Date, or null when the value is not a number. */
-function fromUnix(seconds: UnixSeconds): Date | null {
+/** The service's wall time now (Asia/Shanghai) as a 14-digit stamp: what its plans and days are read against. */
+export function getServiceTime(now: Now): string {
+  return digits(wallTime(nowMs(now), SERVICE_ZONE), 'second');
+}
+
+/** Epoch ms of a digit stamp (8, 12 or 14 digits; missing fields 0) of a wall time in `zone`; NaN for one that is no stamp. */
+export function stampTime(stamp: Stamp, zone: Zone): number {
+  const s = text(stamp);
+  if (!/^\d{8}(\d{4}(\d{2})?)?$/.test(s)) return Number.NaN;
+  const n = (from: number, to: number) => Number(s.slice(from, to) || 0);
+  return zoneTime(
+    { year: n(0, 4), month: n(4, 6), day: n(6, 8), hour: n(8, 10), minute: n(10, 12), second: n(12, 14) },
+    zone,
+  );
+}
+
+/** Epoch ms of a digit stamp of the service's; NaN for one that is no stamp. */
+export function serviceStampTime(stamp: Stamp): number {
+  return stampTime(stamp, SERVICE_ZONE);
+}
+
+/**
+ * A digit stamp of the service's wall time as the same moment in the phone's
+ * zone, with as many digits as it had; text that is no stamp is given back as it was.
+ */
+export function phoneStamp(stamp: Stamp, zone: Zone): string {
+  const ms = serviceStampTime(stamp);
+  if (!Number.isFinite(ms)) return text(stamp);
+  const s = text(stamp);
+  return digits(wallTime(ms, zone), 'second').slice(0, s.length);
+}
+
+/** Unix seconds as ms, or null when the value is not a number. */
+function fromUnix(seconds: UnixSeconds): number | null {
   const n = typeof seconds === 'number' ? seconds : seconds.trim() === '' ? Number.NaN : Number(seconds);
   if (!Number.isFinite(n)) return null;
-  const d = new Date(n * 1000);
-  return Number.isNaN(d.getTime()) ? null : d;
+  const ms = n * 1000;
+  return Number.isNaN(new Date(ms).getTime()) ? null : ms;
 }
 
 /** Local month-day of Unix seconds, as in 10-03; "" for a value that is not a number. */
-export function getLocalTimeN(seconds: UnixSeconds): string {
-  const d = fromUnix(seconds);
-  return d ? `${addZero(d.getMonth() + 1)}-${addZero(d.getDate())}` : '';
+export function getLocalTimeN(seconds: UnixSeconds, zone: Zone): string {
+  const ms = fromUnix(seconds);
+  if (ms === null) return '';
+  const w = wallTime(ms, zone);
+  return `${addZero(w.month)}-${addZero(w.day)}`;
 }
 
 /** Local date of Unix seconds as an 8-digit stamp; "" for a value that is not a number. */
-export function getLocalTimeNS(seconds: UnixSeconds): string {
-  const d = fromUnix(seconds);
-  return d ? localDigits(d, 'date') : '';
+export function getLocalTimeNS(seconds: UnixSeconds, zone: Zone): string {
+  const ms = fromUnix(seconds);
+  return ms === null ? '' : digits(wallTime(ms, zone), 'date');
 }
 
 /** Local date and time of Unix seconds to the minute, as a 12-digit stamp; "" for a value that is not a number. */
-export function getLocalTimeNSS(seconds: UnixSeconds): string {
-  const d = fromUnix(seconds);
-  return d ? localDigits(d, 'minute') : '';
+export function getLocalTimeNSS(seconds: UnixSeconds, zone: Zone): string {
+  const ms = fromUnix(seconds);
+  return ms === null ? '' : digits(wallTime(ms, zone), 'minute');
 }
 
 // ---------------------------------------------------------------- weekdays
 
-/** The local calendar day of a year-month-day given as numbers. */
-function localDay(year: number, month: number, day: number): Date {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month - 1, day);
-  return d;
+/**
+ * A calendar day, as a Date at 00:00 UTC of that day (fields out of range roll
+ * over: month 0 is December of the year before). Calendar arithmetic reads it
+ * with the UTC getters, so no zone's summer time moves a day.
+ */
+export function calendarDay(year: number, month: number, day: number): Date {
+  return new Date(utcOf(year, month, day));
 }
 
 function stampDay(stamp: Stamp): Date {
   const s = text(stamp);
-  return localDay(Number(s.slice(0, 4)), Number(s.slice(4, 6)), Number(s.slice(6, 8)));
+  return calendarDay(Number(s.slice(0, 4)), Number(s.slice(4, 6)), Number(s.slice(6, 8)));
 }
 
 /** "周一" to "周六" for Monday to Saturday, "周末" for Sunday. */
 export function getWeekTimeType(stamp: Stamp): string {
-  return WEEKDAY_NAMES[stampDay(stamp).getDay()] ?? '';
+  return WEEKDAY_NAMES[stampDay(stamp).getUTCDay()] ?? '';
 }
 
 /** The weekday digit of the stamp's date: "1" Monday to "7" Sunday. */
 export function getWeek(stamp: Stamp): WeekdayDigit {
-  const day = stampDay(stamp).getDay();
+  const day = stampDay(stamp).getUTCDay();
   return (day === 0 ? '7' : String(day)) as WeekdayDigit;
 }
 
 // ---------------------------------------------------------------- durations
 
-/** A stamp's year to minute (characters 0-11) as local milliseconds, seconds 0. */
+/** A stamp's year to minute (characters 0-11) as wall-time milliseconds (read as UTC), seconds 0. */
 function readMinute(stamp: Stamp): number {
   const s = text(stamp);
-  const d = localDay(Number(s.slice(0, 4)), Number(s.slice(4, 6)), Number(s.slice(6, 8)));
-  d.setHours(Number(s.slice(8, 10)), Number(s.slice(10, 12)), 0, 0);
-  return d.getTime();
+  const n = (from: number, to: number) => Number(s.slice(from, to));
+  return utcOf(n(0, 4), n(4, 6), n(6, 8), n(8, 10), n(10, 12));
 }
 
-/** How long ago a stamp of 12 or more digits was, as shown in the message list. */
+/** How long ago a service stamp of 12 or more digits was, as shown in the message list. */
 export function getMessageTimeDuration(stamp: string, now: Now): string {
-  const m = Math.abs(readMinute(getLTime(now)) - readMinute(stamp)) / 60000;
+  const m = Math.abs(readMinute(getServiceTime(now)) - readMinute(stamp)) / 60000;
   if (!Number.isFinite(m)) return '';
   if (m >= 60 && m < 1440) return `${Math.floor(m / 60)}小时前`;
   if (m >= 1440 && m < 43200) return `${Math.floor(m / 1440)}天前`;
@@ -193,15 +320,15 @@ export function getStatisticsDuration(a: Stamp, b: Stamp): number {
   return Math.abs(readMinute(a) - readMinute(b)) / 1000;
 }
 
-/** A year-month-day text ("2017-10-03") as that local calendar day. */
+/** A year-month-day text ("2017-10-03") as that calendar day (see `calendarDay`). */
 export function getDate(ymd: string): Date {
   const [y, m, d] = ymd.split('-').map(Number);
-  return localDay(y, m, d);
+  return calendarDay(y, m, d);
 }
 
-/** The 8-digit stamp of a local calendar day. */
+/** The 8-digit stamp of a calendar day (see `calendarDay`). */
 export function getYMD(date: Date): string {
-  return localDigits(date, 'date');
+  return `${date.getUTCFullYear()}${addZero(date.getUTCMonth() + 1)}${addZero(date.getUTCDate())}`;
 }
 
 /**
@@ -214,7 +341,7 @@ export function getStatisticsDays(first: string, last: string): string[] {
   const days: string[] = [];
   while (day.getTime() <= end) {
     days.push(getYMD(day));
-    day.setDate(day.getDate() + 1);
+    day.setUTCDate(day.getUTCDate() + 1);
   }
   return days;
 }

@@ -1,5 +1,3 @@
-process.env.TZ = 'Asia/Shanghai';
-
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Runtime } from '../runtime/definitions.ts';

@@ -1,6 +1,13 @@
 // The rules of the two leave day calendars: the three-month window, the
 // colour of a day, the chosen days and times, and what goes on to the form.
-import { addZero, getMonthTimeType, getStatisticsDuration } from '../common/format.ts';
+import {
+  addZero,
+  getMonthTimeType,
+  getStatisticsDuration,
+  type PhoneClock,
+  wallTime,
+  type Zone,
+} from '../common/format.ts';
 import type { Json } from '../runtime/definitions.ts';
 import { dayToWire, hourToWire } from './leave-records.ts';
 
@@ -95,10 +102,10 @@ export function hourlySeconds(choice: HourlyChoice): number | null {
 }
 
 /** The parameters `startTime` and `endTime`: the chosen day at each time, local time, as Unix seconds. */
-export function hourlyParams(choice: HourlyChoice): { startTime: string; endTime: string } {
+export function hourlyParams(choice: HourlyChoice, zone: Zone): { startTime: string; endTime: string } {
   return {
-    startTime: String(hourToWire(choice.day, choice.start)),
-    endTime: String(hourToWire(choice.day, choice.end)),
+    startTime: String(hourToWire(choice.day, choice.start, zone)),
+    endTime: String(hourToWire(choice.day, choice.end, zone)),
   };
 }
 
@@ -110,8 +117,8 @@ export function timeRowText(day: string, hhmm: string): string {
 }
 
 /** The year and month (1-12) at a counter position, today's month at 1. */
-export function windowMonth(todayMs: number, counter: number): { year: number; month: number } {
-  const today = new Date(todayMs);
-  const index = today.getFullYear() * 12 + today.getMonth() + counter - TODAY_MONTH;
+export function windowMonth(now: PhoneClock, counter: number): { year: number; month: number } {
+  const today = wallTime(now.now(), now);
+  const index = today.year * 12 + today.month - 1 + counter - TODAY_MONTH;
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
 }

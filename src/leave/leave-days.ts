@@ -57,7 +57,7 @@ function startCalendar(rt: Runtime, root: HTMLElement, mode: Mode): void {
     }
     if (hourly.day === '') return rt.dialogs.toast(NO_DATE_TOAST);
     if (hourly.start === '' || hourly.end === '') return rt.dialogs.toast(NO_TIME_TOAST);
-    openPage(rt, 'attendance-leave', { value, name, ...hourlyParams(hourly) });
+    openPage(rt, 'attendance-leave', { value, name, ...hourlyParams(hourly, rt.clock) });
   }
 
   async function pick(which: 'start' | 'end'): Promise<void> {

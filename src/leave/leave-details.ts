@@ -15,6 +15,7 @@ import {
 } from '../admin/admin-ui.ts';
 import { avatarSrc } from '../admin/staff.ts';
 import { FAILURE_MESSAGE, unreadableReply } from '../common/failures.ts';
+import type { Zone } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { imgURL, request } from '../common/request.ts';
@@ -78,6 +79,7 @@ interface DrawOptions {
   /** Shows the refusal reason under the first approver line of a refused request. */
   showRefusal: boolean;
   onPhoto: (src: string) => void;
+  zone: Zone;
 }
 
 function stateColour(state: LeaveState, waitingColour: string): string {
@@ -116,7 +118,7 @@ export function requestView(req: LeaveRequest, o: DrawOptions): TemplateResult {
     <div class="admin-block leave-content">
       <p class="leave-line"><span class="leave-label">请假类型</span><span class="leave-type-name">${leaveTypeName(req.type)}</span></p>
       <p class="leave-line"><span class="leave-label">所在部门</span><span class="leave-department">${req.department}</span></p>
-      <p class="leave-line"><span class="leave-label">请假时间</span><span class="leave-time">${detailTimeText(req)}</span></p>
+      <p class="leave-line"><span class="leave-label">请假时间</span><span class="leave-time">${detailTimeText(req, o.zone)}</span></p>
       <p class="leave-line"><span class="leave-label">请假事由</span><span class="leave-reason-text">${req.reason === '' ? NO_REASON : req.reason}</span></p>
       ${
         photos.length === 0
@@ -143,7 +145,8 @@ async function fetchRequest(
 ): Promise<LeaveRequest | 'unreadable' | null> {
   const reply = await request(rt, { path, encoding: 'form', fields: { id }, blocking: true });
   if (reply.kind === 'failure') return null;
-  const req = reply.kind === 'data' && isRecord(reply.datas) ? readLeaveRequest(reply.datas, source) : null;
+  const req =
+    reply.kind === 'data' && isRecord(reply.datas) ? readLeaveRequest(reply.datas, source, rt.clock) : null;
   if (req && req.state !== null) return req;
   unreadableReply(rt);
   return 'unreadable';
@@ -215,7 +218,7 @@ function startApplicantDetails(rt: Runtime, root: HTMLElement): void {
       <div class="leave-dialog" role="dialog">
         <p class="leave-dialog-title">请选择取消日期</p>
         <div class="leave-chips">
-          ${cancelChips(req).map(
+          ${cancelChips(req, rt.clock).map(
             (
               c,
             ) => html`<button type="button" class="leave-chip ${choice.includes(c.value) ? 'chosen' : ''}" data-value=${c.value}
@@ -244,6 +247,7 @@ function startApplicantDetails(rt: Runtime, root: HTMLElement): void {
                   waitingColour: STATE_LOOKS['0'].colour,
                   showRefusal: true,
                   onPhoto: openPhoto(rt),
+                  zone: rt.clock,
                 })
               : html`<div class="leave-head"><img class="leave-avatar leave-head-avatar" src=${applicant.avatar} alt="" />
                   <div class="leave-head-main"><p class="leave-head-name">${applicant.name}的请假</p></div></div>
@@ -318,7 +322,7 @@ function startApproverDetails(rt: Runtime, root: HTMLElement): void {
         <div class="leave-scroll">
           ${
             req
-              ? html`${requestView(req, { applicant: applicantOf(req), waitingColour: APPROVER_WAITING_COLOUR, showRefusal: false, onPhoto: openPhoto(rt) })}
+              ? html`${requestView(req, { applicant: applicantOf(req), waitingColour: APPROVER_WAITING_COLOUR, showRefusal: false, onPhoto: openPhoto(rt), zone: rt.clock })}
                   <button type="button" class="admin-row tappable leave-history" @click=${history}>
                     <span class="admin-row-label">查看TA的请假记录</span><span class="admin-row-value"></span><span class="admin-arrow">›</span>
                   </button>`

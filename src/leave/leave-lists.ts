@@ -6,7 +6,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { closePage, header, openPage, pageBack } from '../admin/admin-ui.ts';
 import { avatarSrc } from '../admin/staff.ts';
 import { xhrError, xhrStatus } from '../common/failures.ts';
-import { getHoursTimeType, getMonthTimeType } from '../common/format.ts';
+import { getHoursTimeType, getMonthTimeType, type Zone } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { createPullList, NO_MORE_TIP, type PullList } from '../common/pull-list.ts';
@@ -74,7 +74,7 @@ async function loadPage(
   if (isEmptyAnswer(reply.datas, reply.kind === 'refusal' ? reply.name : null)) return { kind: 'empty' };
   // Another error name, or a reply that is not a list (null, {}): no requests to show either.
   if (listEntries(reply)?.length === 0) return { kind: 'empty' };
-  const { rows, count } = readLeaveList(reply.datas, source);
+  const { rows, count } = readLeaveList(reply.datas, source, rt.clock);
   return { kind: 'rows', rows, count };
 }
 
@@ -83,10 +83,11 @@ export function leaveRow(
   req: LeaveRequest,
   who: { name: string; avatar: string },
   onTap: () => void,
+  zone: Zone,
 ): TemplateResult | typeof nothing {
   if (req.state === null) return nothing;
   const look = STATE_LOOKS[req.state];
-  const { time, duration } = listTimeText(req);
+  const { time, duration } = listTimeText(req, zone);
   return html`<li><button type="button" class="leave-row" data-id=${req.id} data-state=${req.state} @click=${onTap}>
     <img class="leave-avatar" src=${who.avatar} alt="" />
     <div class="leave-row-main">
@@ -206,7 +207,7 @@ function startOwnList(rt: Runtime, root: HTMLElement): void {
     const empty = list.empty ? OWN_EMPTY : filterEmpty;
     render(
       empty === null
-        ? html`<ul class="leave-rows">${shown.map((r) => leaveRow(r, who, () => openDetails(r)))}</ul>`
+        ? html`<ul class="leave-rows">${shown.map((r) => leaveRow(r, who, () => openDetails(r), rt.clock))}</ul>`
         : noData(empty),
       pull.content,
     );
@@ -315,7 +316,7 @@ function startAuditList(rt: Runtime, root: HTMLElement): void {
       render(
         list.empty
           ? noData(AUDIT_EMPTY)
-          : html`<ul class="leave-rows">${list.rows.map((r) => leaveRow(r, who(r), () => openDetails(r)))}</ul>`,
+          : html`<ul class="leave-rows">${list.rows.map((r) => leaveRow(r, who(r), () => openDetails(r), rt.clock))}</ul>`,
         pulls[tab].content,
       );
       pulls[tab].showTip(!tipHidden);

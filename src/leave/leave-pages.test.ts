@@ -501,3 +501,46 @@ describe('the hourly calendar', () => {
     });
   });
 });
+
+describe.each([
+  // The fake clock stands at 2027-01-01 09:00 in Shanghai: still 31 December west of Greenwich.
+  ['Asia/Shanghai', '2027年1月', '2027-01-31', '+08:00'],
+  ['UTC', '2027年1月', '2027-01-31', 'Z'],
+  ['America/New_York', '2026年12月', '2026-12-31', '-05:00'],
+])('the day calendars on a phone in %s', (zone, month, day31, offset) => {
+  const open = async (module: typeof longPage, id: string) => {
+    world.dispose();
+    world = createFakeWorld({ zone });
+    world.storage.set('key', 'k');
+    world.http.reply('/api/vacate/index', { body: { datas: '' } });
+    const { root } = await world.start(id, module, { params: { value: '1', name: '事假' } });
+    const shown = `${root.querySelector('.calendar-year')?.textContent}${root.querySelector('.calendar-month')?.textContent}`;
+    const cell31 = [...root.querySelectorAll<HTMLElement>('.calendar-content .canChoose')].find(
+      (c) => c.textContent === '31',
+    );
+    return { root, shown, cell31 };
+  };
+
+  it(`opens on the phone's month (${month}) and sends a whole day as 00:00 UTC of its date`, async () => {
+    const { root, shown, cell31 } = await open(longPage, 'attendance-leaveLong');
+    expect(shown).toBe(month);
+    await click(cell31);
+    await click(root.querySelector('.leave-next'));
+    expect(world.opened.at(-1)?.options.params?.time).toBe(String(Date.parse(`${day31}T00:00:00Z`) / 1000));
+  });
+
+  it('sends an hourly leave as the picked times on the phone’s clocks', async () => {
+    const { root, shown, cell31 } = await open(hourlyPage, 'attendance-leaveTemporary');
+    expect(shown).toBe(month);
+    await click(cell31);
+    await click(root.querySelector('.leave-start'));
+    await world.openPicker()?.pick('08:00');
+    await click(root.querySelector('.leave-end'));
+    await world.openPicker()?.pick('10:00');
+    await click(root.querySelector('.leave-next'));
+    expect(world.opened.at(-1)?.options.params).toMatchObject({
+      startTime: String(Date.parse(`${day31}T08:00:00${offset}`) / 1000),
+      endTime: String(Date.parse(`${day31}T10:00:00${offset}`) / 1000),
+    });
+  });
+});

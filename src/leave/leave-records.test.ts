@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getTimeUnit } from '../common/format.ts';
 import {
   chosenDaysText,
@@ -24,10 +24,7 @@ import {
   wireToDay,
 } from './leave-records.ts';
 
-const ZONE = process.env.TZ;
-afterEach(() => {
-  process.env.TZ = ZONE;
-});
+const SH = 'Asia/Shanghai';
 
 /** 00:00 UTC of 2017-10-03, 2027-01-31 and 2027-02-01. */
 const OCT_3 = 1506988800;
@@ -40,28 +37,44 @@ describe.each(['America/New_York', 'Asia/Shanghai', 'UTC'])('whole days on a pho
     ['20270131', JAN_31],
     ['20270201', FEB_1],
   ])('%s travels as 00:00 UTC and reads back as the same date', (ymd, wire) => {
-    process.env.TZ = zone;
     expect(dayToWire(ymd)).toBe(wire);
     expect(wireToDay(wire)).toBe(ymd);
     expect(wireToDay(String(wire))).toBe(ymd);
   });
 
   it('shows days across a month end as the dates chosen, and sends them ascending', () => {
-    process.env.TZ = zone;
     const chosen = toggleDay(toggleDay([], '20270201'), '20270131');
     expect(chosen).toStrictEqual(['20270131', '20270201']);
     expect(wholeDaysParam(chosen)).toBe(`${JAN_31},${FEB_1}`);
     const req = readLeaveRequest(
       { id: 1, type: 1, select_date: `${JAN_31},${FEB_1}`, start_time: '', end_time: '', states: 0 },
       'vacateDetails',
+      zone,
     );
-    expect(listTimeText(req)).toStrictEqual({ time: '01-31、02-01', duration: '共2天' });
+    expect(listTimeText(req, zone)).toStrictEqual({ time: '01-31、02-01', duration: '共2天' });
     // 2027-01-31 is a Sunday.
-    expect(detailTimeText(req)).toBe('01-31 周末、02-01 周一 共2天');
-    expect(cancelChips(req)).toStrictEqual([
+    expect(detailTimeText(req, zone)).toBe('01-31 周末、02-01 周一 共2天');
+    expect(cancelChips(req, zone)).toStrictEqual([
       { value: String(JAN_31), label: '01-31' },
       { value: String(FEB_1), label: '02-01' },
     ]);
+  });
+});
+
+describe.each([
+  ['Asia/Shanghai', '202701011348', '01-01 13:48'],
+  ['UTC', '202701010548', '01-01 05:48'],
+  ['America/New_York', '202701010048', '01-01 00:48'],
+])('the submission time on a phone in %s', (zone, stamp, shown) => {
+  it(`is the same moment in the list and the details: ${shown}`, () => {
+    // The list sends the service's wall time, the details Unix seconds.
+    const listed = readLeaveRequest({ id: 3, state: '0', create_time: '20270101134800' }, 'vacateList', zone);
+    const detailed = readLeaveRequest(
+      { id: 3, states: '0', create_time: Date.parse('2027-01-01T13:48:00+08:00') / 1000 },
+      'vacateDetails',
+      zone,
+    );
+    expect([listed.submitted, detailed.submitted]).toStrictEqual([stamp, stamp]);
   });
 });
 
@@ -69,7 +82,7 @@ describe('hourly leave', () => {
   it('sends the local times of the chosen day and shows them back', () => {
     const choice = setTime(setTime({ day: '20171003', start: '', end: '' }, 'start', '0900'), 'end', '1130');
     // 09:00 and 11:30 at UTC+8 are 01:00 and 03:30 UTC.
-    expect(hourlyParams(choice)).toStrictEqual({ startTime: '1506992400', endTime: '1507001400' });
+    expect(hourlyParams(choice, SH)).toStrictEqual({ startTime: '1506992400', endTime: '1507001400' });
     const req = readLeaveRequest(
       {
         id: 9,
@@ -81,9 +94,10 @@ describe('hourly leave', () => {
         create_time: '201710011230',
       },
       'vacateList',
+      SH,
     );
-    expect(listTimeText(req)).toStrictEqual({ time: '10-03 09:00 至 11:30', duration: '共2小时30分钟' });
-    expect(cancelChips(req)).toStrictEqual([{ value: '1506992400', label: '10-03' }]);
+    expect(listTimeText(req, SH)).toStrictEqual({ time: '10-03 09:00 至 11:30', duration: '共2小时30分钟' });
+    expect(cancelChips(req, SH)).toStrictEqual([{ value: '1506992400', label: '10-03' }]);
   });
 
   it.each([
@@ -135,14 +149,18 @@ describe('hourly leave', () => {
     const req = readLeaveRequest(
       { id: 1, type: 1, select_date: '', states: 0, ...over } as never,
       'vacateDetails',
+      SH,
     );
-    expect(detailTimeText(req)).toBe('—');
-    expect(listTimeText(req)).toStrictEqual({ time: '—', duration: '' });
+    expect(detailTimeText(req, SH)).toBe('—');
+    expect(listTimeText(req, SH)).toStrictEqual({ time: '—', duration: '' });
   });
 
-  it('reads a local day at a local time whatever the zone', () => {
-    process.env.TZ = 'America/New_York';
-    expect(hourToWire('20270104', '0900')).toBe(Date.parse('2027-01-04T09:00:00-05:00') / 1000);
+  it.each([
+    ['America/New_York', '2027-01-04T09:00:00-05:00'],
+    ['UTC', '2027-01-04T09:00:00Z'],
+    [SH, '2027-01-04T09:00:00+08:00'],
+  ])("reads a day at a time in the phone's zone (%s), whatever the host's", (zone, iso) => {
+    expect(hourToWire('20270104', '0900', zone)).toBe(Date.parse(iso) / 1000);
   });
 });
 
@@ -169,7 +187,7 @@ describe('the day calendars', () => {
     ['2027-01-15T12:00:00+08:00', 2, { year: 2027, month: 2 }],
     ['2026-12-15T12:00:00+08:00', 2, { year: 2027, month: 1 }],
   ])('from %s the window position %i is %o', (today, counter, month) => {
-    expect(windowMonth(Date.parse(today), counter)).toStrictEqual(month);
+    expect(windowMonth({ now: () => Date.parse(today), zone: () => SH }, counter)).toStrictEqual(month);
   });
 });
 
@@ -258,18 +276,19 @@ describe('the leave-record converter', () => {
       },
     ],
   ] as const)('reads %s under its own field names', (source, reply, expected) => {
-    expect(readLeaveRequest(reply as never, source)).toMatchObject(expected);
+    expect(readLeaveRequest(reply as never, source, SH)).toMatchObject(expected);
   });
 
   it('reads an empty approver as none and leaves out rows of another state, still counting them', () => {
-    expect(readLeaveRequest({ id: 1, admin: '' }, 'vacateDetails').approvers).toStrictEqual([]);
-    expect(readLeaveRequest({ id: 1, admin: [] }, 'reviewDetails').approvers).toStrictEqual([]);
+    expect(readLeaveRequest({ id: 1, admin: '' }, 'vacateDetails', SH).approvers).toStrictEqual([]);
+    expect(readLeaveRequest({ id: 1, admin: [] }, 'reviewDetails', SH).approvers).toStrictEqual([]);
     const list = readLeaveList(
       [
         { id: 1, state: '3' },
         { id: 2, state: 1 },
       ],
       'vacateList',
+      SH,
     );
     expect(list.rows.map((r) => r.id)).toStrictEqual(['2']);
     expect(list.count).toBe(2);

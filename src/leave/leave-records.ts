@@ -14,6 +14,9 @@ import {
   getTypeCode,
   getWeekTimeType,
   getYearTimeType,
+  phoneStamp,
+  stampTime,
+  type Zone,
 } from '../common/format.ts';
 import { textOf as text } from '../common/reply-values.ts';
 import type { Json } from '../runtime/definitions.ts';
@@ -79,11 +82,8 @@ export function wireToDay(seconds: string | number): string {
 }
 
 /** Unix seconds of a local day (YYYYMMDD) at a local time (HHMM), seconds zero. */
-export function hourToWire(ymd: string, hhmm: string): number {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(Number(ymd.slice(0, 4)), Number(ymd.slice(4, 6)) - 1, Number(ymd.slice(6, 8)));
-  d.setHours(Number(hhmm.slice(0, 2)), Number(hhmm.slice(2, 4)), 0, 0);
-  return Math.floor(d.getTime() / 1000);
+export function hourToWire(ymd: string, hhmm: string, zone: Zone): number {
+  return Math.floor(stampTime(`${ymd}${hhmm}`, zone) / 1000);
 }
 
 // ---------------------------------------------------------------- the request
@@ -187,7 +187,7 @@ function splitNonEmpty(s: string, by: string): string[] {
 }
 
 /** A request as the endpoint `source` sends it. */
-export function readLeaveRequest(r: { [key: string]: Json }, source: LeaveSource): LeaveRequest {
+export function readLeaveRequest(r: { [key: string]: Json }, source: LeaveSource, zone: Zone): LeaveRequest {
   const names = FIELDS[source];
   const submitted = text(r[names.submitted]);
   const decided = text(r.update_time);
@@ -201,8 +201,11 @@ export function readLeaveRequest(r: { [key: string]: Json }, source: LeaveSource
     photos: names.photos ? splitNonEmpty(optional(r[names.photos]), '&') : [],
     approvers: readApprovers(r.admin, names),
     state: leaveState(r[names.state]),
-    submitted: names.submittedSeconds ? getLocalTimeNSS(submitted) : submitted.slice(0, 12),
-    decided: decided === '' ? '' : getLocalTimeNSS(decided),
+    // The lists' stamp is the service's wall time: shown, like the details' seconds, in the phone's zone.
+    submitted: names.submittedSeconds
+      ? getLocalTimeNSS(submitted, zone)
+      : phoneStamp(submitted.slice(0, 12), zone),
+    decided: decided === '' ? '' : getLocalTimeNSS(decided, zone),
     refusal: text(r.refusal),
     applicant: names.applicant
       ? { name: text(r.name), avatar: text(r.img), userId: text(r.userId) }
@@ -215,11 +218,12 @@ export function readLeaveRequest(r: { [key: string]: Json }, source: LeaveSource
 export function readLeaveList(
   datas: Json,
   source: 'vacateList' | 'review',
+  zone: Zone,
 ): { rows: LeaveRequest[]; count: number } {
   if (!Array.isArray(datas)) return { rows: [], count: 0 };
   const rows = datas
     .filter(isRecord)
-    .map((r) => readLeaveRequest(r, source))
+    .map((r) => readLeaveRequest(r, source, zone))
     .filter((r) => r.state !== null);
   return { rows, count: datas.length };
 }
@@ -235,9 +239,9 @@ export function wireDayText(seconds: string): string {
 export const NO_TIME = '—';
 
 /** The start and end of an hourly request as local stamps; null when either cannot be read. */
-function hourlyRange(req: LeaveRequest): { from: string; to: string; seconds: number } | null {
-  const from = getLocalTimeNSS(req.start);
-  const to = getLocalTimeNSS(req.end);
+function hourlyRange(req: LeaveRequest, zone: Zone): { from: string; to: string; seconds: number } | null {
+  const from = getLocalTimeNSS(req.start, zone);
+  const to = getLocalTimeNSS(req.end, zone);
   return from && to ? { from, to, seconds: getStatisticsDuration(from, to) } : null;
 }
 
@@ -247,13 +251,13 @@ function readableDays(req: LeaveRequest): string[] {
 }
 
 /** The list rows' leave time and duration. */
-export function listTimeText(req: LeaveRequest): { time: string; duration: string } {
+export function listTimeText(req: LeaveRequest, zone: Zone): { time: string; duration: string } {
   if (req.days.length > 0) {
     const days = readableDays(req);
     if (days.length < req.days.length) return { time: NO_TIME, duration: '' };
     return { time: days.map(getMonthTimeType).join('、'), duration: `共${days.length}天` };
   }
-  const range = hourlyRange(req);
+  const range = hourlyRange(req, zone);
   if (!range) return { time: NO_TIME, duration: '' };
   const { from, to, seconds } = range;
   return {
@@ -263,9 +267,9 @@ export function listTimeText(req: LeaveRequest): { time: string; duration: strin
 }
 
 /** The detail pages' "请假时间" line. */
-export function detailTimeText(req: LeaveRequest): string {
+export function detailTimeText(req: LeaveRequest, zone: Zone): string {
   if (req.start !== '' || req.days.length === 0) {
-    const range = hourlyRange(req);
+    const range = hourlyRange(req, zone);
     if (!range) return NO_TIME;
     const { from, to, seconds } = range;
     return `${getMonthTimeType(from)} ${getHoursTimeType(from)} 至 ${getHoursTimeType(to)} 共${getTimeUnit(seconds)}`;
@@ -282,9 +286,9 @@ export function processTimeText(stamp: string): string {
 }
 
 /** The cancellation chips: one per whole day, or the single start of an hourly request. */
-export function cancelChips(req: LeaveRequest): { value: string; label: string }[] {
+export function cancelChips(req: LeaveRequest, zone: Zone): { value: string; label: string }[] {
   if (req.days.length > 0) return req.days.map((d) => ({ value: d, label: wireDayText(d) }));
-  return [{ value: req.start, label: getMonthTimeType(getLocalTimeNSS(req.start)) }];
+  return [{ value: req.start, label: getMonthTimeType(getLocalTimeNSS(req.start, zone)) }];
 }
 
 // ---------------------------------------------------------------- approvers

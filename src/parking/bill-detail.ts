@@ -92,7 +92,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
     if (b.state === BillState.paid || b.state === BillState.left) {
       return html`<ul class="pk-card detail-paid">
         ${row('支付方式', paymentName(b.payment_code), 'detail-method')}
-        ${row('支付时间', dayAndTime(b.payment_time), 'detail-time')}
+        ${row('支付时间', dayAndTime(b.payment_time, rt.clock), 'detail-time')}
       </ul>`;
     }
     if (b.state === BillState.timedOut)

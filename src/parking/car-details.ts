@@ -2,7 +2,7 @@
 // list: a temporary car, a long-term car (both can be deleted), a paid car
 // counting down its leave window, and an overstayed car charged again.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { formatSeconds, getHoursTimeType, getYearTimeType } from '../common/format.ts';
+import { formatSeconds, getHoursTimeType, getYearTimeType, phoneStamp, type Zone } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { type RequestResult, request } from '../common/request.ts';
 import type { Json, JsonRecord, Runtime } from '../runtime/definitions.ts';
@@ -37,17 +37,22 @@ function carRows(
   car: JsonRecord,
   attribute: string,
   state: string,
-  options: { window?: boolean; parkRows: boolean },
+  options: { window?: boolean; parkRows: boolean; zone: Zone },
 ) {
   const record = readCar(car);
   const parked = (record?.park_place ?? '') !== '';
+  // The window is the service's wall time, shown on the phone's clocks.
+  const [from, to] = [
+    phoneStamp(record?.start ?? '', options.zone),
+    phoneStamp(record?.end ?? '', options.zone),
+  ];
   return html`${row('车辆属性', attribute, 'car-attribute')} ${row('车辆状态', state, 'car-state')}
-  ${options.parkRows && parked ? html`${row('停放位置', record?.park_place, 'car-place')} ${row('停放时间', parkingTime(record?.park_time ?? ''), 'car-parked')}` : nothing}
+  ${options.parkRows && parked ? html`${row('停放位置', record?.park_place, 'car-place')} ${row('停放时间', parkingTime(record?.park_time ?? '', options.zone), 'car-parked')}` : nothing}
   ${
     options.window && record
       ? row(
           '允许停放时间',
-          `${getYearTimeType(record.start)} ${getHoursTimeType(record.start)}-${getHoursTimeType(record.end)}`,
+          `${getYearTimeType(from)} ${getHoursTimeType(from)}-${getHoursTimeType(to)}`,
           'car-window',
         )
       : nothing
@@ -143,6 +148,7 @@ function deletablePage(rt: Runtime, root: HTMLElement, attribute: '0' | '1'): Pr
                     {
                       window: temporary,
                       parkRows: true,
+                      zone: rt.clock,
                     },
                   )
                 : nothing
@@ -225,7 +231,7 @@ export function overstayPage(rt: Runtime, root: HTMLElement): Promise<void> {
       frameView(
         f,
         html`<ul class="pk-card car-rows">
-            ${car ? carRows(car, attributeLabel(field(car, 'attribute')), '已停放至车位', { parkRows: true }) : nothing}
+            ${car ? carRows(car, attributeLabel(field(car, 'attribute')), '已停放至车位', { parkRows: true, zone: rt.clock }) : nothing}
           </ul>
           <div class="pk-card car-charge">
             <p class="pk-minus">由于您未在规定时间内离场,该车辆已重新计费</p>

@@ -83,7 +83,7 @@ describe('car card rules', () => {
     ['bill cancelled', { is_pay: '1', sn_state: '0' }, null, '', '', null],
     ['car has left', { is_pay: '1', sn_state: '30', attribute: '1' }, null, '', '', null],
   ])('%s', (_name, fields, kind, place, time, extra) => {
-    const card = carCard(car(fields));
+    const card = carCard(car(fields), 'Asia/Shanghai');
     if (kind === null) {
       expect(card).toBeNull();
       return;
@@ -92,7 +92,10 @@ describe('car card rules', () => {
   });
 
   it('hides the pictures of a long-term car that never parked', () => {
-    expect(carCard(car({ attribute: '1' }))).toMatchObject({ place: { icon: false }, time: { icon: false } });
+    expect(carCard(car({ attribute: '1' }), 'Asia/Shanghai')).toMatchObject({
+      place: { icon: false },
+      time: { icon: false },
+    });
   });
 
   it.each([
@@ -110,7 +113,7 @@ describe('car card rules', () => {
       { carNumId: '川A12345', type: '4', carId: '9' },
     ],
   ])('a tap on %j opens %s', (fields, id, params) => {
-    const card = carCard(car(fields as Partial<CarRecord>));
+    const card = carCard(car(fields as Partial<CarRecord>), 'Asia/Shanghai');
     expect(card && cardOpening(card)).toEqual({ id, params });
   });
 });

@@ -1,6 +1,12 @@
 // The user's cars as the smart-parking page lists them: the car's kind, the
 // record the car list sends, and the rules that turn a record into a card.
-import { getHoursTimeType, getLocalTimeNSS, getMonthTimeType } from '../common/format.ts';
+import {
+  getHoursTimeType,
+  getLocalTimeNSS,
+  getMonthTimeType,
+  phoneStamp,
+  type Zone,
+} from '../common/format.ts';
 import type { Json, JsonRecord } from '../runtime/definitions.ts';
 import { BillState, field, isRecord } from './bills.ts';
 
@@ -99,15 +105,16 @@ export const NOT_PARKED = '未停放至我的车位';
 export const OVERSTAY_LINE = '出库超时，已重新计费';
 
 /** A parking time as "MM月DD日  hh:mm"; '' when there is none. */
-export function parkingTime(parkTime: string): string {
-  const stamp = getLocalTimeNSS(parkTime);
+export function parkingTime(parkTime: string, zone: Zone): string {
+  const stamp = getLocalTimeNSS(parkTime, zone);
   if (stamp === '') return '';
   return `${stamp.slice(4, 6)}月${stamp.slice(6, 8)}日  ${getHoursTimeType(stamp)}`;
 }
 
 /** A temporary car's window as "MM-DD hh:mm-hh:mm". */
-export function allowedWindow(start: string, end: string): string {
-  return `${getMonthTimeType(start)} ${getHoursTimeType(start)}-${getHoursTimeType(end)}`;
+export function allowedWindow(start: string, end: string, zone: Zone): string {
+  const [from, to] = [phoneStamp(start, zone), phoneStamp(end, zone)];
+  return `${getMonthTimeType(from)} ${getHoursTimeType(from)}-${getHoursTimeType(to)}`;
 }
 
 const line = (text: string, icon = true): CardLine => ({ text, icon });
@@ -117,17 +124,17 @@ const line = (text: string, icon = true): CardLine => ({ text, icon });
  * "0" or "30", or a car without a bill whose kind is neither "0" nor "1".
  * The first rule that matches decides.
  */
-export function carCard(car: CarRecord): CarCard | null {
+export function carCard(car: CarRecord, zone: Zone): CarCard | null {
   const base = { id: car.id, plate: car.license_plate, sn: '', parkingId: '', extra: null };
   const placeOrNone = line(car.park_place || NOT_PARKED);
-  const parked = line(`停放时间: ${parkingTime(car.park_time)}`);
+  const parked = line(`停放时间: ${parkingTime(car.park_time, zone)}`);
   if (car.is_pay === '' || car.is_pay === '0') {
     if (car.attribute === CarAttribute.temporary) {
       return {
         ...base,
         kind: CarItemKind.temporary,
         place: placeOrNone,
-        time: line(`允许停放时间：${allowedWindow(car.start, car.end)}`),
+        time: line(`允许停放时间：${allowedWindow(car.start, car.end, zone)}`),
       };
     }
     if (car.attribute === CarAttribute.longTerm) {

@@ -43,6 +43,7 @@ describe('month sums of the bill history', () => {
     const groups = groupByMonth(
       prices.map((p, i) => bill(states[i], p, OCT, `S${i}`)),
       world.storage,
+      world.clock,
     );
     expect(groups.map(monthHeader)).toEqual([header]);
     expect(groups[0].rows.map((r) => r.state)).toEqual(
@@ -56,6 +57,7 @@ describe('month sums of the bill history', () => {
     const groups = groupByMonth(
       [bill('30', 7, SEP), bill('40', 9), bill('20', 5), bill('20', 2.5)],
       world.storage,
+      world.clock,
     );
     expect(groups.map((g) => [g.month, g.totalCents, g.rows.length])).toEqual([
       ['202610', 750, 3],

@@ -2,7 +2,7 @@
 // month, each month under a header with its settled total; a tap opens the
 // bill's detail.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { getHoursTimeType, getLocalTimeNSS, getMonthTimeType } from '../common/format.ts';
+import { getHoursTimeType, getLocalTimeNSS, getMonthTimeType, type Zone } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { plainYuan, sumCents } from '../common/money.ts';
@@ -59,7 +59,7 @@ function readHistory(value: Json): HistoryBill | null {
  * whose month differs from the stored one opens a new group. The month under
  * construction is kept in storage while building.
  */
-export function groupByMonth(list: readonly Json[], storage: Store): MonthGroup[] {
+export function groupByMonth(list: readonly Json[], storage: Store, zone: Zone): MonthGroup[] {
   const groups: MonthGroup[] = [];
   storage.remove(HISTORY_MONTH_KEY);
   let current: MonthGroup | null = null;
@@ -67,7 +67,7 @@ export function groupByMonth(list: readonly Json[], storage: Store): MonthGroup[
   for (const value of [...list].reverse()) {
     const bill = readHistory(value);
     if (!bill) continue;
-    const month = getLocalTimeNSS(bill.time).slice(0, 6);
+    const month = getLocalTimeNSS(bill.time, zone).slice(0, 6);
     if (current === null || storage.get(HISTORY_MONTH_KEY) !== month) {
       storage.set(HISTORY_MONTH_KEY, month);
       current = { month, totalCents: 0, rows: [] };
@@ -98,7 +98,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
   const groupView = (group: MonthGroup) => html`<section class="history-month">
     <h3 class="pk-month">${monthHeader(group)}</h3>
     ${group.rows.map((bill) => {
-      const stamp = getLocalTimeNSS(bill.time);
+      const stamp = getLocalTimeNSS(bill.time, rt.clock);
       return html`<div class="pk-bill-row history-row" data-sn=${bill.sn} @click=${open(bill)}>
         <div class="pk-line"><span class="history-place">${bill.place}</span><span>¥${bill.price}</span></div>
         <div class="pk-line">
@@ -116,7 +116,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
     const reply = await request(rt, { path: '/api/parking/billList', encoding: 'json', onFailure: 'none' });
     if (reply.kind === 'refusal' && reply.name === 'NOT_FOUND') content = noData('您还没有历史账单');
     else if (reply.kind === 'data' && Array.isArray(reply.datas))
-      content = html`${groupByMonth(reply.datas, rt.storage).map(groupView)}`;
+      content = html`${groupByMonth(reply.datas, rt.storage, rt.clock).map(groupView)}`;
     draw();
   })();
 }

@@ -3,7 +3,13 @@
 // Alipay, WeChat Pay or the wallet balance.
 import { html, render } from 'lit-html';
 import { xhrStatus } from '../common/failures.ts';
-import { formatSeconds, getHoursTimeType, getLocalTimeNSS, getYearTimeType } from '../common/format.ts';
+import {
+  formatSeconds,
+  getHoursTimeType,
+  getLocalTimeNSS,
+  getYearTimeType,
+  type Zone,
+} from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { type RequestResult, request } from '../common/request.ts';
@@ -83,8 +89,8 @@ const CHANNEL_TILES: { channel: PayChannel; name: [string, string]; picture: Pic
 ];
 
 /** "YYYY-MM-DD hh:mm" of Unix seconds; '' for none. */
-export function dayAndTime(seconds: string): string {
-  const stamp = getLocalTimeNSS(seconds);
+export function dayAndTime(seconds: string, zone: Zone): string {
+  const stamp = getLocalTimeNSS(seconds, zone);
   return stamp ? `${getYearTimeType(stamp)} ${getHoursTimeType(stamp)}` : '';
 }
 
@@ -101,13 +107,13 @@ function orderCard(datas: Json): OrderCard | null {
   };
 }
 
-export function orderCardView(card: OrderCard | null) {
+export function orderCardView(card: OrderCard | null, zone: Zone) {
   if (!card) return html`<ul class="pk-card pay-card"></ul>`;
   return html`<ul class="pk-card pay-card">
     ${row('订单号', html`${card.sn}<span class="pk-copy">复制</span>`, 'pay-sn')}
     ${row('车牌号', card.plate, 'pay-plate')}
     ${row('停放地址', card.place, 'pay-place')}
-    ${row('开始时间', dayAndTime(card.start), 'pay-start')}
+    ${row('开始时间', dayAndTime(card.start, zone), 'pay-start')}
     ${row('停放时长', formatSeconds(Number(card.duration)), 'pay-duration')}
     ${row('单价', `${card.unitPrice}元/小时`, 'pay-unit')}
     ${row('共计', html`<span class="pk-total">${yuanSign(card.total)}</span>`, 'pay-total')}
@@ -264,7 +270,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
   function draw(): void {
     render(
       html`<div class="pk-page pay-page">
-        ${header('缴费详情', back)} ${orderCardView(card)}
+        ${header('缴费详情', back)} ${orderCardView(card, rt.clock)}
         <h2 class="pk-section-title">支付方式</h2>
         <div class="pk-channels">
           ${CHANNEL_TILES.map(

@@ -181,7 +181,7 @@ export function start(rt: Runtime, root: HTMLElement): Promise<void> {
       const records = [...reply.datas].reverse().map(readCar);
       cards = [];
       for (const record of records) {
-        const card = record && carCard(record);
+        const card = record && carCard(record, rt.clock);
         if (!record || !card) continue;
         cards.push(card);
         if (record.sn_state === BillState.paid) watchPaid(card, record.pay_parking_time);

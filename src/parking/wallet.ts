@@ -319,7 +319,7 @@ export function listPage(rt: Runtime, root: HTMLElement): Promise<void> {
       empty
         ? noData('您还没有账单')
         : html`${entries.map((entry) => {
-            const stamp = getLocalTimeNSS(entry.time);
+            const stamp = getLocalTimeNSS(entry.time, rt.clock);
             return html`<div class="pk-entry-row entry-row" data-id=${entry.id} @click=${open(entry)}>
               <div class="pk-line">
                 <span class="entry-kind">${KIND_NAMES[entry.type] ?? ''}</span><span>${getMonthTimeType(stamp)} ${getHoursTimeType(stamp)}</span>
@@ -360,7 +360,7 @@ export function entryDetailPage(rt: Runtime, root: HTMLElement): Promise<void> {
                 ${row('停放时长', formatSeconds(Number(bill.parkingTime)), 'bill-duration')}
                 ${row('支付金额', yuanSign(bill.price), 'bill-total')}
                 ${row('支付方式', paymentName(bill.payment_code), 'detail-method')}
-                ${row('支付时间', dayAndTime(bill.payment_time), 'detail-time')}
+                ${row('支付时间', dayAndTime(bill.payment_time, rt.clock), 'detail-time')}
               </ul>`
             : notFound
               ? noData('没有找到该订单')

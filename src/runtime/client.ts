@@ -222,6 +222,7 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
     },
     clock: {
       now: () => clock.now(),
+      zone: () => String(clock.zone()),
       setTimeout: (fn, ms) => clock.setTimeout(() => fn(), ms),
       clearTimeout: (id) => clock.clearTimeout(id),
       setInterval: (fn, ms) => clock.setInterval(() => fn(), ms),

@@ -33,6 +33,8 @@ export interface ContractEnv {
   wait(ms: number): Promise<void>;
   /** Moves the phone's clock by `ms` at once, as the device panel does (negative: back). */
   moveClock(ms: number): Promise<void>;
+  /** Moves the phone to the time zone `name`, as the device panel does; rejects for a name that is no zone. */
+  setZone(name: string): Promise<void>;
   setSystem(s: SystemName): Promise<void>;
   setNetwork(n: NetworkType): Promise<void>;
   pressBack(): Promise<void>;
@@ -584,6 +586,29 @@ describe('clock moves', [
       equal(log, ['in the jump'], 'after a move back the timer keeps the wait it had left');
       await env.moveClock(20_000);
       await until(env, () => log.length >= 2, 'the timer fires once its wait is over');
+    },
+  },
+]);
+
+describe('phone zone', [
+  {
+    name: "every page reads the phone's zone, Asia/Shanghai until it is moved; a name that is no zone is refused",
+    async run(env) {
+      const a = await env.page(A);
+      equal(a.clock.zone(), 'Asia/Shanghai', 'the zone of a phone not moved');
+      const t0 = a.clock.now();
+      await env.setZone('America/New_York');
+      const b = await env.page(B);
+      equal(
+        [a.clock.zone(), b.clock.zone()],
+        ['America/New_York', 'America/New_York'],
+        'every page reads the new zone',
+      );
+      check(Math.abs(a.clock.now() - t0) < 1000, 'the moment stays: only the zone changed');
+      await rejects(env.setZone('Mars/Olympus'), 'a name that is no zone');
+      equal(b.clock.zone(), 'America/New_York', 'a refused name leaves the zone');
+      await env.setZone('utc');
+      equal(a.clock.zone(), 'UTC', "the zone's own spelling");
     },
   },
 ]);

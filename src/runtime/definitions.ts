@@ -318,6 +318,8 @@ export const FLAG_SECURE = 0x00002000;
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
+  /** The phone's time zone, an IANA name (default Asia/Shanghai); its dates, hours and minutes are read in it. */
+  zone(): string;
   setTimeout(fn: () => void | Promise<void>, ms: number): number;
   clearTimeout(id: number): void;
   setInterval(fn: () => void | Promise<void>, ms: number): number;

@@ -161,12 +161,14 @@ export function clockGroup(
   timers: TimerTable,
   tasks: FakeTasks,
   rec: TaskOwner & { cleanups: (() => void)[] },
+  zone: () => string,
 ): Clock {
   rec.cleanups.push(() => timers.clearOwner(rec));
   const pageTimer = (fn: () => void | Promise<void>, ms: number, repeat: boolean) =>
     timers.add(rec, () => tasks.post(rec, fn), ms, repeat, true);
   return {
     now: () => timers.now(),
+    zone,
     setTimeout: (fn, ms) => pageTimer(fn, ms, false),
     clearTimeout: (id) => timers.clearOwn(rec, id),
     setInterval: (fn, ms) => pageTimer(fn, ms, true),

@@ -38,6 +38,9 @@ function fakeEnv(): ContractEnv {
     },
     wait: (ms) => w().clock.advance(ms),
     moveClock: (ms) => w().clock.set(w().clock.now() + ms),
+    async setZone(name) {
+      w().clock.setZone(name);
+    },
     async setSystem(system) {
       w().device.setSystem(system);
     },
@@ -306,8 +309,21 @@ describe('fake clock', () => {
     expect(world.clock.now()).toBe(1200);
   });
 
-  it('starts at 2027-01-01 09:00 in Shanghai by default', () => {
-    expect(new Date(createFakeWorld().clock.now()).toString()).toContain('Jan 01 2027 09:00:00 GMT+0800');
+  it('starts at 2027-01-01 09:00 in Shanghai by default, the phone in Asia/Shanghai whatever the host', () => {
+    const world = createFakeWorld();
+    expect(new Date(world.clock.now()).toISOString()).toBe('2027-01-01T01:00:00.000Z');
+    expect([world.clock.zone(), world.runtime('a').clock.zone()]).toStrictEqual([
+      'Asia/Shanghai',
+      'Asia/Shanghai',
+    ]);
+  });
+
+  it('takes the zone option and refuses a name that is no zone', () => {
+    const world = createFakeWorld({ zone: 'America/New_York' });
+    expect(world.runtime('a').clock.zone()).toBe('America/New_York');
+    expect(() => world.clock.setZone('Nowhere/Else')).toThrow(RangeError);
+    expect(world.clock.zone()).toBe('America/New_York');
+    expect(() => createFakeWorld({ zone: 'Nowhere/Else' })).toThrow(RangeError);
   });
 });
 

@@ -33,6 +33,8 @@ export interface FakeWorldOptions {
   network?: NetworkType;
   /** Epoch ms of the fake clock at start; default 2027-01-01T09:00:00+08:00. */
   now?: number;
+  /** The phone's time zone (IANA name); default Asia/Shanghai, whatever the host's zone. */
+  zone?: string;
   /** When given, pages opened by id are really started with a happy-dom root. */
   registry?: Record<string, PageLoader>;
   /** Base address that `FakeHttpRequest.path` is taken after; default the settings' service address. */
@@ -146,6 +148,10 @@ export interface FakeClock {
   advance(ms: number): Promise<void>;
   /** Sets the clock to `at`: forward as `advance`; back, pending timers keep the wait they had left. */
   set(at: number): Promise<void>;
+  /** The phone's time zone. */
+  zone(): string;
+  /** Moves the phone to the zone `name`; throws a RangeError for a name that is no zone. */
+  setZone(name: string): void;
 }
 
 export interface PageAction {

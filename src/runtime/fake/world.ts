@@ -6,6 +6,7 @@
 // media.ts, places.ts, screen.ts, wifi.ts); this one only creates and wires them.
 import { settings } from '../../settings.ts';
 import type { Runtime } from '../definitions.ts';
+import { DEFAULT_ZONE, zoneName } from '../zone-core.ts';
 import { createFakeAppState } from './app-state.ts';
 import { createFakeBack } from './back.ts';
 import { createFakeClipboard } from './clipboard.ts';
@@ -30,6 +31,8 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
   const tasks = createFakeTasks();
   const { flush } = tasks;
   const timers = new TimerTable(options.now ?? DEFAULT_NOW, flush);
+  let zone = zoneName(options.zone ?? DEFAULT_ZONE);
+  const phoneZone = () => zone;
   const pages = createFakePages(options.registry ?? null, tasks, (rec) => makeRuntime(rec));
   const events = createFakeEvents(tasks, pages.get);
   const storage = new MemoryStore();
@@ -71,7 +74,7 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
       push: push.group(rec),
       device: appState.deviceGroup(rec),
       app: appState.appGroup(),
-      clock: clockGroup(timers, tasks, rec),
+      clock: clockGroup(timers, tasks, rec, phoneZone),
       back: back.group(rec),
       scheduler: schedulerGroup(timers, tasks, rec),
       ...screen.groups(),
@@ -120,6 +123,10 @@ export function createFakeWorld(options: FakeWorldOptions = {}): FakeWorld {
       now: () => timers.now(),
       advance: (ms) => timers.advance(ms),
       set: (at) => timers.set(at),
+      zone: phoneZone,
+      setZone: (name) => {
+        zone = zoneName(name);
+      },
     },
     http: http.controls,
     ...pages.recorded,

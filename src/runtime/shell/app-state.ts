@@ -2,6 +2,7 @@
 // device panel), the phone's facts, and what pages do to the app (quit, the
 // splash screen, the status bar, the background, window flags, statistics).
 // The status bar, splash and the quit/background overlay are drawn here.
+import { addZero, wallTime } from '../../common/format.ts';
 import {
   type App,
   checkSystemName,
@@ -45,6 +46,8 @@ export interface AppStateOptions {
   deviceId(key: string): string;
   /** The phone's clock, for the status bar. */
   now(): number;
+  /** The phone's time zone, in which the status bar shows the time. */
+  zone(): string;
 }
 
 export type ShellAppState = ReturnType<typeof createShellAppState>;
@@ -121,8 +124,8 @@ export function createShellAppState(options: AppStateOptions) {
       screen.dataset.system = state.system;
       statusBar.style.background = state.statusBar.background ?? '';
       statusBar.dataset.style = state.statusBar.style ?? 'dark';
-      const now = new Date(options.now());
-      statusClock.textContent = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+      const now = wallTime(options.now(), options.zone());
+      statusClock.textContent = `${addZero(now.hour)}:${addZero(now.minute)}`;
       statusNetwork.textContent = state.network === 'none' ? '无网络' : state.network.toUpperCase();
       splash.hidden = !state.splash;
       if (state.windowFlags.length) screen.dataset.windowFlags = state.windowFlags.join(',');

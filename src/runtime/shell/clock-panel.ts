@@ -1,17 +1,42 @@
 // Device-panel section for the phone's clock: set a date and time, move it
-// forward or back by minutes, hours or days, or go back to real time. Pages read it
-// through their runtime clock; the local service's clock follows it.
+// forward or back by minutes, hours or days, or go back to real time, and move
+// the phone to another time zone. Pages read it through their runtime clock; the
+// local service's clock follows it (its zone stays Asia/Shanghai).
+import { addZero, wallTime, zoneTime } from '../../common/format.ts';
 import type { PanelSection } from './device.ts';
 import { button, row } from './panel-parts.ts';
+
+/** Zones offered in the zone field (any other IANA name may be typed). */
+export const OFFERED_ZONES = [
+  'Asia/Shanghai',
+  'UTC',
+  'Europe/London',
+  'America/New_York',
+  'Asia/Tokyo',
+] as const;
 
 const UNITS = { minutes: 60_000, hours: 3_600_000, days: 86_400_000 } as const;
 type Unit = keyof typeof UNITS;
 
-const two = (n: number) => String(n).padStart(2, '0');
-/** The local date and time as a datetime-local input writes it. */
-export function localInputText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
+/** The phone's date and time in `zone` as a datetime-local input writes it. */
+export function localInputText(ms: number, zone: string): string {
+  const d = wallTime(ms, zone);
+  return `${d.year}-${addZero(d.month)}-${addZero(d.day)}T${addZero(d.hour)}:${addZero(d.minute)}`;
+}
+
+/** Epoch ms of what a datetime-local input holds, read in `zone`; NaN for anything else. */
+export function readInputText(value: string, zone: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
+  if (!m) return Number.NaN;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((n) => Number(n ?? 0));
+  return zoneTime({ year, month, day, hour, minute, second }, zone);
+}
+
+/** The phone's time as a tester reads it: "2027-01-01 09:00:00 Asia/Shanghai". */
+export function phoneTimeText(ms: number, zone: string): string {
+  const d = wallTime(ms, zone);
+  const time = `${addZero(d.hour)}:${addZero(d.minute)}:${addZero(d.second)}`;
+  return `${d.year}-${addZero(d.month)}-${addZero(d.day)} ${time} ${zone}`;
 }
 
 /** The offset as a tester reads it: "real time", "+21 min", "-2 h 5 min", "+3 d 1 h". */
@@ -51,8 +76,29 @@ export const clockSections: PanelSection[] = [
         unit.append(option);
       }
       const set = button(doc, 'set', () => {
-        const ms = new Date(at.value).getTime();
+        const ms = readInputText(at.value, shell.clock.zone());
         if (Number.isFinite(ms)) shell.clock.set(ms);
+      });
+      const zone = doc.createElement('input');
+      zone.setAttribute('aria-label', 'phone time zone');
+      zone.setAttribute('list', 'corvane-zones');
+      const offered = doc.createElement('datalist');
+      offered.id = 'corvane-zones';
+      for (const name of OFFERED_ZONES) {
+        const option = doc.createElement('option');
+        option.value = name;
+        offered.append(option);
+      }
+      const zoneError = doc.createElement('div');
+      zoneError.className = 'corvane-clock-zone-error';
+      zoneError.setAttribute('role', 'status');
+      const setZone = button(doc, 'set zone', () => {
+        try {
+          shell.clock.setZone(zone.value);
+          zoneError.textContent = '';
+        } catch (error) {
+          zoneError.textContent = error instanceof Error ? error.message : String(error);
+        }
       });
       const jump = (sign: 1 | -1) => () => {
         const n = Number(amount.value);
@@ -72,23 +118,17 @@ export const clockSections: PanelSection[] = [
           doc,
           button(doc, 'real time', () => shell.clock.real()),
         ),
+        row(doc, zone, offered, setZone),
+        zoneError,
         note,
       );
-      // Made once: a formatter is costly to make, and the panel refreshes often.
-      const format = new Intl.DateTimeFormat('zh-CN', {
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-        second: 'numeric',
-        hour12: false,
-      });
       const refresh = () => {
         const now = shell.clock.now();
-        const text = `${format.format(now)} · ${offsetText(shell.clock.offset())}`;
+        const phoneZone = shell.clock.zone();
+        const text = `${phoneTimeText(now, phoneZone)} · ${offsetText(shell.clock.offset())}`;
         if (facts.textContent !== text) facts.textContent = text;
-        if (doc.activeElement !== at) at.value = localInputText(now);
+        if (doc.activeElement !== at) at.value = localInputText(now, phoneZone);
+        if (doc.activeElement !== zone) zone.value = phoneZone;
       };
       refresh();
       doc.defaultView?.setInterval(refresh, 1000);

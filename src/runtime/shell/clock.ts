@@ -5,8 +5,10 @@
 // the others keep their due time; when it moves back, every timer keeps the
 // wait it had left, as a phone's timers do when its time is set back. Timers
 // tick on their page's task queue and end with its life; the scheduler hands
-// work to the same queue.
+// work to the same queue. The phone's time zone is the shell's own (default
+// Asia/Shanghai), whatever the browser's zone.
 import type { Clock, Scheduler } from '../definitions.ts';
+import { DEFAULT_ZONE, zoneName } from '../zone-core.ts';
 import type { Life } from './pages.ts';
 
 interface Timer {
@@ -32,18 +34,26 @@ export interface ShellClock {
   move(ms: number): void;
   /** Back to real time. */
   real(): void;
+  /** The phone's time zone (IANA name). */
+  zone(): string;
+  /** Moves the phone to the zone `name`; throws a RangeError for a name that is no zone. */
+  setZone(name: string): void;
   group(life: Life): Clock;
 }
 
 /**
  * `moved` hears every change of the clock with the phone's time, or null when
- * the phone is back on real time.
+ * the phone is back on real time; `rezoned` hears every later change of its
+ * zone, which starts as `startZone` (throws a RangeError for a name that is no zone).
  */
 export function createShellClock(
   win: Window & typeof globalThis,
   moved: (now: number | null) => void = () => {},
+  rezoned: (zone: string) => void = () => {},
+  startZone = DEFAULT_ZONE,
 ): ShellClock {
   let offset = 0;
+  let zone = zoneName(startZone);
   let nextId = 1;
   const timers = new Map<number, Timer>();
   const now = () => win.Date.now() + offset;
@@ -87,6 +97,13 @@ export function createShellClock(
     set: (at) => shift(at - now()),
     move: shift,
     real: () => shift(-offset),
+    zone: () => zone,
+    setZone(name) {
+      const next = zoneName(name);
+      if (next === zone) return;
+      zone = next;
+      rezoned(zone);
+    },
     group(life) {
       const own = new Set<number>();
       life.cleanups.push(() => {
@@ -123,6 +140,7 @@ export function createShellClock(
       };
       return {
         now,
+        zone: () => zone,
         setTimeout: (fn, ms) => addTimer(fn, ms, false),
         clearTimeout: clearTimer,
         setInterval: (fn, ms) => addTimer(fn, ms, true),

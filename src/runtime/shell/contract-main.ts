@@ -64,6 +64,9 @@ const env: ContractEnv = {
     shell.clock.move(ms);
     await settle();
   },
+  async setZone(name) {
+    shell.clock.setZone(name);
+  },
   async setSystem(system) {
     shell.setSystem(system);
     await settle();

@@ -171,6 +171,10 @@ export interface ShellTestHandle {
   moveClock(ms: number): void;
   /** The phone's clock (and the service's) back on real time. */
   realClock(): void;
+  /** The phone's time zone (IANA name). */
+  zone(): string;
+  /** Moves the phone to the time zone `name` (IANA); throws for a name that is no zone. */
+  setZone(name: string): void;
   /** The local service goes back to its seed; the app starts again. */
   resetService(): Promise<void>;
   /** Empties the app's storage; the app starts again as a fresh install. */
@@ -253,6 +257,8 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
     setClock: (at) => shell.clock.set(at),
     moveClock: (ms) => shell.clock.move(ms),
     realClock: () => shell.clock.real(),
+    zone: () => shell.clock.zone(),
+    setZone: (name) => shell.clock.setZone(name),
     resetService: () => resetService(shell),
     wipe: () => shell.wipe(),
     restart: () => shell.restart(),

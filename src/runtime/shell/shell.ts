@@ -18,10 +18,12 @@ import type {
   Store,
   SystemName,
 } from '../definitions.ts';
+import { DEFAULT_ZONE } from '../zone-core.ts';
 import { type AppState, createShellAppState } from './app-state.ts';
 import { createShellBack } from './back.ts';
 import { createShellClipboard, type ShellClipboard } from './clipboard.ts';
 import { createShellClock, type ShellClock, schedulerGroup } from './clock.ts';
+import { phoneTimeText } from './clock-panel.ts';
 import { createDialogLayer, createShellDialogs, type OpenDialog } from './dialogs.ts';
 import { createEventLog, type LogEntry } from './event-log.ts';
 import { createShellEvents } from './events.ts';
@@ -70,6 +72,8 @@ export interface ShellOptions {
   fetch?: FetchLike;
   /** The local service, whose control API follows the phone's clock and serves the panel (none: no such calls). */
   serviceUrl?: string;
+  /** The phone's time zone at start and after a reset (IANA name). Default Asia/Shanghai. */
+  zone?: string;
 }
 
 export type { LogEntry } from './event-log.ts';
@@ -145,10 +149,17 @@ export function createShell(options: ShellOptions): Shell {
   const { storage, appStorage } = stores;
   const fetcher: FetchLike = options.fetch ?? ((url, init) => win.fetch(url, init));
   const service = serviceControl(fetcher, options.serviceUrl);
-  const clock = createShellClock(win, (now) => {
-    record('clock', now === null ? 'real time' : new Date(now).toString());
-    service?.setClock(now).catch((error) => record('clock', `the service's clock did not follow: ${error}`));
-  });
+  const clock = createShellClock(
+    win,
+    (now) => {
+      record('clock', now === null ? 'real time' : phoneTimeText(now, clock.zone()));
+      service
+        ?.setClock(now)
+        .catch((error) => record('clock', `the service's clock did not follow: ${error}`));
+    },
+    (zone) => record('clock', `zone ${zone}`),
+    options.zone,
+  );
 
   const eventLog = createEventLog();
   const changeListeners = new Set<() => void>();
@@ -175,6 +186,7 @@ export function createShell(options: ShellOptions): Shell {
     launch: () => launch(),
     deviceId: stores.deviceId,
     now: clock.now,
+    zone: clock.zone,
   });
   screen.append(pagesLayer, appState.statusBar);
   const layer = createDialogLayer(screen);
@@ -306,6 +318,7 @@ export function createShell(options: ShellOptions): Shell {
         wifi.reset();
         push.reset();
         if (clock.offset() !== 0) clock.real();
+        clock.setZone(options.zone ?? DEFAULT_ZONE);
         stores.clear();
         dialogs.reset();
         eventLog.clear();

@@ -1,6 +1,7 @@
 // Device-panel section with the SMS inbox: the codes the local service sent
 // to the phone number typed on the current page, or, when none is typed, to
 // the numbers used last; newest first.
+import { getLTime, getSecondTime } from '../../common/format.ts';
 import type { PanelSection } from './device.ts';
 import type { SentSms } from './service.ts';
 import type { Shell } from './shell.ts';
@@ -33,7 +34,8 @@ export async function smsInbox(shell: Shell, doc: Document): Promise<SentSms[]> 
   return (await shell.service.recentSms(typed.length ? typed : undefined)).slice(0, SHOWN);
 }
 
-const clockText = (ms: number) => new Date(ms).toTimeString().slice(0, 8);
+/** The hour, minute and second of `ms` on the phone's clock. */
+const clockText = (ms: number, zone: string) => getSecondTime(getLTime(ms, zone));
 
 export const smsSections: PanelSection[] = [
   {
@@ -61,7 +63,7 @@ export const smsSections: PanelSection[] = [
         list.replaceChildren(
           ...sent.map((sms) => {
             const item = doc.createElement('li');
-            item.textContent = `${sms.phone}: ${sms.code} (type ${sms.type}, ${clockText(sms.sentAt)})`;
+            item.textContent = `${sms.phone}: ${sms.code} (type ${sms.type}, ${clockText(sms.sentAt, shell.clock.zone())})`;
             return item;
           }),
         );
