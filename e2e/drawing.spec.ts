@@ -1,0 +1,202 @@
+// Every page drawn right at 360 and 320 px: no visible text drawn over
+// another, no broken picture, nothing wider than the screen or cut at its
+// right edge. Each page is opened as its account, one login per account.
+import type { FrameLocator, Locator } from '@playwright/test';
+import { type Account, enterAs, expectEveryPageListed, frameOf, openCase, PAGES } from './every-page.ts';
+import { type App, expect, test } from './fixtures.ts';
+
+const WIDTHS = [360, 320];
+
+/** What is drawn wrong on the page in this frame's document, one line each. */
+function drawingFaults(body: Locator): Promise<string[]> {
+  return body.evaluate(() => {
+    const faults: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const name = (el: Element) => {
+      const cls =
+        typeof el.className === 'string' && el.className
+          ? `.${el.className.trim().split(/\s+/).join('.')}`
+          : '';
+      return `${el.tagName.toLowerCase()}${cls}`;
+    };
+    const meet = (a: Box, b: Box): Box => ({
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
+    const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
+    /** The part of `box` its ancestors' clipping leaves visible, within the screen. */
+    const clipped = (el: Element, box: Box): Box => {
+      let out = meet(box, { left: 0, top: 0, right: vw, bottom: vh });
+      for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+          const r = a.getBoundingClientRect();
+          out = meet(out, {
+            left: s.overflowX === 'visible' ? out.left : r.left,
+            right: s.overflowX === 'visible' ? out.right : r.right,
+            top: s.overflowY === 'visible' ? out.top : r.top,
+            bottom: s.overflowY === 'visible' ? out.bottom : r.bottom,
+          });
+        }
+      }
+      return out;
+    };
+    const shown = (el: Element) =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+
+    // Texts drawn over other texts.
+    const texts: { text: string; owner: Element; boxes: Box[] }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const owner = node.parentElement;
+      if (!text || !owner || !shown(owner) || owner.closest('svg, script, style')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const boxes = [...range.getClientRects()].map((r) => clipped(owner, r)).filter((b) => !empty(b));
+      if (boxes.length) texts.push({ text, owner, boxes });
+    }
+    /** Whether something opaque lies over `owner`'s text at this point (a card of a stack over the one below). */
+    const covered = (owner: Element, x: number, y: number) => {
+      for (const hit of document.elementsFromPoint(x, y)) {
+        if (hit === owner || hit.contains(owner)) return false;
+        if (owner.contains(hit)) continue;
+        const s = getComputedStyle(hit);
+        const clear = /^(transparent|rgba\(.*, 0\))$/.test(s.backgroundColor) && s.backgroundImage === 'none';
+        if (!clear) return true;
+      }
+      return false;
+    };
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        const over = a.boxes.some((x) =>
+          b.boxes.some((y) => {
+            const m = meet(x, y);
+            if (m.right - m.left <= 2 || m.bottom - m.top <= 2) return false;
+            const cx = (m.left + m.right) / 2;
+            const cy = (m.top + m.bottom) / 2;
+            return !covered(a.owner, cx, cy) && !covered(b.owner, cx, cy);
+          }),
+        );
+        if (over)
+          faults.push(`text "${a.text}" (${name(a.owner)}) drawn over "${b.text}" (${name(b.owner)})`);
+      }
+    }
+
+    // Broken or empty pictures.
+    for (const img of document.images) {
+      if (!shown(img)) continue;
+      if (img.complete && img.naturalWidth === 0)
+        faults.push(`broken picture ${name(img)} ${img.src.slice(0, 80)}`);
+    }
+    for (const svg of document.querySelectorAll('svg')) {
+      if (!shown(svg) || svg.parentElement?.closest('svg')) continue;
+      const r = svg.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) continue;
+      const drawn = svg.querySelector(
+        'path, rect, circle, ellipse, line, polyline, polygon, text, image, use',
+      );
+      if (!drawn) faults.push(`empty picture ${name(svg.parentElement ?? svg)} > svg`);
+    }
+
+    // Wider than the screen, or cut at its right edge.
+    const scroller = document.scrollingElement ?? document.documentElement;
+    if (scroller.scrollWidth > vw + 1)
+      faults.push(`the page scrolls sideways: ${scroller.scrollWidth} px on ${vw}`);
+    for (const el of document.body.querySelectorAll('*')) {
+      if (!shown(el) || (el.closest('svg') !== null && el.tagName.toLowerCase() !== 'svg')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || r.right <= vw + 1 || r.left >= vw) continue;
+      // A box that a row scrolling sideways holds can be scrolled into view.
+      let scrolls = false;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'auto' || s.overflowX === 'scroll') scrolls = true;
+      }
+      if (scrolls) continue;
+      const seen = clipped(el, r);
+      if (empty(seen)) continue;
+      faults.push(`${name(el)} reaches ${Math.round(r.right)} px on a ${vw} px screen`);
+    }
+    return faults;
+  });
+}
+
+const GROUPS: { title: string; account: Account; part?: [number, number] }[] = [
+  { title: 'before logging in', account: 'newcomer' },
+  { title: "the resident's pages, first half", account: 'resident', part: [0, 2] },
+  { title: "the resident's pages, second half", account: 'resident', part: [1, 2] },
+  { title: "the administrator's pages", account: 'administrator' },
+  { title: "the member's pages", account: 'member' },
+];
+
+test('every page id is in the sweep table', () => {
+  expectEveryPageListed();
+});
+
+for (const group of GROUPS) {
+  test(`${group.title} are drawn right at ${WIDTHS.join(' and ')} px`, async ({ app }) => {
+    const all = PAGES.filter((p) => p.account === group.account);
+    const [index, of] = group.part ?? [0, 1];
+    const size = Math.ceil(all.length / of);
+    const pages = all.slice(index * size, (index + 1) * size);
+    test.setTimeout(30_000 + pages.length * WIDTHS.length * 4_000);
+    await enterAs(app, group.account);
+    const faults: string[] = [];
+    for (const page of pages) {
+      for (const width of WIDTHS) {
+        await openCase(app, page, width);
+        const found = await drawingFaults(app.frame(frameOf(page)).locator('body'));
+        faults.push(...found.map((f) => `${page.id} at ${width} px: ${f}`));
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+}
+
+/** Opens one page of the table as its account at `width` and gives its boxes and the screen's. */
+async function drawnAt(app: App, id: string, width: number, find: (frame: FrameLocator) => Locator[]) {
+  const page = PAGES.find((p) => p.id === id);
+  if (!page) throw new Error(`no case for ${id}`);
+  if (!(await app.shell('pages')).some((p) => p.id === 'main')) await enterAs(app, page.account);
+  await openCase(app, page, width);
+  const boxes = await Promise.all(find(app.frame(id)).map((l) => l.boundingBox()));
+  const screen = await app.screen.boundingBox();
+  if (!screen || boxes.some((b) => b === null)) throw new Error(`${id} is not drawn`);
+  return { boxes: boxes as NonNullable<(typeof boxes)[number]>[], screen };
+}
+
+test('the payment success page: "返回" at the top left over its header picture, "支付成功" centred under it', async ({
+  app,
+}) => {
+  const {
+    boxes: [head, back, title],
+    screen,
+  } = await drawnAt(app, 'car-paySuccess', 360, (f) => [
+    f.locator('.success-page > svg').first(),
+    f.getByRole('button', { name: '返回' }),
+    f.getByText('支付成功', { exact: true }),
+  ]);
+  expect(back.x - screen.x).toBeLessThan(60);
+  expect(back.y + back.height).toBeLessThanOrEqual(head.y + head.height);
+  expect(title.y).toBeGreaterThanOrEqual(head.y + head.height);
+  expect(Math.abs(title.x + title.width / 2 - (screen.x + screen.width / 2))).toBeLessThan(2);
+});
+
+test('the contest\'s "活动规则" pill stands whole inside the screen, clear of its right edge', async ({
+  app,
+}) => {
+  for (const width of WIDTHS) {
+    const {
+      boxes: [pill],
+      screen,
+    } = await drawnAt(app, 'activity', width, (f) => [f.getByRole('button', { name: '活动规则' })]);
+    expect(pill.x + pill.width, `at ${width} px`).toBeLessThan(screen.x + screen.width - 4);
+  }
+});
