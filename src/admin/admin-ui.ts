@@ -73,12 +73,18 @@ export function row(
   </div>`;
 }
 
-/** A switch. */
-export function toggle(on: boolean, onChange: (on: boolean) => void, className = ''): TemplateResult {
+/** A switch, named by `label` (the text of its row). */
+export function toggle(
+  on: boolean,
+  onChange: (on: boolean) => void,
+  className = '',
+  label = '',
+): TemplateResult {
   return html`<input
     type="checkbox"
     role="switch"
     class="admin-switch ${className}"
+    aria-label=${label || nothing}
     .checked=${on}
     @click=${(e: Event) => e.stopPropagation()}
     @change=${(e: Event) => onChange((e.currentTarget as HTMLInputElement).checked)}
