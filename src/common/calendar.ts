@@ -40,7 +40,7 @@ export interface CalendarOptions {
 export const WEEKDAY_HEADER = ['日', '一', '二', '三', '四', '五', '六'] as const;
 export const DAY_MARK = 'canChoose';
 /** Today's marks given by `showToday`. */
-export const TODAY_COLOUR = '#0099FF';
+export const TODAY_COLOUR = '#007ACC';
 
 const getYear = (d: Date) => d.getFullYear();
 const getMonth = (d: Date) => d.getMonth() + 1;
