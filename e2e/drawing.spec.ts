@@ -2,7 +2,7 @@
 // another, no broken picture, nothing wider than the screen or cut at its
 // right edge. Each page is opened as its account, one login per account.
 import type { FrameLocator, Locator } from '@playwright/test';
-import { type Account, enterAs, expectEveryPageListed, frameOf, openCase, PAGES } from './every-page.ts';
+import { enterAs, expectEveryPageListed, frameOf, openCase, PAGES, pagesOf, SWEEPS } from './every-page.ts';
 import { type App, expect, test } from './fixtures.ts';
 
 const WIDTHS = [360, 320];
@@ -128,24 +128,13 @@ function drawingFaults(body: Locator): Promise<string[]> {
   });
 }
 
-const GROUPS: { title: string; account: Account; part?: [number, number] }[] = [
-  { title: 'before logging in', account: 'newcomer' },
-  { title: "the resident's pages, first half", account: 'resident', part: [0, 2] },
-  { title: "the resident's pages, second half", account: 'resident', part: [1, 2] },
-  { title: "the administrator's pages", account: 'administrator' },
-  { title: "the member's pages", account: 'member' },
-];
-
 test('every page id is in the sweep table', () => {
   expectEveryPageListed();
 });
 
-for (const group of GROUPS) {
+for (const group of SWEEPS) {
   test(`${group.title} are drawn right at ${WIDTHS.join(' and ')} px`, async ({ app }) => {
-    const all = PAGES.filter((p) => p.account === group.account);
-    const [index, of] = group.part ?? [0, 1];
-    const size = Math.ceil(all.length / of);
-    const pages = all.slice(index * size, (index + 1) * size);
+    const pages = pagesOf(group);
     test.setTimeout(30_000 + pages.length * WIDTHS.length * 4_000);
     await enterAs(app, group.account);
     const faults: string[] = [];

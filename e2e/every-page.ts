@@ -290,9 +290,21 @@ export const PAGES: PageCase[] = [
   },
 ];
 
-/** The cases of one account, in the table's order. */
-export function pagesOf(account: Account): PageCase[] {
-  return PAGES.filter((p) => p.account === account);
+/** How the sweeps split the table into tests that run side by side: one login each. */
+export const SWEEPS: { title: string; account: Account; part?: [number, number] }[] = [
+  { title: 'before logging in', account: 'newcomer' },
+  { title: "the resident's pages, first half", account: 'resident', part: [0, 2] },
+  { title: "the resident's pages, second half", account: 'resident', part: [1, 2] },
+  { title: "the administrator's pages", account: 'administrator' },
+  { title: "the member's pages", account: 'member' },
+];
+
+/** The cases of one sweep, in the table's order. */
+export function pagesOf(sweep: (typeof SWEEPS)[number]): PageCase[] {
+  const all = PAGES.filter((p) => p.account === sweep.account);
+  const [index, of] = sweep.part ?? [0, 1];
+  const size = Math.ceil(all.length / of);
+  return all.slice(index * size, (index + 1) * size);
 }
 
 /** Fails when a page of the registry has no case (or a case names no page). */
