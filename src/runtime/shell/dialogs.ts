@@ -323,11 +323,12 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
       });
     },
     open: () =>
-      entries.map(({ kind, title, text, buttons, owner, columns, value }) => ({
+      entries.map(({ kind, title, text, buttons, destructive, owner, columns, value }) => ({
         kind,
         title,
         text,
         buttons,
+        ...(destructive ? { destructive: [...destructive] } : {}),
         owner,
         ...(columns ? { columns: structuredClone(columns), value: structuredClone(value) } : {}),
       })),
