@@ -94,11 +94,12 @@ export const PAGES: PageCase[] = [
     id: 'messageDetail',
     account: R,
     params: (s) => ({
+      // A message's notice, as the message list opens it.
       name: String(
         found(
-          s.store.news.messages.find((m) => m.accountId === 1),
-          'message',
-        ).id,
+          s.store.news.messages.find((m) => m.accountId === 1 && m.notice),
+          'notice',
+        ).notice,
       ),
     }),
   },
