@@ -1,8 +1,9 @@
-// An accessibility check of the pages a new user meets first: the login page,
-// the home tab, the mine tab, the door chooser and the door page. Critical
-// and serious findings fail, except the contrast of the app's brand colours,
-// which the design fixes.
+// An accessibility check of every page, as its account meets it, and of the
+// road a new user takes first: the login page, the home tab, the mine tab, the
+// door chooser and the door page. Critical and serious findings fail, except
+// the contrast between two of the app's brand colours, which the design fixes.
 import AxeBuilder from '@axe-core/playwright';
+import { enterAs, expectEveryPageListed, frameOf, openCase, pagesOf, SWEEPS } from './every-page.ts';
 import { type App, expect, frameSelector, test } from './fixtures.ts';
 import { logInToHome, loginFromGuide } from './login.ts';
 
@@ -30,7 +31,16 @@ async function findings(app: App, id: string): Promise<Finding[]> {
       return !(BRAND.has(data?.fgColor ?? '') && BRAND.has(data?.bgColor ?? ''));
     });
     if (nodes.length)
-      found.push({ rule: v.id, impact: v.impact, targets: nodes.map((n) => String(n.target)) });
+      found.push({
+        rule: v.id,
+        impact: v.impact,
+        targets: nodes.map((n) => {
+          const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+          return v.id === 'color-contrast'
+            ? `${n.target} (${data?.fgColor} on ${data?.bgColor})`
+            : String(n.target);
+        }),
+      });
   }
   return found;
 }
@@ -59,3 +69,22 @@ test('the login page, home, mine, door chooser and door pages have no serious ac
   await expect(app.frame('main-openDoor').locator('canvas.door-code')).toHaveAttribute('data-code', /.+/);
   expect(await findings(app, 'main-openDoor'), 'door page').toEqual([]);
 });
+
+test('every page id is in the accessibility sweep', () => {
+  expectEveryPageListed();
+});
+
+for (const group of SWEEPS) {
+  test(`${group.title} have no serious accessibility findings`, async ({ app }) => {
+    const pages = pagesOf(group);
+    test.setTimeout(30_000 + pages.length * 5_000);
+    await enterAs(app, group.account);
+    const found: Record<string, Finding[]> = {};
+    for (const page of pages) {
+      await openCase(app, page, 360);
+      const list = await findings(app, frameOf(page));
+      if (list.length) found[page.id] = list;
+    }
+    expect(found).toEqual({});
+  });
+}

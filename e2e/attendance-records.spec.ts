@@ -170,6 +170,11 @@ test('the administrator reads today’s punch counts and reaches a member’s ca
   const counts = await openAttendanceEntry(app, '每日考勤', 'attendance-todayPunch');
   await expect(counts.locator('.dp-department')).toContainText('科瓦恩科技有限公司');
   await expect(counts.locator('[data-code="6"]')).toContainText('1人');
+  // A line with nobody in it is grey and does not open; the others keep the text colour.
+  const none = counts.locator('.dp-row', { hasText: /^\D*0人/ }).first();
+  await expect(none).toBeDisabled();
+  await expect(none).toHaveCSS('color', 'rgb(156, 156, 156)');
+  await expect(counts.locator('[data-code="6"]')).not.toHaveCSS('color', 'rgb(156, 156, 156)');
   await counts.locator('[data-code="6"]').click();
   await app.reached('attendance-todayPunchDetail');
   const detail = app.frame('attendance-todayPunchDetail');

@@ -57,10 +57,10 @@ export interface Strip {
   colour: string;
 }
 
-const BLUE = '#009CE6';
-const GREEN = '#1BCD83';
-const RED = '#FB6155';
-const GREY = '#ACACAC';
+const BLUE = '#007DB8';
+const GREEN = '#128756';
+const RED = '#C94E44';
+const GREY = '#707070';
 
 export const AGREED: Strip = { text: '已同意', colour: GREEN };
 export const REFUSED: Strip = { text: '已拒绝', colour: RED };

@@ -53,6 +53,9 @@ export function start(rt: Runtime, root: HTMLElement): void {
     down: { delayMs: PULL_DELAY_MS, run: pullDown },
     up: { delayMs: PULL_DELAY_MS, run: pullUp },
   });
+  // The list scrolls: the keyboard can reach it to scroll it.
+  list.element.tabIndex = 0;
+  list.element.setAttribute('aria-label', '消息列表');
 
   /** Loads one page; false when the request failed in transport. */
   async function load(from: number, mode: LoadMode): Promise<boolean> {

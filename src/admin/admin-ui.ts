@@ -74,12 +74,18 @@ export function row(
     : html`<div class="admin-row ${options.className ?? ''}">${content}</div>`;
 }
 
-/** A switch. */
-export function toggle(on: boolean, onChange: (on: boolean) => void, className = ''): TemplateResult {
+/** A switch, named by `label` (the text of its row). */
+export function toggle(
+  on: boolean,
+  onChange: (on: boolean) => void,
+  className = '',
+  label = '',
+): TemplateResult {
   return html`<input
     type="checkbox"
     role="switch"
     class="cv-switch admin-switch ${className}"
+    aria-label=${label || nothing}
     .checked=${on}
     @click=${(e: Event) => e.stopPropagation()}
     @keydown=${switchKeys}

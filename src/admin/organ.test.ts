@@ -61,6 +61,11 @@ describe('department details', () => {
       params: { organId: '5', organName: 'x' },
     });
     await click(root.querySelector('.organ-menu'));
+    // "删除部门" is the sheet's destructive entry (drawn red).
+    expect(world.openDialog()).toMatchObject({
+      buttons: ['重命名', '管理成员', '删除部门'],
+      destructive: [2],
+    });
     await world.openDialog()?.answer(2);
     expect(world.toasts.at(-1)).toBe('请将部门内的成员移除后，再删除组织');
     expect(world.isAlive('attendance-organDetails')).toBe(true);

@@ -193,7 +193,7 @@ function startDetails(rt: Runtime, root: HTMLElement): void {
     const index = await rt.dialogs.actionSheet({
       title: organName,
       cancel: '取消',
-      buttons: ['重命名', '管理成员', '删除部门'],
+      buttons: ['重命名', '管理成员', { text: '删除部门', destructive: true }],
     });
     await actions[index]?.();
   }

@@ -204,7 +204,7 @@ export function accessPointRows(form: PlanForm, a: FormActions | null): Template
 /** The WiFi block while the switches can be changed. */
 export function wifiSwitchRows(form: PlanForm, a: FormActions): TemplateResult {
   const d = form.draft;
-  return html`${row('WIFI考勤', toggle(d.wifiOn, a.setWifi, 'plan-wifi-switch'), { className: 'plan-wifi' })}
+  return html`${row('WIFI考勤', toggle(d.wifiOn, a.setWifi, 'plan-wifi-switch', 'WIFI考勤'), { className: 'plan-wifi' })}
     ${
       d.wifiOn
         ? html`${accessPointRows(form, a)}
@@ -214,7 +214,7 @@ export function wifiSwitchRows(form: PlanForm, a: FormActions): TemplateResult {
     <button type="button" class="admin-help plan-wifi-help" @click=${() => a.help(WIFI_HELP)}>什么是WIFI考勤？</button>
     ${
       d.wifiOn
-        ? html`${row('极速打卡', toggle(d.quickOn, a.setQuick, 'plan-quick-switch'), { className: 'plan-quick' })}
+        ? html`${row('极速打卡', toggle(d.quickOn, a.setQuick, 'plan-quick-switch', '极速打卡'), { className: 'plan-quick' })}
             <button type="button" class="admin-help plan-quick-help" @click=${() => a.help(QUICK_HELP)}>什么是极速打卡？</button>`
         : nothing
     }`;

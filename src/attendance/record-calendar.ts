@@ -151,7 +151,7 @@ function startCalendar(rt: Runtime, root: HTMLElement, v: Variant): void {
         <ul class="rc-legend">
           <li><i class="rc-key" style="background:#28d08b"></i>已请假</li>
           <li><i class="rc-key" style="background:#157EFB"></i>正常上班</li>
-          <li><i class="rc-key" style="background:#ffae1f"></i>迟到 / 早退</li>
+          <li><i class="rc-key" style="background:#9e6c13"></i>迟到 / 早退</li>
           <li><i class="rc-key" style="background:#e56254"></i>旷工</li>
           <li><i class="rc-key rc-key-ring"></i>未打下班卡</li>
         </ul>

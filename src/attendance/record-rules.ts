@@ -18,10 +18,10 @@ export const MONTHS_BACK = 3;
 
 export const BLUE = '#157EFB';
 export const GREEN = '#28d08b';
-export const ORANGE = '#ffae1f';
+export const ORANGE = '#9e6c13';
 export const RED = '#e56254';
 export const RING = '#FE475B';
-export const DOT = '#FFAE1F';
+export const DOT = '#9E6C13';
 
 export interface CellLook {
   /** A filled disc with a white number, or a ring with the number in its colour. */

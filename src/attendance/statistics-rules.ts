@@ -27,7 +27,7 @@ export type Category = (typeof CATEGORIES)[number];
 export const PANEL_ORDER: readonly Category[] = ['noOut', 'leave', 'late', 'early', 'absent', 'normal'];
 
 export const CATEGORY_COLOURS: Record<Category, string> = {
-  leave: '#1BCD83',
+  leave: '#128756',
   late: '#FFBC08',
   early: '#FF740E',
   absent: '#FF4536',

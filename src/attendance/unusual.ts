@@ -6,7 +6,6 @@
 import { html, nothing, render } from 'lit-html';
 import {
   getHoursTimeType,
-  getLTime,
   getServiceTime,
   getStatisticsDuration,
   getYearTimeType,

@@ -39,7 +39,7 @@ export interface CalendarOptions {
 export const WEEKDAY_HEADER = ['日', '一', '二', '三', '四', '五', '六'] as const;
 export const DAY_MARK = 'canChoose';
 /** Today's marks given by `showToday`. */
-export const TODAY_COLOUR = '#0099FF';
+export const TODAY_COLOUR = '#007ACC';
 
 // Calendar days (see `calendarDay`): read with the UTC getters, the same in every zone.
 /** Weekday of the first day of the month, 0 (Sunday) to 6. */

@@ -40,8 +40,11 @@ describe('doughnut slices', () => {
     chart.draw([slice('迟到<b>', 1, '#FFBC08'), slice('旷工', 1, '#FF4536')]);
     const paths = host.querySelectorAll('path');
     expect([...paths].map((p) => p.getAttribute('fill'))).toEqual(['#FFBC08', '#FF4536']);
+    // A screen reader hears the chart named by its slices, then by the touched one.
+    expect(host.querySelector('svg')?.getAttribute('aria-label')).toBe('迟到<b>、旷工');
     paths[0].dispatchEvent(new Event('pointerdown'));
     expect(host.querySelector('text')?.textContent).toBe('迟到<b>');
+    expect(host.querySelector('svg')?.getAttribute('aria-label')).toBe('迟到<b>');
     paths[1].dispatchEvent(new MouseEvent('click'));
     expect(taps).toEqual(['旷工']);
     expect(host.querySelector('text')?.textContent).toBe('旷工');

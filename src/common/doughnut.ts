@@ -98,7 +98,7 @@ export function createDoughnut(host: HTMLElement, options: DoughnutOptions): Dou
     render(
       shapes.length === 0
         ? nothing
-        : html`<svg class="cv-doughnut" viewBox="0 0 ${VIEW} ${VIEW}" role="img" aria-label=${touched ?? ''}>
+        : html`<svg class="cv-doughnut" viewBox="0 0 ${VIEW} ${VIEW}" role="img" aria-label=${touched ?? shapes.map((s) => s.name).join('、')}>
             ${shapes.map(
               (s) => svg`<path
                 class="cv-slice"

@@ -68,7 +68,7 @@ export function showPlaceholder(rt: Runtime, kind: PanelKind): void {
   panel.dataset.panel = kind;
   panel.setAttribute(
     'style',
-    'display:flex;flex-direction:column;align-items:center;padding-top:80px;color:#999;font-size:15px',
+    'display:flex;flex-direction:column;align-items:center;padding-top:80px;color:#707070;font-size:15px',
   );
   if (area.parentNode) {
     area.hidden = true;

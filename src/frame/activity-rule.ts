@@ -28,7 +28,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       <ol>
         ${lines.map((line) => html`<li>${line}</li>`)}
       </ol>
-      <button type="button" class="contest-rules-close" aria-label="返回" @click=${close}>
+      <button type="button" class="contest-rules-close" aria-label="点赞，返回" @click=${close}>
         ${picture(LIKE)}
       </button>
     </div>`,

@@ -46,7 +46,7 @@ export const live: PageModule = {
         <div class="live-background"></div>
         <div class="home-dialog">
           <div class="home-dialog-mask"></div>
-          <div class="home-dialog-box" role="alertdialog">
+          <div class="home-dialog-box" role="alertdialog" aria-label="支持城市：暂无">
             <h3 class="home-dialog-title"></h3>
             <p class="home-dialog-text">支持城市：暂无</p>
             <div class="home-dialog-buttons"><button type="button" class="live-ok" @click=${leave}>确定</button></div>

@@ -87,7 +87,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       </header>
       ${
         address
-          ? html`<div class="webview-waiting" style="position:absolute;left:0;right:0;top:${CHILD_TOP + 40}px;text-align:center;color:#999">
+          ? html`<div class="webview-waiting" style="position:absolute;left:0;right:0;top:${CHILD_TOP + 40}px;text-align:center;color:#707070">
         <span class="spinner" style="display:inline-block;width:16px;height:16px;border:2px solid #ccc;border-top-color:#fe475b;border-radius:50%;vertical-align:middle"></span>
         加载中...
       </div>
@@ -95,6 +95,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
             class="webview-child"
             sandbox="allow-scripts allow-forms allow-popups"
             referrerpolicy="no-referrer"
+            title=${title || '网页'}
             src=${address}
             style="position:absolute;left:0;top:${CHILD_TOP}px;width:100%;height:calc(100% - ${CHILD_TOP}px);border:none"
             @load=${childLoaded}

@@ -18,8 +18,8 @@ export const LAST_MONTH = 2;
 
 export const DAY_COLOURS = {
   approved: '#28d08b',
-  pending: '#FFAE1F',
-  chosen: '#0099FF',
+  pending: '#9E6C13',
+  chosen: '#007ACC',
   free: '#323232',
 } as const;
 

@@ -19,7 +19,6 @@ import type { Zone } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { imgURL, request } from '../common/request.ts';
-import lucencyMarkup from '../images/leave/lucency.svg?raw';
 import menuMarkup from '../images/leave/menu.svg?raw';
 import agreeMarkup from '../images/leave/state_agree.svg?raw';
 import refuseMarkup from '../images/leave/state_refuse.svg?raw';
@@ -45,8 +44,8 @@ export const DECISION_TIMEOUT_MS = 5000;
 
 const stamp = (markup: string, state: LeaveState) =>
   inlinePicture(markup, { className: 'leave-stamp', data: { state } });
-const STAMPS: Readonly<Record<LeaveState, Picture>> = {
-  '0': stamp(lucencyMarkup, '0'),
+/** A waiting request has no stamp. */
+const STAMPS: Readonly<Record<Exclude<LeaveState, '0'>, Picture>> = {
   '1': stamp(agreeMarkup, '1'),
   '2': stamp(refuseMarkup, '2'),
 };
@@ -113,7 +112,7 @@ export function requestView(req: LeaveRequest, o: DrawOptions): TemplateResult {
         <p class="leave-head-name">${o.applicant.name}的请假</p>
         <p class="leave-head-state" style="color:${colour}">${headState}</p>
       </div>
-      ${state === null ? nothing : picture(STAMPS[state])}
+      ${state === null || state === '0' ? nothing : picture(STAMPS[state])}
     </div>
     <div class="admin-block leave-content">
       <p class="leave-line"><span class="leave-label">请假类型</span><span class="leave-type-name">${leaveTypeName(req.type)}</span></p>

@@ -37,12 +37,12 @@ export interface StateLook {
 }
 
 export const STATE_LOOKS: Readonly<Record<LeaveState, StateLook>> = {
-  '0': { text: '待审核', colour: '#FC7C36', stamp: 'lucency' },
-  '1': { text: '已同意', colour: '#1bcd83', stamp: 'state_agree' },
-  '2': { text: '已拒绝', colour: '#EF475B', stamp: 'state_refuse' },
+  '0': { text: '待审核', colour: '#BA5C28', stamp: 'lucency' },
+  '1': { text: '已同意', colour: '#128756', stamp: 'state_agree' },
+  '2': { text: '已拒绝', colour: '#D53F51', stamp: 'state_refuse' },
 };
 /** The waiting state's colour on the approver's detail page. */
-export const APPROVER_WAITING_COLOUR = '#FEA747';
+export const APPROVER_WAITING_COLOUR = '#A16A2D';
 
 function isRecord(v: Json | undefined): v is { [key: string]: Json } {
   return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v);

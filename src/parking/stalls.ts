@@ -139,7 +139,7 @@ export function applicationPage(rt: Runtime, root: HTMLElement): Promise<void> {
         <ul class="pk-card pk-form">
           <li class="pk-row stall-community" @click=${openSheet}>
             <span>申请小区</span>
-            <span class="pk-value" style="color:${chosen ? '#333' : '#999'}">${chosen ? chosen.name : '请选择小区'} ›</span>
+            <span class="pk-value" style="color:${chosen ? '#333' : '#707070'}">${chosen ? chosen.name : '请选择小区'} ›</span>
           </li>
           <li class="pk-row">
             <span>车位号</span>

@@ -43,6 +43,8 @@ export interface ContractEnv {
   dialogText(): string | null;
   /** Presses that button; -1 dismisses. */
   answerDialog(index: number): Promise<void>;
+  /** The indexes of the top action sheet's destructive entries (drawn red), [] when none. */
+  destructiveEntries(): number[];
   /** The top open picker: its kind, title and what it gives when confirmed now; null when none. */
   picker(): { kind: string; title: string; value: unknown } | null;
   /** Picks `answer` in the top picker and confirms it; null cancels. Rejects when it cannot be picked. */
@@ -361,6 +363,21 @@ describe('dialogs', [
         equal(await choice, expected, `action sheet answered with ${press}`);
         await until(env, () => env.dialogText() === null, 'the answered sheet is gone');
       }
+    },
+  },
+  {
+    name: 'an action sheet entry marked destructive is drawn as such and answers with its index',
+    async run(env) {
+      const a = await env.page(A);
+      const choice = a.dialogs.actionSheet({
+        title: '研发部',
+        cancel: '取消',
+        buttons: ['重命名', { text: '删除部门', destructive: true }],
+      });
+      await until(env, () => env.dialogText() !== null, 'the action sheet is shown');
+      equal(env.destructiveEntries(), [1], 'the destructive entry');
+      await env.answerDialog(1);
+      equal(await choice, 1, 'the destructive entry answers with its index');
     },
   },
 ]);

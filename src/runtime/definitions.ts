@@ -118,11 +118,22 @@ export interface Store {
 
 // ---------------------------------------------------------------- dialogs
 
+/** An action sheet entry: its text, or its text and whether it destroys something (drawn red). */
+export type ActionSheetEntry = string | { text: string; destructive?: boolean };
+
 export interface ActionSheetOptions {
   title?: string;
   cancel: string;
-  buttons: string[];
+  buttons: ActionSheetEntry[];
 }
+
+/** The text of an action sheet entry. */
+export const entryText = (entry: ActionSheetEntry): string =>
+  typeof entry === 'string' ? entry : entry.text;
+
+/** The indexes of an action sheet's destructive entries. */
+export const destructiveEntries = (entries: readonly ActionSheetEntry[]): number[] =>
+  entries.flatMap((e, i) => (typeof e !== 'string' && e.destructive ? [i] : []));
 
 export interface DatePickOptions {
   title?: string;

@@ -2,7 +2,13 @@
 // sheets and pickers wait until a test answers them, and the waiting
 // indicator is a value. A picker takes only what the shell's would offer.
 import cities from '../../json/city.json';
-import type { ActionSheetOptions, Dialogs, RegionPick } from '../definitions.ts';
+import {
+  type ActionSheetOptions,
+  type Dialogs,
+  destructiveEntries,
+  entryText,
+  type RegionPick,
+} from '../definitions.ts';
 import {
   buildRegions,
   dateModel,
@@ -123,7 +129,17 @@ export function createFakeDialogs(pages: FakePages, flush: () => Promise<void>) 
       },
       actionSheet(sheet: ActionSheetOptions) {
         return new Promise<number>((resolve) => {
-          ask(rec, 'actionSheet', sheet.title ?? '', sheet.title ?? '', sheet.buttons, resolve, sheet.cancel);
+          const dialog = ask(
+            rec,
+            'actionSheet',
+            sheet.title ?? '',
+            sheet.title ?? '',
+            sheet.buttons.map(entryText),
+            resolve,
+            sheet.cancel,
+          );
+          const destructive = destructiveEntries(sheet.buttons);
+          if (destructive.length) dialog.destructive = destructive;
         });
       },
       showWaiting(text) {

@@ -51,6 +51,7 @@ function fakeEnv(): ContractEnv {
     pressBack: () => w().pressBack(),
     toasts: () => w().toasts,
     dialogText: () => w().openDialog()?.text ?? null,
+    destructiveEntries: () => w().openDialog()?.destructive ?? [],
     async answerDialog(index) {
       const dialog = w().openDialog();
       if (!dialog) throw new Error('no dialog is open');

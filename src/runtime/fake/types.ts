@@ -100,6 +100,8 @@ export interface FakeDialog {
   buttons: string[];
   /** The cancel label of an action sheet. */
   cancel?: string;
+  /** The indexes of an action sheet's destructive entries. */
+  destructive?: number[];
   /** Id of the page that asked. */
   page: string;
   /** The index the page's promise resolved with, null while open. */

@@ -92,6 +92,10 @@ const env: ContractEnv = {
     shell.answerDialog(index);
     await settle();
   },
+  destructiveEntries() {
+    const buttons = [...document.querySelectorAll('.corvane-sheet .corvane-dialog-button')];
+    return buttons.flatMap((b, i) => (b.classList.contains('is-destructive') ? [i] : []));
+  },
   picker() {
     const open = shell.dialogs();
     const top = open[open.length - 1];

@@ -5,7 +5,7 @@
 // takes the focus while it is up and keeps Tab within its buttons; the rest of
 // the screen is inert until the last dialog is answered, and the focus then
 // goes back where it was.
-import type { Dialogs } from '../definitions.ts';
+import { type Dialogs, destructiveEntries, entryText } from '../definitions.ts';
 import {
   CONFIRM,
   dateModel,
@@ -34,6 +34,8 @@ export interface OpenDialog {
   text: string;
   /** Button texts in order; an action sheet's cancel text comes last. */
   buttons: string[];
+  /** The indexes of an action sheet's destructive entries (drawn red). */
+  destructive?: number[];
   /** The page that asked. */
   owner: string;
   /** A picker's columns. */
@@ -55,7 +57,14 @@ export const TOAST_MS = 2000;
 
 export interface DialogLayer {
   toast(text: string): void;
-  ask(kind: DialogKind, owner: string, title: string, text: string, buttons: string[]): Promise<number>;
+  ask(
+    kind: DialogKind,
+    owner: string,
+    title: string,
+    text: string,
+    buttons: string[],
+    destructive?: number[],
+  ): Promise<number>;
   /** Shows a picker; resolves with the picked result, or null when cancelled or dismissed. */
   pick<T>(model: PickerModel<T>, owner: string): Promise<T | null>;
   open(): OpenDialog[];
@@ -163,12 +172,8 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
     const row = el(doc, 'div', 'corvane-dialog-buttons');
     entry.buttons.forEach((label, i) => {
       const cancel = entry.kind === 'actionSheet' && i === entry.buttons.length - 1;
-      const button = el(
-        doc,
-        'button',
-        cancel ? 'corvane-dialog-button is-cancel' : 'corvane-dialog-button',
-        label,
-      );
+      const look = cancel ? ' is-cancel' : entry.destructive?.includes(i) ? ' is-destructive' : '';
+      const button = el(doc, 'button', `corvane-dialog-button${look}`, label);
       button.type = 'button';
       button.addEventListener('click', (event) => {
         event.stopPropagation();
@@ -284,10 +289,11 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
       toastLayer.append(node);
       setTimeout(() => node.remove(), TOAST_MS);
     },
-    ask(kind, owner, title, text, buttons) {
+    ask(kind, owner, title, text, buttons, destructive) {
       return new Promise<number>((resolve) => {
         const dismissAnswer = kind === 'confirm' ? buttons.length - 1 : kind === 'alert' ? 0 : -1;
         const entry = { kind, owner, title, text, buttons, dismissAnswer } as Entry;
+        if (destructive?.length) entry.destructive = [...destructive];
         settleWith(entry, resolve, (index) => index);
         entry.element = build(entry, entry.settle);
         if (entries.length === 0) focusBefore = doc.activeElement;
@@ -318,11 +324,12 @@ export function createDialogLayer(container: HTMLElement): DialogLayer {
       });
     },
     open: () =>
-      entries.map(({ kind, title, text, buttons, owner, columns, value }) => ({
+      entries.map(({ kind, title, text, buttons, destructive, owner, columns, value }) => ({
         kind,
         title,
         text,
         buttons,
+        ...(destructive ? { destructive: [...destructive] } : {}),
         owner,
         ...(columns ? { columns: structuredClone(columns), value: structuredClone(value) } : {}),
       })),
@@ -385,7 +392,14 @@ export function createShellDialogs(
       },
       confirm: (text, title, buttons) => layer.ask('confirm', page, title ?? '', String(text), [...buttons]),
       actionSheet: (opts) =>
-        layer.ask('actionSheet', page, opts.title ?? '', '', [...opts.buttons, opts.cancel]),
+        layer.ask(
+          'actionSheet',
+          page,
+          opts.title ?? '',
+          '',
+          [...opts.buttons.map(entryText), opts.cancel],
+          destructiveEntries(opts.buttons),
+        ),
       showWaiting: (text) => layer.showWaiting(text),
       closeWaiting,
       pickDate: async (options) => layer.pick(dateModel(options), page),
