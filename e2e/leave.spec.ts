@@ -6,6 +6,7 @@
 
 import type { Locator } from '@playwright/test';
 import { createSession } from '../local-service/store.ts';
+import { zoneTime } from '../src/common/format.ts';
 import { type App, expect, test } from './fixtures.ts';
 import { logInToHome } from './login.ts';
 
@@ -256,8 +257,10 @@ test('hourly leave: a day and two times give the duration; the approver picker r
   await expect(form.locator('.leave-approver-name')).toHaveText([ADMIN.name]);
 });
 
+const NEW_YORK = 'America/New_York';
+
 test.describe('on a phone in America/New_York', () => {
-  test.use({ timezoneId: 'America/New_York' });
+  test.use({ phoneZone: NEW_YORK });
 
   // 09:00–11:30 in New York ends on the next day in Shanghai: the service takes it all the same.
   test('the member applies for hourly leave 09:00–11:30, which the service takes and the list shows', async ({
@@ -291,11 +294,10 @@ test.describe('on a phone in America/New_York', () => {
     await expect.poll(() => app.shell('toasts'), { timeout: 15_000 }).toContain('提交成功');
     await app.reached('attendance');
     // The phone's 09:00 and 11:30 of the chosen day, read in its own zone.
-    const [start, end] = await app.page.evaluate(
-      ([y, m, d]) =>
-        [9, 11.5].map((h) => new Date(y, m - 1, d, Math.floor(h), (h % 1) * 60).getTime() / 1000),
-      [year, month, day],
-    );
+    const [start, end] = [
+      [9, 0],
+      [11, 30],
+    ].map(([hour, minute]) => zoneTime({ year, month, day, hour, minute }, NEW_YORK) / 1000);
     expect(newest(app)).toMatchObject({ accountId: MEMBER.id, type: '8', days: [], start, end, state: '0' });
 
     await app.frame('attendance').locator('[data-entry="我的请假记录"]').click();
