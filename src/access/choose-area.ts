@@ -137,7 +137,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
     </div>
     <h2 class="visit-section">小区列表</h2>
     <ul class="area-list">
-      ${lines.map((line) => html`<li class="area-item" @click=${() => choose(line)}>${line}</li>`)}
+      ${lines.map((line) => html`<li><button type="button" class="area-item" @click=${() => choose(line)}>${line}</button></li>`)}
     </ul>
   </div>`;
 

@@ -70,7 +70,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
           (g) => html`<section class="city-group" data-group=${g.key}>
             <h2 class="visit-section">${g.title}</h2>
             <ul>
-              ${g.cities.map((city) => html`<li class="city-item" @click=${() => choose(city)}>${city}</li>`)}
+              ${g.cities.map((city) => html`<li><button type="button" class="city-item" @click=${() => choose(city)}>${city}</button></li>`)}
             </ul>
           </section>`,
         )}

@@ -16,11 +16,16 @@ export function formRow(
   onTap: (() => void) | null,
   className: string,
 ): TemplateResult {
-  return html`<div class="visit-row ${className}" @click=${onTap ?? nothing}>
+  if (!onTap)
+    return html`<div class="visit-row ${className}">
+      <span class="visit-label">${label}</span>
+      <span class="visit-value">${value}</span>
+    </div>`;
+  return html`<button type="button" class="visit-row visit-tap ${className}" @click=${onTap}>
     <span class="visit-label">${label}</span>
     <span class="visit-value">${value}</span>
-    ${onTap ? html`<span class="access-arrow">›</span>` : nothing}
-  </div>`;
+    <span class="access-arrow" aria-hidden="true">›</span>
+  </button>`;
 }
 
 export interface TextFieldOptions {
