@@ -46,116 +46,174 @@ interface TabState {
   cards: VisitRequest[] | 'empty' | null;
 }
 
-export function start(rt: Runtime, root: HTMLElement): void {
-  let active: Tab = rt.pages.self().params.value === '0' ? 'mine' : 'review';
+/** The page's state: the tab in view, both lists and the answers given here. */
+interface AccreditPage {
+  rt: Runtime;
+  root: HTMLElement;
+  active: Tab;
   /** Cards of "我审核的" that have been answered here, with the strip they show now. */
-  const answered = new Map<VisitRequest, Strip>();
-  const handling = new Set<VisitRequest>();
-  const tabs = {} as Record<Tab, TabState>;
+  answered: Map<VisitRequest, Strip>;
+  handling: Set<VisitRequest>;
+  tabs: Record<Tab, TabState>;
+  swipeFrom: { x: number; y: number } | null;
+}
+
+export function start(rt: Runtime, root: HTMLElement): void {
+  const page: AccreditPage = {
+    rt,
+    root,
+    active: rt.pages.self().params.value === '0' ? 'mine' : 'review',
+    answered: new Map(),
+    handling: new Set(),
+    tabs: {} as Record<Tab, TabState>,
+    swipeFrom: null,
+  };
+  const { tabs } = page;
   startLibrary(rt, root, { placeholders: () => root.querySelector<HTMLElement>('.accredit-panes') });
 
-  const draw = () => {
-    render(view(), root);
-    for (const tab of ['mine', 'review'] as const) render(cardsView(tab), tabs[tab].list.content);
-  };
+  tabs.mine = { list: makeList(page, 'mine'), cards: null };
+  tabs.review = { list: makeList(page, 'review'), cards: null };
+  render(view(page), root);
+  for (const tab of ['mine', 'review'] as const) {
+    root.querySelector(`.accredit-pane[data-tab="${tab}"]`)?.append(tabs[tab].list.element);
+  }
+  draw(page);
+  rt.back.on(() => back(page));
+  void load(page, 'mine', 0, false);
+  void load(page, 'review', 0, true);
+}
 
-  async function load(tab: Tab, offset: number, blocking: boolean): Promise<void> {
-    const state = tabs[tab];
-    const result = await request(rt, {
-      path: '/api/request/lists',
-      encoding: 'form',
-      fields: { number: offset, type: TAB_TYPE[tab] },
-      blocking,
-      bareErrors: ['NOT_FOUND'],
-      onFailure: 'xhrStatus+xhrError',
-    });
-    if (result.kind === 'failure') return;
-    if (result.kind === 'refusal') {
-      if (result.name !== 'NOT_FOUND') return;
-      // Past the last page: the list stays, and the paging ends.
-      if (offset > 0 && Array.isArray(state.cards) && state.cards.length > 0) {
-        state.list.endPullUp(true);
-        return;
-      }
-      state.cards = 'empty';
-      if (tab === 'mine') state.list.showTip(false);
-      else for (const t of Object.values(tabs)) t.list.element.classList.add('accredit-no-indicators');
-      draw();
+// ---------------------------------------------------------------- the lists
+
+async function load(page: AccreditPage, tab: Tab, offset: number, blocking: boolean): Promise<void> {
+  const { rt, tabs } = page;
+  const state = tabs[tab];
+  const result = await request(rt, {
+    path: '/api/request/lists',
+    encoding: 'form',
+    fields: { number: offset, type: TAB_TYPE[tab] },
+    blocking,
+    bareErrors: ['NOT_FOUND'],
+    onFailure: 'xhrStatus+xhrError',
+  });
+  if (result.kind === 'failure') return;
+  if (result.kind === 'refusal') {
+    if (result.name !== 'NOT_FOUND') return;
+    // Past the last page: the list stays, and the paging ends.
+    if (offset > 0 && Array.isArray(state.cards) && state.cards.length > 0) {
+      state.list.endPullUp(true);
       return;
     }
-    const found = readVisitRequests(result.datas);
-    rt.storage.set(COUNT_KEY[tab], String(offset + found.length));
-    const before = offset > 0 && Array.isArray(state.cards) ? state.cards : [];
-    state.cards = [...before, ...found];
-    draw();
+    state.cards = 'empty';
+    if (tab === 'mine') state.list.showTip(false);
+    else for (const t of Object.values(tabs)) t.list.element.classList.add('accredit-no-indicators');
+    draw(page);
+    return;
   }
+  const found = readVisitRequests(result.datas);
+  rt.storage.set(COUNT_KEY[tab], String(offset + found.length));
+  const before = offset > 0 && Array.isArray(state.cards) ? state.cards : [];
+  state.cards = [...before, ...found];
+  draw(page);
+}
 
-  function makeList(tab: Tab): PullList {
-    const list = createPullList(rt, document, {
-      down: {
-        delayMs: REFRESH_DELAY_MS,
-        run: async () => {
-          await load(tab, 0, true);
-          rt.dialogs.toast('刷新成功');
-          list.endPullDown();
-          list.resetPullUp();
-        },
+function makeList(page: AccreditPage, tab: Tab): PullList {
+  const { rt } = page;
+  const list = createPullList(rt, document, {
+    down: {
+      delayMs: REFRESH_DELAY_MS,
+      run: async () => {
+        await load(page, tab, 0, true);
+        rt.dialogs.toast('刷新成功');
+        list.endPullDown();
+        list.resetPullUp();
       },
-      up: {
-        delayMs: MORE_DELAY_MS,
-        run: async () => {
-          const count = Number(rt.storage.get(COUNT_KEY[tab]) ?? '0');
-          if (!mayLoadMore(count)) {
-            list.setTip(NO_MORE_TIP);
-            list.endPullUp();
-            return;
-          }
-          await load(tab, count, true);
-          if (list.state.up !== 'idle') list.endPullUp();
-        },
+    },
+    up: {
+      delayMs: MORE_DELAY_MS,
+      run: async () => {
+        const count = Number(rt.storage.get(COUNT_KEY[tab]) ?? '0');
+        if (!mayLoadMore(count)) {
+          list.setTip(NO_MORE_TIP);
+          list.endPullUp();
+          return;
+        }
+        await load(page, tab, count, true);
+        if (list.state.up !== 'idle') list.endPullUp();
       },
-    });
-    list.element.classList.add('accredit-list');
-    list.element.dataset.tab = tab;
-    return list;
+    },
+  });
+  list.element.classList.add('accredit-list');
+  list.element.dataset.tab = tab;
+  return list;
+}
+
+// ---------------------------------------------------------------- handlers
+
+function tapMine(rt: Runtime, card: VisitRequest): void {
+  if (card.state !== 1) return;
+  const day = visitDay(card.time.slice(0, 8), rt.clock);
+  if (day === 'later') rt.dialogs.toast(NOT_YET_TEXT);
+  else if (day === 'expired') rt.dialogs.toast(PASS_EXPIRED_TEXT);
+  else if (card.communityId === '') rt.dialogs.toast(NO_DOOR_TEXT);
+  else openDoorWithPass(rt, card.community, card.communityId);
+}
+
+async function handle(page: AccreditPage, card: VisitRequest, agree: boolean): Promise<void> {
+  const { rt, handling } = page;
+  if (handling.has(card)) return;
+  handling.add(card);
+  const result = await request(rt, {
+    path: '/api/request/handleRequest',
+    encoding: 'json',
+    fields: { id: card.id, type: agree ? 1 : 2 },
+  });
+  handling.delete(card);
+  if (result.kind === 'data' && isSuccess(result.datas)) {
+    page.answered.set(card, agree ? AGREED : REFUSED);
+    rt.dialogs.toast('操作成功');
+    draw(page);
+    return;
   }
+  if (result.kind === 'refusal')
+    rt.dialogs.toast(result.name === 'RE_ENTER' ? '该拜访单已重复' : result.name);
+}
 
-  function tapMine(card: VisitRequest): void {
-    if (card.state !== 1) return;
-    const day = visitDay(card.time.slice(0, 8), rt.clock);
-    if (day === 'later') rt.dialogs.toast(NOT_YET_TEXT);
-    else if (day === 'expired') rt.dialogs.toast(PASS_EXPIRED_TEXT);
-    else if (card.communityId === '') rt.dialogs.toast(NO_DOOR_TEXT);
-    else openDoorWithPass(rt, card.community, card.communityId);
-  }
+function show(page: AccreditPage, tab: Tab): void {
+  page.active = tab;
+  draw(page);
+}
 
-  async function handle(card: VisitRequest, agree: boolean): Promise<void> {
-    if (handling.has(card)) return;
-    handling.add(card);
-    const result = await request(rt, {
-      path: '/api/request/handleRequest',
-      encoding: 'json',
-      fields: { id: card.id, type: agree ? 1 : 2 },
-    });
-    handling.delete(card);
-    if (result.kind === 'data' && isSuccess(result.datas)) {
-      answered.set(card, agree ? AGREED : REFUSED);
-      rt.dialogs.toast('操作成功');
-      draw();
-      return;
-    }
-    if (result.kind === 'refusal')
-      rt.dialogs.toast(result.name === 'RE_ENTER' ? '该拜访单已重复' : result.name);
-  }
+function swipeStart(page: AccreditPage, e: PointerEvent): void {
+  page.swipeFrom = { x: e.clientX, y: e.clientY };
+}
 
-  const strip = (s: Strip) => html`<p class="visit-strip" style="color:${s.colour}">${s.text}</p>`;
-  const remark = (card: VisitRequest) =>
-    card.content !== '' ? html`<p class="visit-line">备注：${card.content}</p>` : nothing;
+function swipeEnd(page: AccreditPage, e: PointerEvent): void {
+  const from = page.swipeFrom;
+  if (!from) return;
+  const dx = e.clientX - from.x;
+  const dy = e.clientY - from.y;
+  page.swipeFrom = null;
+  if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < Math.abs(dy)) return;
+  show(page, dx < 0 ? 'review' : 'mine');
+}
 
-  const mineCard = (card: VisitRequest): TemplateResult => html`<li
+function back(page: AccreditPage): void {
+  for (const t of Object.values(page.tabs)) t.list.destroy();
+  page.rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
+}
+
+// ---------------------------------------------------------------- drawing
+
+const strip = (s: Strip) => html`<p class="visit-strip" style="color:${s.colour}">${s.text}</p>`;
+const remark = (card: VisitRequest) =>
+  card.content !== '' ? html`<p class="visit-line">备注：${card.content}</p>` : nothing;
+
+function mineCard(rt: Runtime, card: VisitRequest): TemplateResult {
+  return html`<li
     class="visit-card"
     data-state=${String(card.state)}
-    @click=${() => tapMine(card)}
+    @click=${() => tapMine(rt, card)}
   >
     <div class="visit-card-head">
       <img class="visit-avatar" src=${rt.storage.get('userPhoto') ?? ''} alt="" />
@@ -166,92 +224,74 @@ export function start(rt: Runtime, root: HTMLElement): void {
     <p class="visit-line">访问事由：${purposeText(card.purpose, 'mine')}</p>
     ${remark(card)} ${strip(mineStrip(card.state))}
   </li>`;
+}
 
-  const reviewCard = (card: VisitRequest): TemplateResult | typeof nothing => {
-    const shown = answered.get(card) ?? reviewStrip(card.state);
-    if (shown === null) return nothing;
-    const avatar = avatarAddress(card.avatar) ?? textToImg(card.name);
-    return html`<li class="visit-card" data-state=${String(card.state)}>
-      <div class="visit-card-head">
-        <img class="visit-avatar" src=${avatar} alt="" />
-        <span><b>${card.name}</b>请求访问${card.community}</span>
-      </div>
-      <p class="visit-line">来访时间：${getYearTimeType(card.time)}</p>
-      <p class="visit-line">
-        提交时间：${getYearTimeType(card.createTime)} ${card.gender === '0' ? '女' : '男'}
-        ${card.is_drive === '0' ? '不开车' : '开车'}
-      </p>
-      <p class="visit-line">来访事由：${purposeText(card.purpose, 'review')}</p>
-      ${remark(card)}
-      ${
-        shown === 'buttons'
-          ? html`<div class="visit-buttons">
-              <button type="button" class="visit-refuse" @click=${() => handle(card, false)}>拒绝</button>
-              <button type="button" class="visit-agree" @click=${() => handle(card, true)}>同意</button>
-            </div>`
-          : strip(shown)
-      }
-    </li>`;
-  };
+function reviewCard(page: AccreditPage, card: VisitRequest): TemplateResult | typeof nothing {
+  const shown = page.answered.get(card) ?? reviewStrip(card.state);
+  if (shown === null) return nothing;
+  const avatar = avatarAddress(card.avatar) ?? textToImg(card.name);
+  return html`<li class="visit-card" data-state=${String(card.state)}>
+    <div class="visit-card-head">
+      <img class="visit-avatar" src=${avatar} alt="" />
+      <span><b>${card.name}</b>请求访问${card.community}</span>
+    </div>
+    <p class="visit-line">来访时间：${getYearTimeType(card.time)}</p>
+    <p class="visit-line">
+      提交时间：${getYearTimeType(card.createTime)} ${card.gender === '0' ? '女' : '男'}
+      ${card.is_drive === '0' ? '不开车' : '开车'}
+    </p>
+    <p class="visit-line">来访事由：${purposeText(card.purpose, 'review')}</p>
+    ${remark(card)}
+    ${
+      shown === 'buttons'
+        ? html`<div class="visit-buttons">
+            <button type="button" class="visit-refuse" @click=${() => handle(page, card, false)}>拒绝</button>
+            <button type="button" class="visit-agree" @click=${() => handle(page, card, true)}>同意</button>
+          </div>`
+        : strip(shown)
+    }
+  </li>`;
+}
 
-  const cardsView = (tab: Tab) => {
-    const cards = tabs[tab].cards;
-    if (cards === null) return nothing;
-    if (cards === 'empty') return noData(EMPTY_TEXT[tab]);
-    return html`<ul class="visit-cards">${cards.map(tab === 'mine' ? mineCard : reviewCard)}</ul>`;
-  };
+function cardsView(page: AccreditPage, tab: Tab): TemplateResult | typeof nothing {
+  const cards = page.tabs[tab].cards;
+  if (cards === null) return nothing;
+  if (cards === 'empty') return noData(EMPTY_TEXT[tab]);
+  const card = (c: VisitRequest) => (tab === 'mine' ? mineCard(page.rt, c) : reviewCard(page, c));
+  return html`<ul class="visit-cards">${cards.map(card)}</ul>`;
+}
 
-  function show(tab: Tab): void {
-    active = tab;
-    draw();
-  }
-
-  let swipeFrom: { x: number; y: number } | null = null;
-  const swipeStart = (e: PointerEvent) => {
-    swipeFrom = { x: e.clientX, y: e.clientY };
-  };
-  const swipeEnd = (e: PointerEvent) => {
-    if (!swipeFrom) return;
-    const dx = e.clientX - swipeFrom.x;
-    const dy = e.clientY - swipeFrom.y;
-    swipeFrom = null;
-    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < Math.abs(dy)) return;
-    show(dx < 0 ? 'review' : 'mine');
-  };
-
-  const tabButton = (tab: Tab, label: string) => html`<button
+function tabButton(page: AccreditPage, tab: Tab, label: string): TemplateResult {
+  return html`<button
     type="button"
     role="tab"
     class="accredit-tab"
     data-tab=${tab}
-    aria-selected=${active === tab ? 'true' : 'false'}
-    @click=${() => show(tab)}
+    aria-selected=${page.active === tab ? 'true' : 'false'}
+    @click=${() => show(page, tab)}
   >
     ${label}
   </button>`;
+}
 
-  const view = () => html`<div class="access-page accredit-page">
-    ${visitorHeader('授权门卡', back)}
-    <nav class="accredit-tabs" role="tablist">${tabButton('mine', '我申请的')}${tabButton('review', '我审核的')}</nav>
-    <div class="accredit-panes" data-active=${active} @pointerdown=${swipeStart} @pointerup=${swipeEnd}>
+function view(page: AccreditPage): TemplateResult {
+  const { active } = page;
+  return html`<div class="access-page accredit-page">
+    ${visitorHeader('授权门卡', () => back(page))}
+    <nav class="accredit-tabs" role="tablist">${tabButton(page, 'mine', '我申请的')}${tabButton(page, 'review', '我审核的')}</nav>
+    <div
+      class="accredit-panes"
+      data-active=${active}
+      @pointerdown=${(e: PointerEvent) => swipeStart(page, e)}
+      @pointerup=${(e: PointerEvent) => swipeEnd(page, e)}
+    >
       <div class="accredit-pane" ?hidden=${active !== 'mine'} data-tab="mine"></div>
       <div class="accredit-pane" ?hidden=${active !== 'review'} data-tab="review"></div>
     </div>
   </div>`;
+}
 
-  function back(): void {
-    for (const t of Object.values(tabs)) t.list.destroy();
-    rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  }
-
-  tabs.mine = { list: makeList('mine'), cards: null };
-  tabs.review = { list: makeList('review'), cards: null };
-  render(view(), root);
-  for (const tab of ['mine', 'review'] as const) {
-    root.querySelector(`.accredit-pane[data-tab="${tab}"]`)?.append(tabs[tab].list.element);
-  }
-  draw();
-  rt.back.on(back);
-  void load('mine', 0, false);
-  void load('review', 0, true);
+function draw(page: AccreditPage): void {
+  render(view(page), page.root);
+  for (const tab of ['mine', 'review'] as const) render(cardsView(page, tab), page.tabs[tab].list.content);
 }

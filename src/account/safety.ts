@@ -5,7 +5,7 @@
 //
 // The switch shows what the service holds: it takes the position of the
 // safety reply, and a refused or failed switch request puts it back.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { xhrStatus } from '../common/failures.ts';
 import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
@@ -18,6 +18,7 @@ import {
   keypadKeys,
   LOCKED_TOAST,
   retryCard,
+  type SafeKeypad,
 } from './safe-keypad.ts';
 import { CHANGE_PAGE, CONFIRM_RESET_PAGE, SET_PAGE } from './safety-ids.ts';
 
@@ -47,193 +48,229 @@ export function applySafetyState(storage: Store, datas: JsonRecord): { on: boole
 
 type Phase = 'idle' | 'entering' | 'card';
 
+/** The page's state: the switch, the keypad sheet and the request under way. */
+interface SafetyPage {
+  rt: Runtime;
+  view: HTMLElement;
+  switchOn: boolean;
+  phase: Phase;
+  sheetUp: boolean;
+  sheetMs: number;
+  switching: boolean;
+  keypad: SafeKeypad;
+  back: () => void;
+}
+
 export function start(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root);
   rt.app.setStatusBarStyle('dark');
-  const view = pageView(root, 'safety-page');
-  const storage = rt.storage;
-
-  let switchOn = false;
-  let phase: Phase = 'idle';
-  let sheetUp = false;
-  let sheetMs = 400;
-  let switching = false;
-
-  const keypad = createSafeKeypad({
+  const page: SafetyPage = {
     rt,
-    unknownReply: 'silent',
-    ignore401: false,
-    changed: () => draw(),
-    onAccepted() {
-      void switchMode('0');
-      hideSheet(400);
-      phase = 'idle';
-    },
-    onWrong(tries) {
-      hideSheet(200);
-      if (tries <= 0) {
-        phase = 'idle';
-        switchOn = true;
-        rt.dialogs.toast(LOCKED_TOAST);
-      } else {
-        phase = 'card';
-      }
-    },
+    view: pageView(root, 'safety-page'),
+    switchOn: false,
+    phase: 'idle',
+    sheetUp: false,
+    sheetMs: 400,
+    switching: false,
+    keypad: createSafeKeypad({
+      rt,
+      unknownReply: 'silent',
+      ignore401: false,
+      changed: () => draw(page),
+      onAccepted() {
+        void switchMode(page, '0');
+        hideSheet(page, 400);
+        page.phase = 'idle';
+      },
+      onWrong(tries) {
+        hideSheet(page, 200);
+        if (tries <= 0) {
+          page.phase = 'idle';
+          page.switchOn = true;
+          rt.dialogs.toast(LOCKED_TOAST);
+        } else {
+          page.phase = 'card';
+        }
+      },
+    }),
+    back: popOutBack(rt, { lightStatusBar: true }),
+  };
+  draw(page);
+  void loadState(page);
+}
+
+// ---------------------------------------------------------------- the service
+
+async function switchMode(page: SafetyPage, status: '0' | '1'): Promise<void> {
+  const { rt } = page;
+  page.switching = true;
+  const result = await request(rt, {
+    path: '/api/user-center/safe-mode',
+    encoding: 'json',
+    fields: { safe_mode_status: status },
   });
-
-  function hideSheet(ms: number): void {
-    sheetMs = ms;
-    sheetUp = false;
+  page.switching = false;
+  if (result.kind === 'data' && isSuccess(result.datas)) {
+    if (status === '1') rt.storage.set('safety', 'true');
+    else {
+      rt.storage.remove('allKey');
+      rt.storage.remove('safety');
+    }
+    return;
   }
+  // Refused or failed: the service still holds the former state.
+  page.switchOn = status === '0';
+  if (result.kind !== 'failure' && !(result.kind === 'refusal' && result.name === 'SYS_ERR'))
+    rt.dialogs.toast(NETWORK_TOAST);
+  draw(page);
+}
 
-  function showSheet(ms: number): void {
-    sheetMs = ms;
-    sheetUp = true;
-    phase = 'entering';
-  }
+async function fingerprintOff(rt: Runtime): Promise<void> {
+  const result = await request(rt, {
+    path: '/api/user-center/fingerprint',
+    encoding: 'json',
+    fields: { fingerprint_status: '0' },
+  });
+  if (result.kind === 'data' && isSuccess(result.datas)) rt.storage.remove('fingerprint');
+  else if (result.kind === 'failure' || (result.kind === 'refusal' && result.name === 'SYS_ERR')) return;
+  else rt.dialogs.toast(NETWORK_TOAST);
+}
 
-  async function switchMode(status: '0' | '1'): Promise<void> {
-    switching = true;
-    const result = await request(rt, {
-      path: '/api/user-center/safe-mode',
-      encoding: 'json',
-      fields: { safe_mode_status: status },
-    });
-    switching = false;
-    if (result.kind === 'data' && isSuccess(result.datas)) {
-      if (status === '1') storage.set('safety', 'true');
-      else {
-        storage.remove('allKey');
-        storage.remove('safety');
-      }
+async function loadState(page: SafetyPage): Promise<void> {
+  const { rt } = page;
+  const result = await request(rt, {
+    path: '/api/user-center/safety',
+    encoding: 'json',
+    onFailure: (failure) => xhrStatus(rt, failure),
+  });
+  // A reply that names an error carries no state: the stored state stays.
+  if (result.kind !== 'data' || result.datas === null || typeof result.datas !== 'object') return;
+  if (Array.isArray(result.datas)) return;
+  const state = applySafetyState(rt.storage, result.datas);
+  page.switchOn = state.on;
+  draw(page);
+  if (state.fingerprint) void fingerprintOff(rt);
+}
+
+// ---------------------------------------------------------------- handlers
+
+function hideSheet(page: SafetyPage, ms: number): void {
+  page.sheetMs = ms;
+  page.sheetUp = false;
+}
+
+function showSheet(page: SafetyPage, ms: number): void {
+  page.sheetMs = ms;
+  page.sheetUp = true;
+  page.phase = 'entering';
+}
+
+function toggle(page: SafetyPage): void {
+  const { rt } = page;
+  if (page.switching || page.phase !== 'idle') return;
+  if (page.switchOn) {
+    if (page.keypad.tries <= 0) {
+      rt.dialogs.toast('输入错误密码次数过多，请稍后再试');
       return;
     }
-    // Refused or failed: the service still holds the former state.
-    switchOn = status === '0';
-    if (result.kind !== 'failure' && !(result.kind === 'refusal' && result.name === 'SYS_ERR'))
-      rt.dialogs.toast(NETWORK_TOAST);
-    draw();
+    page.switchOn = false;
+    showSheet(page, 400);
+  } else {
+    page.switchOn = true;
+    if (rt.storage.get('od_password') === null) rt.pages.open(SET_PAGE, POP_IN);
+    else void switchMode(page, '1');
   }
+  draw(page);
+}
 
-  async function fingerprintOff(): Promise<void> {
-    const result = await request(rt, {
-      path: '/api/user-center/fingerprint',
-      encoding: 'json',
-      fields: { fingerprint_status: '0' },
-    });
-    if (result.kind === 'data' && isSuccess(result.datas)) storage.remove('fingerprint');
-    else if (result.kind === 'failure' || (result.kind === 'refusal' && result.name === 'SYS_ERR')) return;
-    else rt.dialogs.toast(NETWORK_TOAST);
-  }
+function closeSheet(page: SafetyPage): void {
+  hideSheet(page, 400);
+  page.phase = 'idle';
+  page.switchOn = true;
+  page.keypad.clear();
+  draw(page);
+}
 
-  async function loadState(): Promise<void> {
-    const result = await request(rt, {
-      path: '/api/user-center/safety',
-      encoding: 'json',
-      onFailure: (failure) => xhrStatus(rt, failure),
-    });
-    // A reply that names an error carries no state: the stored state stays.
-    if (result.kind !== 'data' || result.datas === null || typeof result.datas !== 'object') return;
-    if (Array.isArray(result.datas)) return;
-    const state = applySafetyState(storage, result.datas);
-    switchOn = state.on;
-    draw();
-    if (state.fingerprint) void fingerprintOff();
-  }
+function forgot(rt: Runtime): void {
+  rt.pages.open(CONFIRM_RESET_PAGE, POP_IN);
+}
 
-  const toggle = () => {
-    if (switching || phase !== 'idle') return;
-    if (switchOn) {
-      if (keypad.tries <= 0) {
-        rt.dialogs.toast('输入错误密码次数过多，请稍后再试');
-        return;
-      }
-      switchOn = false;
-      showSheet(400);
-    } else {
-      switchOn = true;
-      if (storage.get('od_password') === null) rt.pages.open(SET_PAGE, POP_IN);
-      else void switchMode('1');
-    }
-    draw();
-  };
+function retry(page: SafetyPage): void {
+  showSheet(page, 200);
+  draw(page);
+}
 
-  const closeSheet = () => {
-    hideSheet(400);
-    phase = 'idle';
-    switchOn = true;
-    keypad.clear();
-  };
+function forgotFromCard(page: SafetyPage): void {
+  page.phase = 'idle';
+  page.switchOn = true;
+  draw(page);
+  forgot(page.rt);
+}
 
-  const forgot = () => rt.pages.open(CONFIRM_RESET_PAGE, POP_IN);
+// ---------------------------------------------------------------- drawing
 
-  const retry = () => {
-    showSheet(200);
-    draw();
-  };
+function rows(page: SafetyPage): TemplateResult {
+  const { rt } = page;
+  return html`<div class="safety-rows">
+      <button type="button" class="safety-row safety-login-password" @click=${() => rt.pages.open('userCenter-changePassword', POP_IN)}>
+        <span>修改登录密码</span><span class="access-arrow" aria-hidden="true">›</span>
+      </button>
+    </div>
+    <p class="safety-note">开启安全模式后，你需要输入密码才能获取二维码</p>
+    <div class="safety-rows">
+      <div class="safety-row">
+        <span>安全模式</span>
+        <button
+          type="button"
+          class="safety-switch"
+          role="switch"
+          aria-label="安全模式"
+          aria-checked=${page.switchOn ? 'true' : 'false'}
+          @click=${() => toggle(page)}
+        ></button>
+      </div>
+      <button type="button" class="safety-row safety-change" @click=${() => rt.pages.open(CHANGE_PAGE, POP_IN)}>
+        <span>修改安全密码</span><span class="access-arrow" aria-hidden="true">›</span>
+      </button>
+    </div>`;
+}
 
-  const forgotFromCard = () => {
-    phase = 'idle';
-    switchOn = true;
-    draw();
-    forgot();
-  };
+function sheet(page: SafetyPage): TemplateResult {
+  const { sheetUp } = page;
+  return html`<div
+    class="safe-sheet"
+    data-up=${sheetUp ? 'true' : 'false'}
+    style="transition-duration: ${page.sheetMs}ms"
+    aria-hidden=${sheetUp ? 'false' : 'true'}
+    ?inert=${!sheetUp}
+  >
+    <div class="safe-sheet-head">
+      <button type="button" class="safe-sheet-close" aria-label="关闭" @click=${() => closeSheet(page)}>×</button>
+      请输入密码
+    </div>
+    <div class="safe-sheet-body">
+      ${dotBoxes(page.keypad.entry.length)}
+      <button type="button" class="safe-forgot-link" @click=${() => forgot(page.rt)}>忘记密码?</button>
+    </div>
+    ${keypadKeys((key: KeypadKey) => page.keypad.press(key))}
+  </div>`;
+}
 
-  const back = popOutBack(rt, { lightStatusBar: true });
-
-  const onKey = (key: KeypadKey) => keypad.press(key);
-
-  function draw(): void {
-    render(
-      html`${header('安全中心', back, { white: true })}
-        <div class="safety-rows">
-          <button type="button" class="safety-row safety-login-password" @click=${() => rt.pages.open('userCenter-changePassword', POP_IN)}>
-            <span>修改登录密码</span><span class="access-arrow" aria-hidden="true">›</span>
-          </button>
-        </div>
-        <p class="safety-note">开启安全模式后，你需要输入密码才能获取二维码</p>
-        <div class="safety-rows">
-          <div class="safety-row">
-            <span>安全模式</span>
-            <button
-              type="button"
-              class="safety-switch"
-              role="switch"
-              aria-label="安全模式"
-              aria-checked=${switchOn ? 'true' : 'false'}
-              @click=${toggle}
-            ></button>
-          </div>
-          <button type="button" class="safety-row safety-change" @click=${() => rt.pages.open(CHANGE_PAGE, POP_IN)}>
-            <span>修改安全密码</span><span class="access-arrow" aria-hidden="true">›</span>
-          </button>
-        </div>
-        ${phase === 'entering' ? html`<div class="safe-shade"></div>` : nothing}
-        <div
-          class="safe-sheet"
-          data-up=${sheetUp ? 'true' : 'false'}
-          style="transition-duration: ${sheetMs}ms"
-          aria-hidden=${sheetUp ? 'false' : 'true'}
-          ?inert=${!sheetUp}
-        >
-          <div class="safe-sheet-head">
-            <button type="button" class="safe-sheet-close" aria-label="关闭" @click=${() => {
-              closeSheet();
-              draw();
-            }}>×</button>
-            请输入密码
-          </div>
-          <div class="safe-sheet-body">
-            ${dotBoxes(keypad.entry.length)}
-            <button type="button" class="safe-forgot-link" @click=${forgot}>忘记密码?</button>
-          </div>
-          ${keypadKeys(onKey)}
-        </div>
-        ${phase === 'card' ? retryCard(keypad.tries, retry, forgotFromCard) : nothing}`,
-      view,
-    );
-  }
-
-  draw();
-  void loadState();
+function draw(page: SafetyPage): void {
+  render(
+    html`${header('安全中心', page.back, { white: true })}
+      ${rows(page)}
+      ${page.phase === 'entering' ? html`<div class="safe-shade"></div>` : nothing}
+      ${sheet(page)}
+      ${
+        page.phase === 'card'
+          ? retryCard(
+              page.keypad.tries,
+              () => retry(page),
+              () => forgotFromCard(page),
+            )
+          : nothing
+      }`,
+    page.view,
+  );
 }

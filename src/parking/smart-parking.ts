@@ -9,7 +9,7 @@ import { startLibrary } from '../common/library.ts';
 import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { OFFLINE_TOAST } from '../common/placeholders.ts';
 import { request } from '../common/request.ts';
-import { swipeRows } from '../common/swipe-rows.ts';
+import { type SwipeRows, swipeRows } from '../common/swipe-rows.ts';
 import { pageDialog } from '../frame/home-bill.ts';
 import type { Runtime, Store } from '../runtime/definitions.ts';
 import { BillState, type CountDown, countDown } from './bills.ts';
@@ -80,192 +80,223 @@ export function firstReloadFor(storage: Store, sn: string): boolean {
 
 type View = 'loading' | 'cars' | 'empty' | 'failed';
 
+/** The page's state and the parts its handlers share. */
+interface CarsPage {
+  rt: Runtime;
+  root: HTMLElement;
+  view: View;
+  cards: CarCard[];
+  tilesShown: boolean;
+  reloading: boolean;
+  /** The time left of each paid car, by card id. */
+  remaining: Map<string, string>;
+  timers: CountDown[];
+  watches: ExitWatch[];
+  dialogHost: HTMLElement;
+  rows: SwipeRows;
+  back: () => void;
+  remove: (id: string) => Promise<void>;
+}
+
 export function start(rt: Runtime, root: HTMLElement): Promise<void> {
   startLibrary(rt, root);
-  let view: View = 'loading';
-  let cards: CarCard[] = [];
-  let tilesShown = true;
-  const remaining = new Map<string, string>();
-  const timers: CountDown[] = [];
-  const watches: ExitWatch[] = [];
-  const dialogHost = document.createElement('div');
+  const page: CarsPage = {
+    rt,
+    root,
+    view: 'loading',
+    cards: [],
+    tilesShown: true,
+    reloading: false,
+    remaining: new Map(),
+    timers: [],
+    watches: [],
+    dialogHost: document.createElement('div'),
+    rows: swipeRows({ onDelete: (key) => void page.remove(key), redraw: () => draw(page) }),
+    back: onBack(rt, () => closePage(rt)),
+    remove: oneAtATime((id: string) => removeCar(page, id)),
+  };
+  rt.events.on('carReload', () => reloadSoon(page));
+  draw(page);
+  return load(page);
+}
 
-  const back = onBack(rt, () => closePage(rt));
+// ---------------------------------------------------------------- handlers
 
-  const rows = swipeRows({ onDelete: (key) => void remove(key), redraw: () => draw() });
-
-  const remove = oneAtATime(async (id: string) => {
-    const choice = await pageDialog(dialogHost, {
-      text: '是否删除该车辆？',
-      title: '',
-      buttons: ['确认', '取消'],
-    });
-    if (choice !== 0) {
-      rows.close();
-      return;
-    }
-    const reply = await request(rt, { path: '/api/car/delCar', encoding: 'json', fields: { id } });
-    if (reply.kind === 'data' && reply.datas === 'SUCCESS') {
-      cards = cards.filter((c) => c.id !== id);
-      rows.close();
-      rt.dialogs.toast('删除成功');
-      draw();
-    } else if (reply.kind === 'refusal') {
-      const known = Object.hasOwn(DELETE_REFUSALS, reply.name);
-      rt.dialogs.toast(known ? DELETE_REFUSALS[reply.name] : `系统错误,错误代码(${reply.name})`);
-    }
+async function removeCar(page: CarsPage, id: string): Promise<void> {
+  const { rt, rows } = page;
+  const choice = await pageDialog(page.dialogHost, {
+    text: '是否删除该车辆？',
+    title: '',
+    buttons: ['确认', '取消'],
   });
+  if (choice !== 0) {
+    rows.close();
+    return;
+  }
+  const reply = await request(rt, { path: '/api/car/delCar', encoding: 'json', fields: { id } });
+  if (reply.kind === 'data' && reply.datas === 'SUCCESS') {
+    page.cards = page.cards.filter((c) => c.id !== id);
+    rows.close();
+    rt.dialogs.toast('删除成功');
+    draw(page);
+  } else if (reply.kind === 'refusal') {
+    const known = Object.hasOwn(DELETE_REFUSALS, reply.name);
+    rt.dialogs.toast(known ? DELETE_REFUSALS[reply.name] : `系统错误,错误代码(${reply.name})`);
+  }
+}
 
-  let reloading = false;
-  const reloadSoon = async () => {
-    tilesShown = true;
-    draw();
-    if (reloading) return;
-    reloading = true;
-    const reply = await request(rt, {
-      path: '/api/car/carLists',
-      encoding: 'json',
-      timeoutMs: CAR_LIST_TIMEOUT_MS,
-    });
-    reloading = false;
-    if (reply.kind !== 'failure') rt.pages.reload();
-  };
+async function reloadSoon(page: CarsPage): Promise<void> {
+  page.tilesShown = true;
+  draw(page);
+  if (page.reloading) return;
+  page.reloading = true;
+  const reply = await request(page.rt, {
+    path: '/api/car/carLists',
+    encoding: 'json',
+    timeoutMs: CAR_LIST_TIMEOUT_MS,
+  });
+  page.reloading = false;
+  if (reply.kind !== 'failure') page.rt.pages.reload();
+}
 
-  const watchPaid = (card: CarCard, seconds: string) => {
-    timers.push(
-      countDown(
-        rt,
-        seconds,
-        (text) => {
-          remaining.set(card.id, text);
-          draw();
-        },
-        () => {
-          if (firstReloadFor(rt.storage, `${card.sn}:spent`)) rt.events.fire(CAR_LIST_PAGE, 'carReload');
-        },
-      ),
-    );
-    watches.push(
-      exitWatch(rt, {
-        sn: card.sn,
-        pace: 'send',
-        onFailure: 'keep',
-        onState(state) {
-          if (state !== BillState.left) return true;
-          // A list that still shows the car paid after the reload does not reload it again.
-          if (firstReloadFor(rt.storage, `${card.sn}:left`)) {
-            rt.dialogs.toast('车辆出库成功');
-            rt.events.fire(CAR_LIST_PAGE, 'carReload');
-          }
-          return false;
-        },
-      }),
-    );
-  };
-
-  const load = async () => {
-    const reply = await request(rt, {
-      path: '/api/car/carLists',
-      encoding: 'json',
-      timeoutMs: CAR_LIST_TIMEOUT_MS,
-      onFailure: (failure) => {
-        xhrStatus(rt, failure);
-        if (failure.status === 500 || failure.status === 0) view = 'failed';
+function watchPaid(page: CarsPage, card: CarCard, seconds: string): void {
+  const { rt } = page;
+  page.timers.push(
+    countDown(
+      rt,
+      seconds,
+      (text) => {
+        page.remaining.set(card.id, text);
+        draw(page);
       },
-    });
-    if (reply.kind === 'refusal' && reply.name === 'NOT_FOUND') {
-      view = 'empty';
-      tilesShown = false;
-    } else if (reply.kind === 'data' && Array.isArray(reply.datas)) {
-      view = 'cars';
-      const records = [...reply.datas].reverse().map(readCar);
-      cards = [];
-      for (const record of records) {
-        const card = record && carCard(record, rt.clock);
-        if (!record || !card) continue;
-        cards.push(card);
-        if (record.sn_state === BillState.paid) watchPaid(card, record.pay_parking_time);
-      }
+      () => {
+        if (firstReloadFor(rt.storage, `${card.sn}:spent`)) rt.events.fire(CAR_LIST_PAGE, 'carReload');
+      },
+    ),
+  );
+  page.watches.push(
+    exitWatch(rt, {
+      sn: card.sn,
+      pace: 'send',
+      onFailure: 'keep',
+      onState(state) {
+        if (state !== BillState.left) return true;
+        // A list that still shows the car paid after the reload does not reload it again.
+        if (firstReloadFor(rt.storage, `${card.sn}:left`)) {
+          rt.dialogs.toast('车辆出库成功');
+          rt.events.fire(CAR_LIST_PAGE, 'carReload');
+        }
+        return false;
+      },
+    }),
+  );
+}
+
+async function load(page: CarsPage): Promise<void> {
+  const { rt } = page;
+  const reply = await request(rt, {
+    path: '/api/car/carLists',
+    encoding: 'json',
+    timeoutMs: CAR_LIST_TIMEOUT_MS,
+    onFailure: (failure) => {
+      xhrStatus(rt, failure);
+      if (failure.status === 500 || failure.status === 0) page.view = 'failed';
+    },
+  });
+  if (reply.kind === 'refusal' && reply.name === 'NOT_FOUND') {
+    page.view = 'empty';
+    page.tilesShown = false;
+  } else if (reply.kind === 'data' && Array.isArray(reply.datas)) {
+    page.view = 'cars';
+    const records = [...reply.datas].reverse().map(readCar);
+    page.cards = [];
+    for (const record of records) {
+      const card = record && carCard(record, rt.clock);
+      if (!record || !card) continue;
+      page.cards.push(card);
+      if (record.sn_state === BillState.paid) watchPaid(page, card, record.pay_parking_time);
     }
-    draw();
-  };
+  }
+  draw(page);
+}
 
-  const retry = () => {
-    if (rt.device.network() === 'none') rt.dialogs.toast(OFFLINE_TOAST);
-    else rt.pages.reload();
-  };
+function retry(rt: Runtime): void {
+  if (rt.device.network() === 'none') rt.dialogs.toast(OFFLINE_TOAST);
+  else rt.pages.reload();
+}
 
-  const cardView = (card: CarCard): TemplateResult => html`<div class="pk-car" data-kind=${card.kind}>
+// ---------------------------------------------------------------- drawing
+
+function cardView(page: CarsPage, card: CarCard): TemplateResult {
+  return html`<div class="pk-car" data-kind=${card.kind}>
     <h3 class="car-plate">${card.plate}</h3>
     ${picture(BADGES[KIND_BADGES[card.kind]])}
     <div class="pk-car-line car-place">${card.place.icon ? picture(PLACE) : nothing}${card.place.text}</div>
     <div class="pk-car-line car-time">
       ${card.time.icon ? picture(CLOCK) : nothing}${card.time.text}${
         card.kind === CarItemKind.paid
-          ? html`<span class="car-remaining">${remaining.get(card.id) ?? ''}</span>`
+          ? html`<span class="car-remaining">${page.remaining.get(card.id) ?? ''}</span>`
           : nothing
       }
     </div>
     ${card.extra ? html`<div class="pk-car-extra">${card.extra}</div>` : nothing}
   </div>`;
+}
 
-  const list = () => {
-    if (view === 'failed') {
-      return html`<div class="pk-failure car-failure">
-        ${picture(NO_NETWORK)}
-        <p>网络链接失败，请稍后再试</p>
-        <button type="button" class="pk-button car-retry" @click=${retry}>重新加载</button>
-      </div>`;
-    }
-    if (view !== 'cars') return nothing;
-    return rows.view(
-      cards.map((card) => ({
-        key: card.id,
-        content: cardView(card),
-        onTap: () => {
-          const opening = cardOpening(card);
-          openPage(rt, opening.id, opening.params);
-        },
-      })),
-      'pk-cars',
-    );
-  };
-
-  function draw(): void {
-    render(
-      html`<div class="pk-page pk-home smart-parking" style='--pk-head:url("${parkingHeadUrl}")'>
-        <header class="pk-header transparent">
-          <button type="button" class="pk-back" @click=${back}>返回</button>
-          <h1></h1>
-          <button type="button" class="pk-header-right car-help" aria-label="帮助" @click=${() => openPage(rt, 'car-help1')}>?</button>
-        </header>
-        <div class="pk-home-block ${view === 'empty' ? 'empty' : ''}">
-          <h2>我的车辆</h2>
-          <p>添加车辆后，此车辆可进入您的车库</p>
-          <button type="button" class="pk-add-car car-add" @click=${() => openPage(rt, 'main-addCar')}>＋ 添加车辆</button>
-        </div>
-        ${
-          tilesShown
-            ? html`<div class="pk-tiles">
-                <button type="button" class="car-history" @click=${() => openPage(rt, 'car-historyPay')}>
-                  ${picture(HISTORY)}历史账单
-                </button>
-                <button type="button" class="car-stalls" @click=${() => openPage(rt, 'main-myStall')}>
-                  ${picture(STALL)}我的车位
-                </button>
-              </div>`
-            : nothing
-        }
-        ${list()}
-      </div>`,
-      root,
-    );
-    if (dialogHost.parentNode !== root) root.append(dialogHost);
+function carList(page: CarsPage): TemplateResult | typeof nothing {
+  const { rt } = page;
+  if (page.view === 'failed') {
+    return html`<div class="pk-failure car-failure">
+      ${picture(NO_NETWORK)}
+      <p>网络链接失败，请稍后再试</p>
+      <button type="button" class="pk-button car-retry" @click=${() => retry(rt)}>重新加载</button>
+    </div>`;
   }
+  if (page.view !== 'cars') return nothing;
+  return page.rows.view(
+    page.cards.map((card) => ({
+      key: card.id,
+      content: cardView(page, card),
+      onTap: () => {
+        const opening = cardOpening(card);
+        openPage(rt, opening.id, opening.params);
+      },
+    })),
+    'pk-cars',
+  );
+}
 
-  rt.events.on('carReload', reloadSoon);
-  draw();
-  return load();
+function tiles(rt: Runtime): TemplateResult {
+  return html`<div class="pk-tiles">
+    <button type="button" class="car-history" @click=${() => openPage(rt, 'car-historyPay')}>
+      ${picture(HISTORY)}历史账单
+    </button>
+    <button type="button" class="car-stalls" @click=${() => openPage(rt, 'main-myStall')}>
+      ${picture(STALL)}我的车位
+    </button>
+  </div>`;
+}
+
+function draw(page: CarsPage): void {
+  const { rt, root } = page;
+  render(
+    html`<div class="pk-page pk-home smart-parking" style='--pk-head:url("${parkingHeadUrl}")'>
+      <header class="pk-header transparent">
+        <button type="button" class="pk-back" @click=${page.back}>返回</button>
+        <h1></h1>
+        <button type="button" class="pk-header-right car-help" aria-label="帮助" @click=${() => openPage(rt, 'car-help1')}>?</button>
+      </header>
+      <div class="pk-home-block ${page.view === 'empty' ? 'empty' : ''}">
+        <h2>我的车辆</h2>
+        <p>添加车辆后，此车辆可进入您的车库</p>
+        <button type="button" class="pk-add-car car-add" @click=${() => openPage(rt, 'main-addCar')}>＋ 添加车辆</button>
+      </div>
+      ${page.tilesShown ? tiles(rt) : nothing}
+      ${carList(page)}
+    </div>`,
+    root,
+  );
+  if (page.dialogHost.parentNode !== root) root.append(page.dialogHost);
 }
 
 /** `car-help1`: the help picture, and the way to the payment road's picture. */
