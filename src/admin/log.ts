@@ -5,7 +5,7 @@ import { html, nothing, render } from 'lit-html';
 import { calendarDay, getLTime, getYearTimeType, getYMD } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
-import { createPullList } from '../common/pull-list.ts';
+import { createPullList, type PullList } from '../common/pull-list.ts';
 import { textOf as text } from '../common/reply-values.ts';
 import { request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
@@ -72,185 +72,224 @@ export function filterByAdmin(entries: readonly LogEntry[], name: string): LogEn
 type Mode = 'admin' | 'date';
 type Shown = { kind: 'entries'; entries: LogEntry[] } | { kind: 'empty' } | { kind: 'no-admin' };
 
+/** The log page's state, shared by its handlers and its drawing. */
+interface Log {
+  rt: Runtime;
+  root: HTMLElement;
+  back: () => void;
+  today: string;
+  mode: Mode;
+  startDate: string;
+  endDate: string;
+  counts: Record<Mode, number>;
+  /** Every administrator entry loaded since the first page last loaded: what the name filter searches. */
+  filterEntries: LogEntry[];
+  shown: Shown;
+  search: string;
+  menuOpen: boolean;
+  pull: PullList;
+}
+
+// ---------------------------------------------------------------- loading and filtering
+
+async function load(l: Log, offset: number, manner: 'replace' | 'append'): Promise<void> {
+  const { pull } = l;
+  const loadMode = l.mode;
+  const fields =
+    loadMode === 'admin' ? { number: offset } : { number: offset, ...orderedRange(l.startDate, l.endDate) };
+  const reply = await request(l.rt, {
+    path: loadMode === 'admin' ? '/api/v2/log/logList' : '/api/v2/log/logTime',
+    encoding: 'json',
+    fields,
+    blocking: true,
+  });
+  if (reply.kind === 'failure') return;
+  if (reply.kind === 'refusal') {
+    if (reply.name === 'NOT_FOUND') {
+      l.shown = { kind: 'empty' };
+      pull.showTip(false);
+      draw(l);
+    }
+    return;
+  }
+  const entries = readEntries(reply.datas);
+  if (!entries) return;
+  if (entries.length === 0) {
+    if (manner === 'replace') l.shown = { kind: 'entries', entries: [] };
+    draw(l);
+    return;
+  }
+  pull.showTip(true);
+  l.counts[loadMode] = offset + entries.length;
+  if (loadMode === 'admin')
+    l.filterEntries = manner === 'replace' ? entries : [...l.filterEntries, ...entries];
+  const before = manner === 'append' && l.shown.kind === 'entries' ? l.shown.entries : [];
+  l.shown = { kind: 'entries', entries: [...before, ...entries] };
+  if (manner === 'replace') pull.resetPullUp();
+  draw(l);
+}
+
+function filter(l: Log, name: string): void {
+  l.search = name;
+  const found = filterByAdmin(l.filterEntries, name);
+  l.shown = found.length === 0 ? { kind: 'no-admin' } : { kind: 'entries', entries: found };
+  l.pull.showTip(found.length > 0);
+  draw(l);
+}
+
+// ---------------------------------------------------------------- the bar's handlers
+
+function chooseMode(l: Log, next: Mode): void {
+  l.menuOpen = false;
+  l.mode = next;
+  draw(l);
+  void load(l, 0, 'replace');
+}
+
+async function chooseDate(l: Log, which: 'start' | 'end'): Promise<void> {
+  l.menuOpen = false;
+  draw(l);
+  const picked = await pickDay(l.rt, {
+    title: '请选择日期',
+    value: l.today,
+    min: twoMonthsBefore(l.today),
+    max: l.today,
+  });
+  if (!picked) return;
+  if (which === 'start') l.startDate = picked;
+  else l.endDate = picked;
+  draw(l);
+  await load(l, 0, 'replace');
+}
+
+function toggleMenu(l: Log): void {
+  l.menuOpen = !l.menuOpen;
+  draw(l);
+}
+
+function closeMenu(l: Log): void {
+  if (!l.menuOpen) return;
+  l.menuOpen = false;
+  draw(l);
+}
+
+// ---------------------------------------------------------------- drawing
+
+const entryView = (rt: Runtime, e: LogEntry) => html`<li
+  class="log-entry"
+  data-id=${e.id}
+  @click=${() => openPage(rt, 'attendance-LogDetails', { listId: e.id })}
+>
+  <span class="log-admin">${e.admin}</span>
+  <span class="log-main">
+    <span class="log-text">${operationText(e)}</span>
+    <span class="log-number">编号：${e.id}</span>
+  </span>
+  <span class="log-time">${e.time}</span>
+</li>`;
+
+function listView(l: Log) {
+  const { shown } = l;
+  switch (shown.kind) {
+    case 'empty':
+      return noData(NO_ENTRIES);
+    case 'no-admin':
+      return html`<p class="admin-empty-line log-no-admin">${NO_SUCH_ADMIN}</p>`;
+    case 'entries':
+      return html`<ul class="log-list">${shown.entries.map((e) => entryView(l.rt, e))}</ul>`;
+  }
+}
+
+const dateView = (l: Log, value: string, which: 'start' | 'end') =>
+  html`<button type="button" class="log-date log-${which}" @click=${() => chooseDate(l, which)}>
+    ${getYearTimeType(value)} ▾
+  </button>`;
+
+/** The mode's own control: the name search, or the date range. */
+const barField = (l: Log) =>
+  l.mode === 'admin'
+    ? html`<input
+        class="log-search"
+        placeholder="请输入管理员名称"
+        .value=${l.search}
+        @focus=${() => closeMenu(l)}
+        @input=${(e: Event) => filter(l, fieldText(e))}
+      />`
+    : html`<span class="log-range">${dateView(l, l.startDate, 'start')} 至 ${dateView(l, l.endDate, 'end')}</span>`;
+
+const menuView = (l: Log) =>
+  l.menuOpen
+    ? html`<ul class="log-menu">
+        <li class="log-menu-admin" @click=${() => chooseMode(l, 'admin')}>管理员</li>
+        <li class="log-menu-date" @click=${() => chooseMode(l, 'date')}>日期</li>
+      </ul>
+      <div class="log-shade" @click=${() => closeMenu(l)}></div>`
+    : nothing;
+
+function draw(l: Log): void {
+  render(listView(l), l.pull.content);
+  render(
+    html`<div class="admin-page log-page">
+      ${header('操作日志', l.back)}
+      <div class="log-bar">
+        <button type="button" class="log-mode" @click=${() => toggleMenu(l)}>${l.mode === 'admin' ? '管理员' : '日期'} ▾</button>
+        ${barField(l)}
+      </div>
+      ${menuView(l)}
+      <div class="log-content">${l.pull.element}</div>
+    </div>`,
+    l.root,
+  );
+}
+
+// ---------------------------------------------------------------- start-up
+
 function startLog(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root, { placeholders: () => root.querySelector<HTMLElement>('.log-content') });
   rt.app.setStatusBarStyle('light');
   const back = pageBack(rt, { restore: 'dark' });
 
   const today = getLTime(rt.clock).slice(0, 8);
-  let mode: Mode = 'admin';
-  let startDate = `${today.slice(0, 6)}01`;
-  let endDate = today;
-  const counts: Record<Mode, number> = { admin: 0, date: 0 };
-  /** Every administrator entry loaded since the first page last loaded: what the name filter searches. */
-  let filterEntries: LogEntry[] = [];
-  let shown: Shown = { kind: 'entries', entries: [] };
-  let search = '';
-  let menuOpen = false;
-
-  const pull = createPullList(rt, document, {
-    down: {
-      delayMs: PULL_DELAY_MS,
-      run: async () => {
-        await load(0, 'replace');
-        pull.endPullDown();
+  const l: Log = {
+    rt,
+    root,
+    back,
+    today,
+    mode: 'admin',
+    startDate: `${today.slice(0, 6)}01`,
+    endDate: today,
+    counts: { admin: 0, date: 0 },
+    filterEntries: [],
+    shown: { kind: 'entries', entries: [] },
+    search: '',
+    menuOpen: false,
+    pull: createPullList(rt, document, {
+      down: {
+        delayMs: PULL_DELAY_MS,
+        run: async () => {
+          await load(l, 0, 'replace');
+          l.pull.endPullDown();
+        },
       },
-    },
-    up: {
-      delayMs: PULL_DELAY_MS,
-      run: async () => {
-        const count = counts[mode];
-        if (count % LOG_PAGE !== 0) return pull.endPullUp(true);
-        await load(count, 'append');
-        pull.endPullUp();
+      up: {
+        delayMs: PULL_DELAY_MS,
+        run: async () => {
+          const count = l.counts[l.mode];
+          if (count % LOG_PAGE !== 0) return l.pull.endPullUp(true);
+          await load(l, count, 'append');
+          l.pull.endPullUp();
+        },
       },
-    },
-  });
-
-  async function load(offset: number, manner: 'replace' | 'append'): Promise<void> {
-    const loadMode = mode;
-    const fields =
-      loadMode === 'admin' ? { number: offset } : { number: offset, ...orderedRange(startDate, endDate) };
-    const reply = await request(rt, {
-      path: loadMode === 'admin' ? '/api/v2/log/logList' : '/api/v2/log/logTime',
-      encoding: 'json',
-      fields,
-      blocking: true,
-    });
-    if (reply.kind === 'failure') return;
-    if (reply.kind === 'refusal') {
-      if (reply.name === 'NOT_FOUND') {
-        shown = { kind: 'empty' };
-        pull.showTip(false);
-        draw();
-      }
-      return;
-    }
-    const entries = readEntries(reply.datas);
-    if (!entries) return;
-    if (entries.length === 0) {
-      if (manner === 'replace') shown = { kind: 'entries', entries: [] };
-      draw();
-      return;
-    }
-    pull.showTip(true);
-    counts[loadMode] = offset + entries.length;
-    if (loadMode === 'admin') filterEntries = manner === 'replace' ? entries : [...filterEntries, ...entries];
-    const before = manner === 'append' && shown.kind === 'entries' ? shown.entries : [];
-    shown = { kind: 'entries', entries: [...before, ...entries] };
-    if (manner === 'replace') pull.resetPullUp();
-    draw();
-  }
-
-  function filter(name: string): void {
-    search = name;
-    const found = filterByAdmin(filterEntries, name);
-    shown = found.length === 0 ? { kind: 'no-admin' } : { kind: 'entries', entries: found };
-    pull.showTip(found.length > 0);
-    draw();
-  }
-
-  function chooseMode(next: Mode): void {
-    menuOpen = false;
-    mode = next;
-    draw();
-    void load(0, 'replace');
-  }
-
-  async function chooseDate(which: 'start' | 'end'): Promise<void> {
-    menuOpen = false;
-    draw();
-    const picked = await pickDay(rt, {
-      title: '请选择日期',
-      value: today,
-      min: twoMonthsBefore(today),
-      max: today,
-    });
-    if (!picked) return;
-    if (which === 'start') startDate = picked;
-    else endDate = picked;
-    draw();
-    await load(0, 'replace');
-  }
-
-  const closeMenu = () => {
-    if (!menuOpen) return;
-    menuOpen = false;
-    draw();
+    }),
   };
-
-  const entryView = (e: LogEntry) => html`<li
-    class="log-entry"
-    data-id=${e.id}
-    @click=${() => openPage(rt, 'attendance-LogDetails', { listId: e.id })}
-  >
-    <span class="log-admin">${e.admin}</span>
-    <span class="log-main">
-      <span class="log-text">${operationText(e)}</span>
-      <span class="log-number">编号：${e.id}</span>
-    </span>
-    <span class="log-time">${e.time}</span>
-  </li>`;
-
-  function listView() {
-    switch (shown.kind) {
-      case 'empty':
-        return noData(NO_ENTRIES);
-      case 'no-admin':
-        return html`<p class="admin-empty-line log-no-admin">${NO_SUCH_ADMIN}</p>`;
-      case 'entries':
-        return html`<ul class="log-list">${shown.entries.map(entryView)}</ul>`;
-    }
-  }
-
-  function draw(): void {
-    render(listView(), pull.content);
-    const dateView = (value: string, which: 'start' | 'end') =>
-      html`<button type="button" class="log-date log-${which}" @click=${() => chooseDate(which)}>
-        ${getYearTimeType(value)} ▾
-      </button>`;
-    render(
-      html`<div class="admin-page log-page">
-        ${header('操作日志', back)}
-        <div class="log-bar">
-          <button type="button" class="log-mode" @click=${() => {
-            menuOpen = !menuOpen;
-            draw();
-          }}>${mode === 'admin' ? '管理员' : '日期'} ▾</button>
-          ${
-            mode === 'admin'
-              ? html`<input
-                  class="log-search"
-                  placeholder="请输入管理员名称"
-                  .value=${search}
-                  @focus=${closeMenu}
-                  @input=${(e: Event) => filter(fieldText(e))}
-                />`
-              : html`<span class="log-range">${dateView(startDate, 'start')} 至 ${dateView(endDate, 'end')}</span>`
-          }
-        </div>
-        ${
-          menuOpen
-            ? html`<ul class="log-menu">
-                <li class="log-menu-admin" @click=${() => chooseMode('admin')}>管理员</li>
-                <li class="log-menu-date" @click=${() => chooseMode('date')}>日期</li>
-              </ul>
-              <div class="log-shade" @click=${closeMenu}></div>`
-            : nothing
-        }
-        <div class="log-content">${pull.element}</div>
-      </div>`,
-      root,
-    );
-  }
 
   rt.events.on('reload', (payload) => {
     const name = text(payload.value);
-    filter(name);
+    filter(l, name);
   });
-  draw();
+  draw(l);
   if (rt.device.network() === 'none') return;
-  void load(0, 'replace');
+  void load(l, 0, 'replace');
 }
 
 function startDetails(rt: Runtime, root: HTMLElement): void {

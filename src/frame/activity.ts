@@ -12,7 +12,7 @@ import headMarkup from '../images/activity/head.svg?raw';
 import inactiveMarkup from '../images/activity/inactive.svg?raw';
 import like1Markup from '../images/activity/like1.svg?raw';
 import like2Markup from '../images/activity/like2.svg?raw';
-import type { Runtime } from '../runtime/definitions.ts';
+import type { Runtime, Socket } from '../runtime/definitions.ts';
 import { settings } from '../settings.ts';
 import {
   countdownAt,
@@ -50,231 +50,260 @@ interface Row {
   like: number;
 }
 
-export function start(rt: Runtime, root: HTMLElement): void {
-  startLibrary(rt, root);
-  const { clock, storage } = rt;
-
-  const board: Participant[] = [];
-  let rows: Row[] = [];
-  let display: Display = 'waiting';
-  let leadIn = '';
-  let timerSeconds = String(TAP_SECONDS);
-  let localTaps = 0;
-  let ownCount = 0;
-  let ownRank: number | null = null;
-  let secondPicture = false;
-  let pressed = false;
+/** The contest page's state, shared by its handlers and its drawing. */
+interface Contest {
+  rt: Runtime;
+  root: HTMLElement;
+  socket: Socket;
+  board: Participant[];
+  rows: Row[];
+  display: Display;
+  leadIn: string;
+  timerSeconds: string;
+  localTaps: number;
+  ownCount: number;
+  ownRank: number | null;
+  secondPicture: boolean;
+  pressed: boolean;
   /** The countdown's count; null until the first "1" reply. */
-  let t: number | null = null;
-  let countdown: number | null = null;
+  t: number | null;
+  countdown: number | null;
   /** "over" or the countdown's end: nothing brings the contest back. */
-  let finished = false;
-  let socketOpen = false;
+  finished: boolean;
+  socketOpen: boolean;
+  poll: number | null;
+}
 
-  const draw = () => render(view(), root);
-  const ownId = () => storage.get('userId');
+const draw = (c: Contest) => render(view(c), c.root);
+const ownId = (c: Contest) => c.rt.storage.get('userId');
 
-  const rowsOf = (list: readonly Participant[], drawing: Drawing): Row[] =>
-    list.map((p, i) => ({
-      position: i + 1,
-      own: p.id === ownId(),
-      name: maskName(p.name, drawing),
-      phone: maskPhone(p, drawing),
-      like: p.like,
-    }));
+const rowsOf = (c: Contest, list: readonly Participant[], drawing: Drawing): Row[] =>
+  list.map((p, i) => ({
+    position: i + 1,
+    own: p.id === ownId(c),
+    name: maskName(p.name, drawing),
+    phone: maskPhone(p, drawing),
+    like: p.like,
+  }));
 
-  const findOwn = (): Participant | null => {
-    const id = ownId();
-    if (id === null) return null;
-    const at = board.findIndex((p) => p.id === id);
-    if (at < 0) return null;
-    ownRank = at + 1;
-    return board[at];
-  };
+function findOwn(c: Contest): Participant | null {
+  const id = ownId(c);
+  if (id === null) return null;
+  const at = c.board.findIndex((p) => p.id === id);
+  if (at < 0) return null;
+  c.ownRank = at + 1;
+  return c.board[at];
+}
 
-  // ---------------------------------------------------------------- displays
+// ---------------------------------------------------------------- displays
 
-  const end = () => {
-    display = 'ended';
-    finished = true;
-    stopPolling();
-    if (countdown !== null) clock.clearInterval(countdown);
-    countdown = null;
-  };
+function end(c: Contest): void {
+  c.display = 'ended';
+  c.finished = true;
+  stopPolling(c);
+  if (c.countdown !== null) c.rt.clock.clearInterval(c.countdown);
+  c.countdown = null;
+}
 
-  const startCountdown = (diff: number) => {
-    t = diff;
-    display = 'lead-in';
-    leadIn = '';
-    stopPolling();
-    countdown = clock.setInterval(() => {
-      if (t === null || finished) return;
-      t -= 1;
-      const shown = countdownAt(t);
-      if (shown.display === 'ended') end();
-      else display = shown.display;
-      leadIn = shown.leadIn;
-      if (shown.display === 'running') timerSeconds = String(t);
-      draw();
-    }, TICK_MS);
-  };
+function startCountdown(c: Contest, diff: number): void {
+  c.t = diff;
+  c.display = 'lead-in';
+  c.leadIn = '';
+  stopPolling(c);
+  c.countdown = c.rt.clock.setInterval(() => {
+    if (c.t === null || c.finished) return;
+    c.t -= 1;
+    const shown = countdownAt(c.t);
+    if (shown.display === 'ended') end(c);
+    else c.display = shown.display;
+    c.leadIn = shown.leadIn;
+    if (shown.display === 'running') c.timerSeconds = String(c.t);
+    draw(c);
+  }, TICK_MS);
+}
 
-  // ---------------------------------------------------------------- the state poll
+// ---------------------------------------------------------------- the state poll
 
-  let poll: number | null = null;
-  const stopPolling = () => {
-    if (poll !== null) clock.clearInterval(poll);
-    poll = null;
-  };
+function stopPolling(c: Contest): void {
+  if (c.poll !== null) c.rt.clock.clearInterval(c.poll);
+  c.poll = null;
+}
 
-  async function askState(): Promise<void> {
-    const result = await request(rt, {
-      path: STATE_PATH,
-      encoding: 'json',
-      withKey: false,
-      onFailure: (failure) => console.warn('contest state request failed', failure.status, failure.url),
-    });
-    if (result.kind !== 'data' || t !== null || finished) return;
-    const datas = result.datas;
-    if (datas === null || typeof datas !== 'object' || Array.isArray(datas)) return;
-    if (datas.state === '0') display = 'waiting';
-    else if (datas.state === '2') display = 'ended';
-    else if (datas.state === '1') {
-      const diff =
-        typeof datas.diff === 'string' && datas.diff.trim() !== '' ? Number(datas.diff) : datas.diff;
-      if (typeof diff !== 'number' || !Number.isFinite(diff)) return;
-      startCountdown(Math.trunc(diff));
-    } else return;
-    draw();
-  }
+async function askState(c: Contest): Promise<void> {
+  const result = await request(c.rt, {
+    path: STATE_PATH,
+    encoding: 'json',
+    withKey: false,
+    onFailure: (failure) => console.warn('contest state request failed', failure.status, failure.url),
+  });
+  if (result.kind !== 'data' || c.t !== null || c.finished) return;
+  const datas = result.datas;
+  if (datas === null || typeof datas !== 'object' || Array.isArray(datas)) return;
+  if (datas.state === '0') c.display = 'waiting';
+  else if (datas.state === '2') c.display = 'ended';
+  else if (datas.state === '1') {
+    const diff = typeof datas.diff === 'string' && datas.diff.trim() !== '' ? Number(datas.diff) : datas.diff;
+    if (typeof diff !== 'number' || !Number.isFinite(diff)) return;
+    startCountdown(c, Math.trunc(diff));
+  } else return;
+  draw(c);
+}
 
-  // ---------------------------------------------------------------- the socket
+// ---------------------------------------------------------------- the socket
 
-  const socket = rt.sockets.connect(settings().contestSocketUrl);
+function listen(c: Contest): void {
+  const { socket } = c;
   socket.onOpen(() => {
-    socketOpen = true;
+    c.socketOpen = true;
   });
   socket.onClose(() => {
-    socketOpen = false;
+    c.socketOpen = false;
   });
   socket.onError(() => {
-    socketOpen = false;
+    c.socketOpen = false;
   });
-  socket.onMessage((raw) => {
-    const frame = readFrame(raw);
-    if (!frame) return;
-    if (frame.kind === 'over') {
-      end();
-      draw();
-      return;
-    }
-    if (frame.kind === 'single') {
-      mergeSingle(board, frame.record);
-      return;
-    }
-    mergeAll(board, frame.records);
-    sortBoard(board);
-    rows = rowsOf(board, 'full');
-    const own = findOwn();
-    if (own) {
-      ownCount = own.like;
-      localTaps = own.like;
-    }
-    draw();
-  });
+  socket.onMessage((raw) => onFrame(c, raw));
+}
 
-  const drawTick = () => {
-    if (board.length === 0) return;
-    sortBoard(board);
-    const own = findOwn();
-    if (own) ownCount = own.like;
-    rows = rowsOf(board.slice(0, TOP_ROWS), 'tick');
-    draw();
-  };
+function onFrame(c: Contest, raw: string): void {
+  const frame = readFrame(raw);
+  if (!frame) return;
+  if (frame.kind === 'over') {
+    end(c);
+    draw(c);
+    return;
+  }
+  if (frame.kind === 'single') {
+    mergeSingle(c.board, frame.record);
+    return;
+  }
+  mergeAll(c.board, frame.records);
+  sortBoard(c.board);
+  c.rows = rowsOf(c, c.board, 'full');
+  const own = findOwn(c);
+  if (own) {
+    c.ownCount = own.like;
+    c.localTaps = own.like;
+  }
+  draw(c);
+}
 
-  // ---------------------------------------------------------------- taps
+function drawTick(c: Contest): void {
+  if (c.board.length === 0) return;
+  sortBoard(c.board);
+  const own = findOwn(c);
+  if (own) c.ownCount = own.like;
+  c.rows = rowsOf(c, c.board.slice(0, TOP_ROWS), 'tick');
+  draw(c);
+}
 
-  const tap = () => {
-    if (display !== 'running') return;
-    localTaps += 1;
-    ownCount = localTaps;
-    secondPicture = localTaps % 2 === 0;
-    // Without a login there is nobody to count the like for.
-    const id = ownId();
-    if (id && socketOpen) socket.send(id);
-    draw();
-  };
+// ---------------------------------------------------------------- taps
 
-  const press = (down: boolean) => () => {
-    if (pressed === down) return;
-    pressed = down;
-    draw();
-  };
+function tap(c: Contest): void {
+  if (c.display !== 'running') return;
+  c.localTaps += 1;
+  c.ownCount = c.localTaps;
+  c.secondPicture = c.localTaps % 2 === 0;
+  // Without a login there is nobody to count the like for.
+  const id = ownId(c);
+  if (id && c.socketOpen) c.socket.send(id);
+  draw(c);
+}
 
-  const openRules = () => rt.pages.open(RULES_PAGE, { animation: 'pop-in', durationMs: 250 });
+const press = (c: Contest, down: boolean) => () => {
+  if (c.pressed === down) return;
+  c.pressed = down;
+  draw(c);
+};
 
-  // ---------------------------------------------------------------- view
+const openRules = (rt: Runtime) => rt.pages.open(RULES_PAGE, { animation: 'pop-in', durationMs: 250 });
 
-  const rowView = (row: Row) =>
-    html`<li class="contest-row" data-own=${row.own ? 'true' : 'false'}>
-      <span class="contest-badge">${row.position}</span>
-      <span class="contest-name">${row.name}</span>
-      <span class="contest-phone">${row.phone}</span>
-      <span class="contest-count">${row.like}次</span>
-    </li>`;
+// ---------------------------------------------------------------- view
 
-  const buttonArea = () => {
-    if (display === 'running') {
-      return html`<button
-        type="button"
-        class="contest-like ${pressed ? 'is-pressed' : ''}"
-        aria-label="点赞"
-        @click=${tap}
-        @pointerdown=${press(true)}
-        @pointerup=${press(false)}
-        @pointerleave=${press(false)}
-        @pointercancel=${press(false)}
-      >
-        ${picture(secondPicture ? LIKE_2 : LIKE_1)}
-      </button>`;
-    }
-    return picture(display === 'ended' ? ENDED : INACTIVE);
-  };
+const rowView = (row: Row) =>
+  html`<li class="contest-row" data-own=${row.own ? 'true' : 'false'}>
+    <span class="contest-badge">${row.position}</span>
+    <span class="contest-name">${row.name}</span>
+    <span class="contest-phone">${row.phone}</span>
+    <span class="contest-count">${row.like}次</span>
+  </li>`;
 
-  const view = () => {
-    const ranking = display === 'running' || display === 'ended';
-    return html`<div class="contest-page" data-display=${display}>
-      <div class="contest-head">
-        ${picture(HEAD)}
-        <button type="button" class="contest-rules-link" @click=${openRules}>活动规则</button>
-      </div>
-      <section class="contest-card">
-        ${display === 'waiting' ? html`<h2 class="contest-title">活动暂未开启</h2>` : nothing}
-        ${display === 'lead-in' ? html`<div class="contest-lead-in">${leadIn}</div>` : nothing}
-        ${
-          ranking
-            ? html`<ol class="contest-rows">
-                  ${rows.map(rowView)}
-                </ol>
-                <p class="contest-own">您的排名:第${ownRank ?? ''}名,点赞${ownCount}次</p>`
-            : nothing
-        }
-      </section>
+function buttonArea(c: Contest) {
+  if (c.display === 'running') {
+    return html`<button
+      type="button"
+      class="contest-like ${c.pressed ? 'is-pressed' : ''}"
+      aria-label="点赞"
+      @click=${() => tap(c)}
+      @pointerdown=${press(c, true)}
+      @pointerup=${press(c, false)}
+      @pointerleave=${press(c, false)}
+      @pointercancel=${press(c, false)}
+    >
+      ${picture(c.secondPicture ? LIKE_2 : LIKE_1)}
+    </button>`;
+  }
+  return picture(c.display === 'ended' ? ENDED : INACTIVE);
+}
+
+function view(c: Contest) {
+  const { display } = c;
+  const ranking = display === 'running' || display === 'ended';
+  return html`<div class="contest-page" data-display=${display}>
+    <div class="contest-head">
+      ${picture(HEAD)}
+      <button type="button" class="contest-rules-link" @click=${() => openRules(c.rt)}>活动规则</button>
+    </div>
+    <section class="contest-card">
+      ${display === 'waiting' ? html`<h2 class="contest-title">活动暂未开启</h2>` : nothing}
+      ${display === 'lead-in' ? html`<div class="contest-lead-in">${c.leadIn}</div>` : nothing}
       ${
-        display === 'lead-in' || display === 'running'
-          ? html`<p class="contest-timer">倒计时:<span class="contest-seconds">${timerSeconds}</span>秒</p>`
+        ranking
+          ? html`<ol class="contest-rows">
+                ${c.rows.map(rowView)}
+              </ol>
+              <p class="contest-own">您的排名:第${c.ownRank ?? ''}名,点赞${c.ownCount}次</p>`
           : nothing
       }
-      <div class="contest-button-area">${buttonArea()}</div>
-      ${picture(FOOT)}
-    </div>`;
+    </section>
+    ${
+      display === 'lead-in' || display === 'running'
+        ? html`<p class="contest-timer">倒计时:<span class="contest-seconds">${c.timerSeconds}</span>秒</p>`
+        : nothing
+    }
+    <div class="contest-button-area">${buttonArea(c)}</div>
+    ${picture(FOOT)}
+  </div>`;
+}
+
+// ---------------------------------------------------------------- start-up
+
+export function start(rt: Runtime, root: HTMLElement): void {
+  startLibrary(rt, root);
+  const c: Contest = {
+    rt,
+    root,
+    socket: rt.sockets.connect(settings().contestSocketUrl),
+    board: [],
+    rows: [],
+    display: 'waiting',
+    leadIn: '',
+    timerSeconds: String(TAP_SECONDS),
+    localTaps: 0,
+    ownCount: 0,
+    ownRank: null,
+    secondPicture: false,
+    pressed: false,
+    t: null,
+    countdown: null,
+    finished: false,
+    socketOpen: false,
+    poll: null,
   };
-
-  // ---------------------------------------------------------------- start-up
-
-  draw();
-  clock.setInterval(drawTick, TICK_MS);
-  void askState();
-  poll = clock.setInterval(() => askState(), TICK_MS);
+  listen(c);
+  draw(c);
+  rt.clock.setInterval(() => drawTick(c), TICK_MS);
+  void askState(c);
+  c.poll = rt.clock.setInterval(() => askState(c), TICK_MS);
   rt.pages.closeWaiting();
 }

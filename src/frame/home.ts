@@ -127,8 +127,196 @@ function oneDialogAtATime(rt: Runtime, root: HTMLElement): void {
   });
 }
 
-export function start(rt: Runtime, root: HTMLElement): void {
-  startLibrary(rt, root);
+/** The home tab as its handlers and its drawing share it. */
+interface Home {
+  rt: Runtime;
+  /** Where the tab draws; the dialogs and the clock card have hosts of their own. */
+  view: HTMLElement;
+  state: HomeState;
+  carouselTimer: number | null;
+  /** New tile labels, drawn at once. */
+  relabel: (labels: TileLabels) => void;
+}
+
+// ---------------------------------------------------------------- handlers
+
+const tapSlide = (rt: Runtime, slide: Slide) => {
+  gated(rt, () => void openLink(rt, '活动', slide.link));
+};
+
+function tapActivity(h: Home): void {
+  const activity = h.state.activity;
+  if (!activity) return;
+  gated(h.rt, () => void openLink(h.rt, activity.title, activity.link, true));
+}
+
+function hideActivity(h: Home): void {
+  h.state.activityShown = false;
+  draw(h);
+}
+
+// ---------------------------------------------------------------- drawing
+
+function carouselView(h: Home) {
+  const { slides, count, index, instant } = h.state;
+  const looping = slides.length > 1 && slides.length === count + 2;
+  const dots = slides.length > 1 ? Array.from({ length: count }, (_, i) => i) : [];
+  const activeDot = looping ? dotOf(index, count) : index;
+  return html`<section class="home-carousel">
+    <div
+      class="home-track"
+      style="transform:translateX(${-index * 100}%);transition:${instant ? 'none' : `transform ${SLIDE_MS}ms ease`}"
+    >
+      ${slides.map(
+        (slide) =>
+          html`<div class="home-slide" data-link=${slide.link} @click=${() => tapSlide(h.rt, slide)}>
+            ${
+              slide.drawing
+                ? picture(slide.drawing)
+                : slide.picture
+                  ? html`<img src=${slide.picture} alt="" draggable="false" />`
+                  : nothing
+            }
+          </div>`,
+      )}
+    </div>
+    <div class="home-dots">
+      ${dots.map((i) => html`<span class="home-dot ${i === activeDot ? 'active' : ''}"></span>`)}
+    </div>
+  </section>`;
+}
+
+function featuresView(h: Home) {
+  const { rt } = h;
+  const { labels } = h.state;
+  return html`<section class="home-features">
+    <button type="button" class="home-tile" data-tile="door" @click=${() => openDoorTile(rt)}>
+      ${icon('door')}<span class="home-tile-label">${labels.door}</span>
+    </button>
+    <button type="button" class="home-tile" data-tile="bus" @click=${() => openBusTile(rt)}>
+      ${icon('bus')}<span class="home-tile-label">公交出行</span>
+    </button>
+    <button type="button" class="home-tile" data-tile="parking" @click=${() => openParkingTile(rt)}>
+      ${icon('parking')}<span class="home-tile-label">智能停车</span>
+    </button>
+    <button
+      type="button"
+      class="home-tile"
+      data-tile="attendance"
+      @click=${() => void openAttendanceTile(rt, h.relabel)}
+    >
+      ${icon('attendance')}<span class="home-tile-label">${labels.attendance}</span>
+    </button>
+    <button type="button" class="home-visitor" @click=${() => openVisitorBadge(rt)}>
+      ${picture(VISITOR)}<span>访客</span>
+    </button>
+  </section>`;
+}
+
+const lifeView = (rt: Runtime) =>
+  html`<section class="home-life">
+    <h2 class="home-life-title">生活服务</h2>
+    <div class="home-life-grid">
+      ${LIFE_ENTRIES.map(
+        (entry) =>
+          html`<button type="button" class="home-life-entry" data-entry=${entry.label} @click=${() => entry.tap(rt)}>
+            ${icon(entry.icon)}<span>${entry.label}</span>
+          </button>`,
+      )}
+    </div>
+  </section>`;
+
+function activityView(h: Home) {
+  const { activity, activityShown } = h.state;
+  if (!activity) return nothing;
+  return html`<div class="home-activity" role="dialog" aria-label=${activity.title || '活动'} ?hidden=${!activityShown}>
+    <div class="home-activity-shade" @click=${() => hideActivity(h)}></div>
+    <div class="home-activity-box">
+      <button type="button" class="home-activity-picture" aria-label=${activity.title || '活动'} @click=${() => tapActivity(h)}>
+        <picture>
+          ${activity.webp ? html`<source type="image/webp" srcset=${activity.webp} />` : nothing}
+          <img src=${activity.picture} alt="" />
+        </picture>
+      </button>
+      <button type="button" class="home-activity-close" aria-label="关闭" @click=${() => hideActivity(h)}>×</button>
+    </div>
+  </div>`;
+}
+
+function draw(h: Home): void {
+  render(
+    html`<div class="home">
+        <div class="home-status-strip" style="height:${STATUS_BAR_PX}px"></div>
+        ${carouselView(h)}
+        ${featuresView(h)}
+        ${lifeView(h.rt)}
+        <footer class="home-slogan">${picture(SLOGAN)}</footer>
+      </div>
+      ${activityView(h)}`,
+    h.view,
+  );
+}
+
+// ---------------------------------------------------------------- the carousel and the loads
+
+function startCarousel(h: Home): void {
+  const { rt, state } = h;
+  if (h.carouselTimer !== null) rt.clock.clearInterval(h.carouselTimer);
+  h.carouselTimer = null;
+  if (state.slides.length < 2) return;
+  h.carouselTimer = rt.clock.setInterval(() => {
+    const next = turn(state.index, state.count);
+    state.index = next.index;
+    state.instant = false;
+    draw(h);
+    if (next.snapTo !== null) {
+      const to = next.snapTo;
+      rt.clock.setTimeout(() => {
+        state.index = to;
+        state.instant = true;
+        draw(h);
+      }, SLIDE_MS);
+    }
+  }, CAROUSEL_TURN_MS);
+}
+
+async function loadActivity(h: Home): Promise<void> {
+  const reply = await request(h.rt, { path: '/api/v2/activity/index', encoding: 'json', withKey: false });
+  if (reply.kind !== 'data') return;
+  const activity = readActivity(reply.datas);
+  if (!activity) return;
+  h.state.activity = activity;
+  h.state.activityShown = true;
+  draw(h);
+}
+
+async function loadBanners(h: Home): Promise<void> {
+  const reply = await request(h.rt, {
+    path: '/api/advertisement',
+    encoding: 'json',
+    withKey: false,
+    onFailure: (f) => console.warn('banner request failed', f.status),
+  });
+  if (reply.kind !== 'data') return;
+  const made = carouselSlides(reply.datas);
+  if (!made) return;
+  const { state } = h;
+  state.slides = made.slides;
+  state.count = made.count;
+  state.index = made.slides.length > 1 ? 1 : 0;
+  state.instant = true;
+  draw(h);
+  startCarousel(h);
+}
+
+// ---------------------------------------------------------------- start-up
+
+/** The tab's three hosts: its own drawing, the start-up dialogs and the quick clock-in card. */
+function makeHosts(root: HTMLElement): {
+  view: HTMLElement;
+  dialogHost: HTMLElement;
+  clockCardHost: HTMLElement;
+} {
   const view = root.ownerDocument.createElement('div');
   view.className = 'home-view';
   const dialogHost = root.ownerDocument.createElement('div');
@@ -137,169 +325,33 @@ export function start(rt: Runtime, root: HTMLElement): void {
   clockCardHost.className = 'home-clock-card';
   root.classList.add('home-root');
   root.append(view, dialogHost, clockCardHost);
+  return { view, dialogHost, clockCardHost };
+}
+
+export function start(rt: Runtime, root: HTMLElement): void {
+  startLibrary(rt, root);
+  const { view, dialogHost, clockCardHost } = makeHosts(root);
   oneDialogAtATime(rt, root);
 
-  const state: HomeState = {
-    labels: DEFAULT_LABELS,
-    slides: BUILT_IN_SLIDES,
-    count: BUILT_IN_SLIDES.length,
-    index: 0,
-    instant: true,
-    activity: null,
-    activityShown: false,
+  const h: Home = {
+    rt,
+    view,
+    state: {
+      labels: DEFAULT_LABELS,
+      slides: BUILT_IN_SLIDES,
+      count: BUILT_IN_SLIDES.length,
+      index: 0,
+      instant: true,
+      activity: null,
+      activityShown: false,
+    },
+    carouselTimer: null,
+    relabel: (labels) => {
+      h.state.labels = labels;
+      draw(h);
+    },
   };
-  let carouselTimer: number | null = null;
-
-  const relabel = (labels: TileLabels) => {
-    state.labels = labels;
-    draw();
-  };
-
-  const tapSlide = (slide: Slide) => {
-    gated(rt, () => void openLink(rt, '活动', slide.link));
-  };
-  const tapActivity = () => {
-    const activity = state.activity;
-    if (!activity) return;
-    gated(rt, () => void openLink(rt, activity.title, activity.link, true));
-  };
-  const hideActivity = () => {
-    state.activityShown = false;
-    draw();
-  };
-
-  const draw = (): void => {
-    const { labels, slides, count, activity } = state;
-    const looping = slides.length > 1 && slides.length === count + 2;
-    const dots = slides.length > 1 ? Array.from({ length: count }, (_, i) => i) : [];
-    const activeDot = looping ? dotOf(state.index, count) : state.index;
-    render(
-      html`<div class="home">
-        <div class="home-status-strip" style="height:${STATUS_BAR_PX}px"></div>
-        <section class="home-carousel">
-          <div
-            class="home-track"
-            style="transform:translateX(${-state.index * 100}%);transition:${state.instant ? 'none' : `transform ${SLIDE_MS}ms ease`}"
-          >
-            ${slides.map(
-              (slide) =>
-                html`<div class="home-slide" data-link=${slide.link} @click=${() => tapSlide(slide)}>
-                  ${
-                    slide.drawing
-                      ? picture(slide.drawing)
-                      : slide.picture
-                        ? html`<img src=${slide.picture} alt="" draggable="false" />`
-                        : nothing
-                  }
-                </div>`,
-            )}
-          </div>
-          <div class="home-dots">
-            ${dots.map((i) => html`<span class="home-dot ${i === activeDot ? 'active' : ''}"></span>`)}
-          </div>
-        </section>
-        <section class="home-features">
-          <button type="button" class="home-tile" data-tile="door" @click=${() => openDoorTile(rt)}>
-            ${icon('door')}<span class="home-tile-label">${labels.door}</span>
-          </button>
-          <button type="button" class="home-tile" data-tile="bus" @click=${() => openBusTile(rt)}>
-            ${icon('bus')}<span class="home-tile-label">公交出行</span>
-          </button>
-          <button type="button" class="home-tile" data-tile="parking" @click=${() => openParkingTile(rt)}>
-            ${icon('parking')}<span class="home-tile-label">智能停车</span>
-          </button>
-          <button
-            type="button"
-            class="home-tile"
-            data-tile="attendance"
-            @click=${() => void openAttendanceTile(rt, relabel)}
-          >
-            ${icon('attendance')}<span class="home-tile-label">${labels.attendance}</span>
-          </button>
-          <button type="button" class="home-visitor" @click=${() => openVisitorBadge(rt)}>
-            ${picture(VISITOR)}<span>访客</span>
-          </button>
-        </section>
-        <section class="home-life">
-          <h2 class="home-life-title">生活服务</h2>
-          <div class="home-life-grid">
-            ${LIFE_ENTRIES.map(
-              (entry) =>
-                html`<button type="button" class="home-life-entry" data-entry=${entry.label} @click=${() => entry.tap(rt)}>
-                  ${icon(entry.icon)}<span>${entry.label}</span>
-                </button>`,
-            )}
-          </div>
-        </section>
-        <footer class="home-slogan">${picture(SLOGAN)}</footer>
-      </div>
-      ${
-        activity
-          ? html`<div class="home-activity" role="dialog" aria-label=${activity.title || '活动'} ?hidden=${!state.activityShown}>
-            <div class="home-activity-shade" @click=${hideActivity}></div>
-            <div class="home-activity-box">
-              <button type="button" class="home-activity-picture" aria-label=${activity.title || '活动'} @click=${tapActivity}>
-                <picture>
-                  ${activity.webp ? html`<source type="image/webp" srcset=${activity.webp} />` : nothing}
-                  <img src=${activity.picture} alt="" />
-                </picture>
-              </button>
-              <button type="button" class="home-activity-close" aria-label="关闭" @click=${hideActivity}>×</button>
-            </div>
-          </div>`
-          : nothing
-      }`,
-      view,
-    );
-  };
-
-  const startCarousel = () => {
-    if (carouselTimer !== null) rt.clock.clearInterval(carouselTimer);
-    carouselTimer = null;
-    if (state.slides.length < 2) return;
-    carouselTimer = rt.clock.setInterval(() => {
-      const next = turn(state.index, state.count);
-      state.index = next.index;
-      state.instant = false;
-      draw();
-      if (next.snapTo !== null) {
-        const to = next.snapTo;
-        rt.clock.setTimeout(() => {
-          state.index = to;
-          state.instant = true;
-          draw();
-        }, SLIDE_MS);
-      }
-    }, CAROUSEL_TURN_MS);
-  };
-
-  const loadActivity = async () => {
-    const reply = await request(rt, { path: '/api/v2/activity/index', encoding: 'json', withKey: false });
-    if (reply.kind !== 'data') return;
-    const activity = readActivity(reply.datas);
-    if (!activity) return;
-    state.activity = activity;
-    state.activityShown = true;
-    draw();
-  };
-
-  const loadBanners = async () => {
-    const reply = await request(rt, {
-      path: '/api/advertisement',
-      encoding: 'json',
-      withKey: false,
-      onFailure: (f) => console.warn('banner request failed', f.status),
-    });
-    if (reply.kind !== 'data') return;
-    const made = carouselSlides(reply.datas);
-    if (!made) return;
-    state.slides = made.slides;
-    state.count = made.count;
-    state.index = made.slides.length > 1 ? 1 : 0;
-    state.instant = true;
-    draw();
-    startCarousel();
-  };
+  const { relabel } = h;
 
   // The bill reminder, the refresh and the quick clock-in's start-up block need
   // the later part: they run in their order once it has loaded, so their
@@ -308,9 +360,9 @@ export function start(rt: Runtime, root: HTMLElement): void {
   const afterLoad = (work: (parts: typeof import('./home-later.ts')) => unknown) => () => later.then(work);
 
   step('update check', () => checkVer(rt, root));
-  step('layout', draw);
-  step('activity', loadActivity);
-  step('banners', loadBanners);
+  step('layout', () => draw(h));
+  step('activity', () => loadActivity(h));
+  step('banners', () => loadBanners(h));
   step('pre-location', () => preLocate(rt));
   step(
     'bill reminder',
