@@ -42,7 +42,7 @@ const shownCode = () => root.querySelector<HTMLCanvasElement>('canvas.door-code'
 const validity = () => root.querySelector('.door-validity')?.textContent?.trim();
 const panel = () => root.querySelector<HTMLElement>('.door-loading')?.dataset.state ?? 'hidden';
 const tapCode = async () => {
-  root.querySelector<HTMLElement>('.door-code-area')?.click();
+  root.querySelector<HTMLElement>('.door-code-tap')?.click();
   await world.flush();
 };
 

@@ -631,8 +631,10 @@ function doorView(page: DoorPage): TemplateResult {
       <h1>开门</h1>
     </header>
     <section class="door-code-panel">
-      <div class="door-code-area" @click=${() => tapCode(page)}>
-        <canvas class="door-code" width=${QR_SIZE} height=${QR_SIZE}></canvas>
+      <div class="door-code-area">
+        <button type="button" class="door-code-tap" aria-label="更换二维码" @click=${() => tapCode(page)}>
+          <canvas class="door-code" width=${QR_SIZE} height=${QR_SIZE}></canvas>
+        </button>
         ${loadingPanel(page)}
       </div>
       ${page.panel === 'offline' ? nothing : html`<p class="door-validity">有效时间:${page.validity}</p>`}
