@@ -1,10 +1,9 @@
 // "成员列表" as the plan's member picker (`attendance-memberPlus`): the staff
 // list with a mark per member; leaving the page answers the chosen ids.
 import { html, render } from 'lit-html';
+import { closePage, header, pageBack } from '../common/admin-ui.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
-import type { Runtime } from '../runtime/definitions.ts';
-import { closePage, header, pageBack } from './admin-ui.ts';
 import {
   avatarSrc,
   dataSort,
@@ -17,7 +16,8 @@ import {
   searchField,
   searchView,
   staffListView,
-} from './staff.ts';
+} from '../common/staff.ts';
+import type { Runtime } from '../runtime/definitions.ts';
 
 function parseIds(text: string | undefined): string[] {
   try {

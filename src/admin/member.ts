@@ -3,12 +3,9 @@
 // `attendance-addmember`.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { phonePattern } from '../account/patterns.ts';
+import { header, oneAtATime, openPage, pageBack } from '../common/admin-ui.ts';
 import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
-import { swipeRows } from '../common/swipe-rows.ts';
-import type { PageModule, Runtime } from '../runtime/definitions.ts';
-import { header, oneAtATime, openPage, pageBack } from './admin-ui.ts';
-import { callNumber } from './call.ts';
 import {
   avatarSrc,
   dataSort,
@@ -22,7 +19,11 @@ import {
   searchField,
   searchView,
   staffListView,
-} from './staff.ts';
+} from '../common/staff.ts';
+import { swipeRows } from '../common/swipe-rows.ts';
+import type { PageModule, Runtime } from '../runtime/definitions.ts';
+import { callNumber } from './call.ts';
+import './admin.css';
 
 export const PHONE_MAX = 11;
 

@@ -2,11 +2,10 @@
 // `attendance-organDetails`, the name form `attendance-addOrgan` and the
 // department member picker `attendance-organMemberManage`.
 import { html, nothing, render } from 'lit-html';
+import { closePage, header, headerAction, oneAtATime, openPage, pageBack } from '../common/admin-ui.ts';
 import { startLibrary } from '../common/library.ts';
 import { textOf as text } from '../common/reply-values.ts';
 import { isSuccess, request } from '../common/request.ts';
-import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
-import { closePage, header, headerAction, oneAtATime, openPage, pageBack } from './admin-ui.ts';
 import {
   avatarSrc,
   dataSort,
@@ -15,7 +14,9 @@ import {
   searchField,
   searchView,
   staffListView,
-} from './staff.ts';
+} from '../common/staff.ts';
+import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
+import './admin.css';
 
 /** One element of "/api/statistics/organList". */
 export interface Department {

@@ -4,11 +4,11 @@
 // its own records and its own member row; this module draws the rest.
 
 import { html, type TemplateResult } from 'lit-html';
-import { textToImg } from '../common/avatar.ts';
-import { makePy } from '../common/pinyin.ts';
-import { textOf as text } from '../common/reply-values.ts';
-import { imgURL } from '../common/request.ts';
 import type { Json } from '../runtime/definitions.ts';
+import { textToImg } from './avatar.ts';
+import { makePy } from './pinyin.ts';
+import { textOf as text } from './reply-values.ts';
+import { imgURL } from './request.ts';
 
 /** One member of "/api/manage/member". */
 export interface StaffMember {
