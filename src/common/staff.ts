@@ -140,6 +140,29 @@ export function searchView<T>(
   return found === 'none' ? { kind: 'none' } : { kind: 'rows', rows: getMember(found, nameOf, headed) };
 }
 
+/** A staff page's list: its records in name order, the initials headed so far on the page, and what it shows. */
+export interface StaffList<T> {
+  items: T[];
+  readonly headed: Set<string>;
+  view: StaffView<T>;
+  readonly nameOf: (item: T) => unknown;
+}
+
+export function staffList<T>(nameOf: (item: T) => unknown): StaffList<T> {
+  return { items: [], headed: new Set(), view: { kind: 'rows', rows: [] }, nameOf };
+}
+
+/** Takes the records a reply gave: sorted by name (in place), every one listed. */
+export function listStaff<T>(list: StaffList<T>, items: T[]): void {
+  list.items = dataSort(items, list.nameOf);
+  list.view = { kind: 'rows', rows: getMember(list.items, list.nameOf, list.headed) };
+}
+
+/** Shows the records a search finds. */
+export function searchList<T>(list: StaffList<T>, input: string): void {
+  list.view = searchView(list.items, input, list.nameOf, list.headed);
+}
+
 /** Draws a staff view: initial header rows, the page's member rows, or the single line "没有该成员". */
 export function staffListView<T>(view: StaffView<T>, memberRow: (item: T) => TemplateResult): TemplateResult {
   if (view.kind === 'none')
