@@ -23,7 +23,8 @@ import { raw } from '../envelope.ts';
 import { text } from '../fields.ts';
 import { type RecentWrites, recentWrites } from '../repeats.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
-import { type Account, accountByPhone, defineSection, nextId, type Store } from '../store.ts';
+import { accountByPhone, defineSection, nextId, type Store } from '../store.ts';
+import { type Caller, callerOf, forStaff, isCaller } from './company-caller.ts';
 import { flagsOf } from './home.ts';
 
 /** The longest texts the forms accept. */
@@ -95,36 +96,6 @@ function idList(value: unknown): number[] {
     .split(',')
     .filter((s) => /^\d+$/.test(s))
     .map(Number);
-}
-
-interface Caller {
-  account: Account;
-  member: Member;
-  company: Company;
-  isAdmin: boolean;
-}
-
-type Refusal = ReturnType<typeof unauthorized> | { error: string };
-
-function callerOf(ctx: Ctx): Caller | Refusal {
-  const account = ctx.user();
-  if (!account) return unauthorized();
-  const member = memberOf(ctx.store, account.id);
-  const company = member && ctx.store.company.companies.find((c) => c.id === member.companyId);
-  if (!member || !company) return NO_PERMISSIONS;
-  return { account, member, company, isAdmin: member.role !== '0' };
-}
-
-function isCaller(v: Caller | Refusal): v is Caller {
-  return 'account' in v;
-}
-
-/** Runs `handler` for any member of a company. */
-function forStaff(handler: (ctx: Ctx, caller: Caller) => unknown) {
-  return (ctx: Ctx) => {
-    const caller = callerOf(ctx);
-    return isCaller(caller) ? handler(ctx, caller) : caller;
-  };
 }
 
 /** Runs `handler` for an administrator of a company; anyone else gets NO_PERMISSIONS. */

@@ -12,6 +12,7 @@ import { raw } from '../envelope.ts';
 import { text } from '../fields.ts';
 import type { Ctx, ServiceApi } from '../router.ts';
 import type { Account, Store } from '../store.ts';
+import { type Caller, forStaff } from './company-caller.ts';
 
 /** An unusual clock-in may be explained for this long after it was made. */
 export const EXPLAIN_WINDOW_MS = 6 * 3600_000;
@@ -29,29 +30,6 @@ function unauthorized() {
 function day8(value: unknown): string | null {
   const t = text(value);
   return /^\d{8}$/.test(t) ? t : null;
-}
-
-interface Caller {
-  account: Account;
-  member: Member;
-  company: Company;
-  isAdmin: boolean;
-}
-
-function callerOf(ctx: Ctx): Caller | ReturnType<typeof unauthorized> | { error: string } {
-  const account = ctx.user();
-  if (!account) return unauthorized();
-  const member = memberOf(ctx.store, account.id);
-  const company = member && ctx.store.company.companies.find((c) => c.id === member.companyId);
-  if (!member || !company) return NO_PERMISSIONS;
-  return { account, member, company, isAdmin: member.role !== '0' };
-}
-
-function withCaller(handler: (ctx: Ctx, caller: Caller) => unknown) {
-  return (ctx: Ctx) => {
-    const caller = callerOf(ctx);
-    return 'account' in caller ? handler(ctx, caller) : caller;
-  };
 }
 
 /** The member of the caller's company with this id, or null. */
@@ -331,14 +309,14 @@ function dailySign(ctx: Ctx, caller: Caller) {
 }
 
 export function register(api: ServiceApi): void {
-  api.post('/api/v2/attendance/myAttendance', withCaller(myAttendance));
-  api.post('/api/v2/attendance/someOneAttendance', withCaller(someOneAttendance));
+  api.post('/api/v2/attendance/myAttendance', forStaff(myAttendance));
+  api.post('/api/v2/attendance/someOneAttendance', forStaff(someOneAttendance));
   api.post('/api/device/list', deviceList);
-  api.post('/api/device/deviceInfo', withCaller(deviceInfo));
-  api.post('/api/device/reason', withCaller(reason));
-  api.post('/api/device/sign', withCaller(setSign));
-  api.post('/api/device/used', withCaller(setUsed));
-  api.post('/api/manage/selectSingle', withCaller(selectSingle));
-  api.post('/api/statistics/index', withCaller(companyStatistics));
-  api.post('/api/manage/sign', withCaller(dailySign));
+  api.post('/api/device/deviceInfo', forStaff(deviceInfo));
+  api.post('/api/device/reason', forStaff(reason));
+  api.post('/api/device/sign', forStaff(setSign));
+  api.post('/api/device/used', forStaff(setUsed));
+  api.post('/api/manage/selectSingle', forStaff(selectSingle));
+  api.post('/api/statistics/index', forStaff(companyStatistics));
+  api.post('/api/manage/sign', forStaff(dailySign));
 }

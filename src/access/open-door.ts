@@ -16,6 +16,7 @@ import { picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Clock, Json, JsonRecord, Runtime, Socket, Store } from '../runtime/definitions.ts';
 import { settings } from '../settings.ts';
+import type { GateFactory } from './door-gate.ts';
 import { CHOOSER_PAGE, CODE_DAY_KEY, dropCachedCode, storeDoorSelection } from './door-selection.ts';
 import { noNetworkPicture } from './icons.ts';
 import { safeGate } from './safe-gate.ts';
@@ -35,39 +36,6 @@ export const CONNECT_PATIENCE_MS = 10_000;
 export const QR_SIZE = 240;
 
 const NO_NAME = '请选择门卡';
-
-/**
- * What the safe-password gate offers the door page. While the gate is up the
- * page asks for neither the default community nor a code; the password it has
- * accepted goes with every code request.
- */
-export interface DoorGate {
-  isUp(): boolean;
-  /** The accepted safe password, or ''. */
-  password(): string;
-  /** The service refused the password held: ask for it again. */
-  dropPassword(): void;
-  /** The gate's own parts on the page (its line under the code, panel, keypad). */
-  view(): TemplateResult | typeof nothing;
-}
-
-/** What a gate may ask of the page. */
-export interface DoorPageControl {
-  /** Opens a new connection (and so requests a new code). */
-  connect(): void;
-  /** Draws the page again after the gate changed. */
-  render(): void;
-}
-
-export type GateFactory = (rt: Runtime, page: DoorPageControl) => DoorGate;
-
-/** The door page without safe mode. */
-export const noGate: GateFactory = () => ({
-  isUp: () => false,
-  password: () => '',
-  dropPassword() {},
-  view: () => nothing,
-});
 
 /** Seconds since local midnight. */
 export function getLocalTime(clock: PhoneClock): number {

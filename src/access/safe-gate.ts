@@ -19,7 +19,7 @@ import {
 import { CONFIRM_RESET_PAGE, SAFETY_PAGE } from '../account/safety-ids.ts';
 import { inlinePicture, picture } from '../common/picture.ts';
 import type { Runtime } from '../runtime/definitions.ts';
-import type { DoorGate, DoorPageControl, GateFactory } from './open-door.ts';
+import type { DoorGate, DoorPageControl, GateFactory } from './door-gate.ts';
 
 export const GATE_CHECK_MS = 1000;
 const MARK = 'safety_mark';

@@ -3,10 +3,11 @@
 // with the ticks applied, in the order they were ticked.
 import { html, nothing, render } from 'lit-html';
 import { loadWifiInfo } from '../attendance/wifi-info.ts';
+import { closePage, header, pageBack } from '../common/admin-ui.ts';
+import { accessPointList, type WifiAccessPoint } from '../common/plan-record.ts';
 import type { JsonRecord, Runtime } from '../runtime/definitions.ts';
 import { WIFI_ENABLED } from '../runtime/wifi-core.ts';
-import { closePage, header, pageBack } from './admin-ui.ts';
-import { accessPointList, type WifiAccessPoint } from './plan-record.ts';
+import './admin.css';
 
 /** The wait between a tap on the refresh icon and the rescan. */
 export const RESCAN_MS = 700;

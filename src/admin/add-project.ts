@@ -2,10 +2,11 @@
 // plan. The controls are the plan form's; this page adds the name field, the
 // member row and the submission.
 import { html, render } from 'lit-html';
+import { closePage, header, oneAtATime, pageBack, row } from '../common/admin-ui.ts';
 import { startLibrary } from '../common/library.ts';
+import { addPlanFields, draftRefusal, emptyDraft } from '../common/plan-record.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
-import { closePage, header, oneAtATime, pageBack, row } from './admin-ui.ts';
 import {
   chooserView,
   formActions,
@@ -15,7 +16,6 @@ import {
   valueRows,
   wifiSwitchRows,
 } from './plan-form.ts';
-import { addPlanFields, draftRefusal, emptyDraft } from './plan-record.ts';
 
 /** The work-day chooser's ticks when the editor opens: every day but Wednesday. */
 const OPENING_TICKS = ['1', '2', '4', '5', '6', '7'] as const;

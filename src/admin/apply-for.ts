@@ -3,11 +3,11 @@
 // the licence. The service reviews it; whether the user has a company is
 // learnt later from the permission flags.
 import { html, render } from 'lit-html';
+import { header, pageBack } from '../common/admin-ui.ts';
 import { getUid } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
 import { isSuccess, request, testURL } from '../common/request.ts';
 import type { CompressedImage, HttpReply, Json, RegionPick, Runtime } from '../runtime/definitions.ts';
-import { header, pageBack } from './admin-ui.ts';
 import sampleUrl from './images/licence-sample.svg';
 import { LICENCE_LENGTH, licenceRefusal } from './licence.ts';
 import './apply-for.css';

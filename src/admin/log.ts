@@ -2,6 +2,7 @@
 // time, by administrator or by a date range, filtered on the phone by the
 // operator's name; and one entry on `attendance-LogDetails`.
 import { html, nothing, render } from 'lit-html';
+import { closePage, fieldText, header, openPage, pageBack } from '../common/admin-ui.ts';
 import { calendarDay, getLTime, getYearTimeType, getYMD } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
@@ -9,8 +10,8 @@ import { createPullList, type PullList } from '../common/pull-list.ts';
 import { textOf as text } from '../common/reply-values.ts';
 import { request } from '../common/request.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
-import { closePage, fieldText, header, openPage, pageBack } from './admin-ui.ts';
 import { pickDay } from './pickers.ts';
+import './admin.css';
 
 /** Entries per page of the log. */
 export const LOG_PAGE = 10;

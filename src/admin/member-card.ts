@@ -3,17 +3,18 @@
 // (`attendance-organMemberDetailsS`) the department, job and plan change with a
 // pick from an action sheet, and the member's record is a tap away.
 import { html, nothing, render } from 'lit-html';
+import { closePage, header, openPage, pageBack, row } from '../common/admin-ui.ts';
 import { textToImg } from '../common/avatar.ts';
 import { unreadableReply } from '../common/failures.ts';
 import { startLibrary } from '../common/library.ts';
+import { choosablePlans, type PlanListItem } from '../common/plan-record.ts';
 import { textOf as text } from '../common/reply-values.ts';
 import { isSuccess, request } from '../common/request.ts';
+import { MEMBER_ROLE_LABELS, roleLabel } from '../common/staff.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
-import { closePage, header, openPage, pageBack, row } from './admin-ui.ts';
 import { callNumber } from './call.ts';
 import { type Department, fetchDepartments } from './organ.ts';
-import { choosablePlans, type PlanListItem } from './plan-record.ts';
-import { MEMBER_ROLE_LABELS, roleLabel } from './staff.ts';
+import './admin.css';
 
 /** The triple an administrator changes on the card. */
 export interface Placement {

@@ -1,23 +1,22 @@
 // "成员列表" as the plan's member picker (`attendance-memberPlus`): the staff
 // list with a mark per member; leaving the page answers the chosen ids.
 import { html, render } from 'lit-html';
+import { closePage, header, pageBack } from '../common/admin-ui.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
-import type { Runtime } from '../runtime/definitions.ts';
-import { closePage, header, pageBack } from './admin-ui.ts';
 import {
   avatarSrc,
-  dataSort,
-  getMember,
+  listStaff,
   NO_JOB,
   NO_SCHEME,
   readStaff,
   type StaffMember,
-  type StaffView,
   searchField,
-  searchView,
+  searchList,
+  staffList,
   staffListView,
-} from './staff.ts';
+} from '../common/staff.ts';
+import type { Runtime } from '../runtime/definitions.ts';
 
 function parseIds(text: string | undefined): string[] {
   try {
@@ -38,9 +37,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root, { placeholders: () => root.querySelector<HTMLElement>('.member-plus-content') });
   let chosen = parseIds(rt.pages.self().params.data);
   const nameOf = (m: StaffMember) => m.name;
-  let staff: StaffMember[] = [];
-  const headed = new Set<string>();
-  let view: StaffView<StaffMember> = { kind: 'rows', rows: [] };
+  const list = staffList(nameOf);
 
   const back = pageBack(rt, {
     onBack: () => {
@@ -71,10 +68,10 @@ export function start(rt: Runtime, root: HTMLElement): void {
       html`<div class="admin-page member-plus-page">
         ${header('成员列表', back)}
         ${searchField((input) => {
-          view = searchView(staff, input, nameOf, headed);
+          searchList(list, input);
           draw();
         })}
-        <div class="member-plus-content">${staffListView(view, memberRow)}</div>
+        <div class="member-plus-content">${staffListView(list.view, memberRow)}</div>
       </div>`,
       root,
     );
@@ -89,8 +86,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       onFailure: 'xhrStatus+xhrError',
     });
     if (reply.kind !== 'data') return;
-    staff = dataSort(readStaff(reply.datas) ?? [], nameOf);
-    view = { kind: 'rows', rows: getMember(staff, nameOf, headed) };
+    listStaff(list, readStaff(reply.datas) ?? []);
     draw();
   })();
 }

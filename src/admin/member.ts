@@ -3,26 +3,26 @@
 // `attendance-addmember`.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { phonePattern } from '../account/patterns.ts';
+import { header, oneAtATime, openPage, pageBack } from '../common/admin-ui.ts';
 import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
-import { swipeRows } from '../common/swipe-rows.ts';
-import type { PageModule, Runtime } from '../runtime/definitions.ts';
-import { header, oneAtATime, openPage, pageBack } from './admin-ui.ts';
-import { callNumber } from './call.ts';
 import {
   avatarSrc,
-  dataSort,
-  getMember,
+  listStaff,
   NO_JOB,
   NO_SCHEME,
   readStaff,
   type StaffMember,
   type StaffRow,
-  type StaffView,
   searchField,
-  searchView,
+  searchList,
+  staffList,
   staffListView,
-} from './staff.ts';
+} from '../common/staff.ts';
+import { swipeRows } from '../common/swipe-rows.ts';
+import type { PageModule, Runtime } from '../runtime/definitions.ts';
+import { callNumber } from './call.ts';
+import './admin.css';
 
 export const PHONE_MAX = 11;
 
@@ -46,9 +46,7 @@ function startList(rt: Runtime, root: HTMLElement, admin: boolean): void {
   startLibrary(rt, root, { placeholders: content });
   rt.app.setStatusBarStyle('light');
   const back = pageBack(rt, { restore: 'dark' });
-  let staff: StaffMember[] = [];
-  const headed = new Set<string>();
-  let view: StaffView<StaffMember> = { kind: 'rows', rows: [] };
+  const list = staffList(nameOf);
   let search = '';
 
   const swipe = swipeRows({ onDelete: (id) => void remove(id), redraw: () => draw() });
@@ -62,11 +60,11 @@ function startList(rt: Runtime, root: HTMLElement, admin: boolean): void {
     const reply = await request(rt, { path: '/api/staff/del', encoding: 'form', fields: { id } });
     if (reply.kind === 'data' && isSuccess(reply.datas)) {
       // The row goes only once the service has removed the member; its initial's header stays.
-      staff = staff.filter((m) => m.id !== id);
-      view =
-        view.kind === 'rows'
-          ? { kind: 'rows', rows: view.rows.filter((r) => r.kind === 'header' || r.item.id !== id) }
-          : view;
+      list.items = list.items.filter((m) => m.id !== id);
+      list.view =
+        list.view.kind === 'rows'
+          ? { kind: 'rows', rows: list.view.rows.filter((r) => r.kind === 'header' || r.item.id !== id) }
+          : list.view;
       swipe.close();
       rt.dialogs.toast('删除成功!');
       draw();
@@ -95,6 +93,7 @@ function startList(rt: Runtime, root: HTMLElement, admin: boolean): void {
   </div>`;
 
   function listView(): TemplateResult {
+    const { view } = list;
     if (!admin || view.kind === 'none') return staffListView(view, (m) => html`<li>${memberContent(m)}</li>`);
     return html`${runsOf(view.rows).map(
       (run) => html`${run.initial === null ? nothing : html`<p class="staff-initial">${run.initial}</p>`}
@@ -112,7 +111,7 @@ function startList(rt: Runtime, root: HTMLElement, admin: boolean): void {
         ${header('成员列表', back, plus)}
         ${searchField((input) => {
           search = input;
-          view = searchView(staff, search, nameOf, headed);
+          searchList(list, search);
           draw();
         })}
         <div class="member-content">${listView()}</div>
@@ -133,8 +132,7 @@ function startList(rt: Runtime, root: HTMLElement, admin: boolean): void {
       return;
     }
     if (reply.kind !== 'data') return;
-    staff = dataSort(readStaff(reply.datas) ?? [], nameOf);
-    view = { kind: 'rows', rows: getMember(staff, nameOf, headed) };
+    listStaff(list, readStaff(reply.datas) ?? []);
     draw();
   })();
 }

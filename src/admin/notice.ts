@@ -1,10 +1,10 @@
 // "发公告" (`attendance-notice`): an administrator sends the company a notice
 // of a title and a text; the attendance home then loads again to show it.
 import { html, render } from 'lit-html';
+import { header, headerAction, pageBack } from '../common/admin-ui.ts';
 import { startLibrary } from '../common/library.ts';
 import { isSuccess, request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
-import { header, headerAction, pageBack } from './admin-ui.ts';
 
 /** The longest title the field takes. */
 export const TITLE_MAX = 40;

@@ -2,20 +2,13 @@
 // `attendance-organDetails`, the name form `attendance-addOrgan` and the
 // department member picker `attendance-organMemberManage`.
 import { html, nothing, render } from 'lit-html';
+import { closePage, header, headerAction, oneAtATime, openPage, pageBack } from '../common/admin-ui.ts';
 import { startLibrary } from '../common/library.ts';
 import { textOf as text } from '../common/reply-values.ts';
 import { isSuccess, request } from '../common/request.ts';
+import { avatarSrc, listStaff, searchField, searchList, staffList, staffListView } from '../common/staff.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
-import { closePage, header, headerAction, oneAtATime, openPage, pageBack } from './admin-ui.ts';
-import {
-  avatarSrc,
-  dataSort,
-  getMember,
-  type StaffView,
-  searchField,
-  searchView,
-  staffListView,
-} from './staff.ts';
+import './admin.css';
 
 /** One element of "/api/statistics/organList". */
 export interface Department {
@@ -295,13 +288,10 @@ function startMemberPicker(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root, { placeholders: content });
   const back = pageBack(rt);
   const organId = rt.pages.self().params.organId ?? '';
-  const nameOf = (m: ManagedMember) => m.userName;
-  let staff: ManagedMember[] = [];
+  const staff = staffList((m: ManagedMember) => m.userName);
   /** The department's members when the list came; what the picker starts with. */
   let starting: string[] = [];
   let chosen: string[] = [];
-  const headed = new Set<string>();
-  let view: StaffView<ManagedMember> = { kind: 'rows', rows: [] };
 
   function toggle(id: string): void {
     chosen = chosen.includes(id) ? chosen.filter((x) => x !== id) : [...chosen, id];
@@ -337,10 +327,10 @@ function startMemberPicker(rt: Runtime, root: HTMLElement): void {
       html`<div class="admin-page organ-pick-page">
         ${header('成员列表', back, headerAction('确定', confirm))}
         ${searchField((input) => {
-          view = searchView(staff, input, nameOf, headed);
+          searchList(staff, input);
           draw();
         })}
-        <div class="organ-pick-content">${staffListView(view, memberRow)}</div>
+        <div class="organ-pick-content">${staffListView(staff.view, memberRow)}</div>
       </div>`,
       root,
     );
@@ -356,11 +346,10 @@ function startMemberPicker(rt: Runtime, root: HTMLElement): void {
     if (reply.kind !== 'data') return;
     const list = readManaged(reply.datas);
     if (!list) return;
-    staff = dataSort(list, nameOf);
+    listStaff(staff, list);
     // The department's own members are the starting choice; nothing another page stored is.
-    starting = staff.filter((m) => m.organId === organId).map((m) => m.userId);
+    starting = staff.items.filter((m) => m.organId === organId).map((m) => m.userId);
     chosen = [...starting];
-    view = { kind: 'rows', rows: getMember(staff, nameOf, headed) };
     draw();
   })();
 }

@@ -2,10 +2,21 @@
 // mode, an edit mode after "编辑", saving, and a question before leaving with
 // unsaved changes) and the read-only `attendance-planDetailsS`.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { closePage, header, headerAction, oneAtATime, pageBack, row } from '../common/admin-ui.ts';
 import { startLibrary } from '../common/library.ts';
+import {
+  draftRefusal,
+  emptyDraft,
+  type PlanDraft,
+  type PlanMember,
+  readPlanInfo,
+  sameAccessPoints,
+  thresholdMinutes,
+  updatePlanFields,
+} from '../common/plan-record.ts';
 import { isSuccess, request } from '../common/request.ts';
+import { avatarSrc } from '../common/staff.ts';
 import type { PageModule, Runtime } from '../runtime/definitions.ts';
-import { closePage, header, headerAction, oneAtATime, pageBack, row } from './admin-ui.ts';
 import {
   accessPointRows,
   chooserView,
@@ -18,17 +29,7 @@ import {
   WIFI_HELP,
   wifiSwitchRows,
 } from './plan-form.ts';
-import {
-  draftRefusal,
-  emptyDraft,
-  type PlanDraft,
-  type PlanMember,
-  readPlanInfo,
-  sameAccessPoints,
-  thresholdMinutes,
-  updatePlanFields,
-} from './plan-record.ts';
-import { avatarSrc } from './staff.ts';
+import './admin.css';
 
 const SAVE_REFUSALS: Record<string, string> = {
   SYS_ERROR: '系统错误!',

@@ -3,10 +3,8 @@
 // switches, the access-point rows with their deletion and the way to the
 // access-point and member pickers, and the events those pickers answer with.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { openPage, row, toggle } from '../common/admin-ui.ts';
 import type { WeekdayDigit } from '../common/format.ts';
-import type { NetworkType, Runtime } from '../runtime/definitions.ts';
-import { openPage, row, toggle } from './admin-ui.ts';
-import { pickTimeOfDay, type TimeOfDay } from './pickers.ts';
 import {
   accessPointList,
   daysText,
@@ -19,7 +17,10 @@ import {
   WEEKDAY_DIGITS,
   WEEKDAY_LABELS,
   withoutBssid,
-} from './plan-record.ts';
+} from '../common/plan-record.ts';
+import type { NetworkType, Runtime } from '../runtime/definitions.ts';
+import { pickTimeOfDay, type TimeOfDay } from './pickers.ts';
+import './admin.css';
 
 export const WIFI_HELP = '将整个办公室设为考勤范围,设置办公WI-FI，精确到5米的定位方式。';
 export const QUICK_HELP = '打开Corvane，进入考勤wifi范围内，即可自动打卡(请在上班前2小时至下班前完成打卡)。';

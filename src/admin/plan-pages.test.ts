@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { emptyDraft } from '../common/plan-record.ts';
 import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import { WIFI_ENABLE_MS } from '../runtime/wifi-core.ts';
 import * as addPlanWifi from './add-plan-wifi.ts';
@@ -6,7 +7,6 @@ import { RESCAN_MS } from './add-plan-wifi.ts';
 import * as addProject from './add-project.ts';
 import * as memberPlus from './member-plus.ts';
 import { planChanged, planDetailsPage, planDetailsReadOnlyPage } from './plan-details.ts';
-import { emptyDraft } from './plan-record.ts';
 import { preceptPage } from './precept.ts';
 
 let world: FakeWorld;

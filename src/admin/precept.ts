@@ -2,13 +2,14 @@
 // (swipe deletion, "新建方案", refreshed on `reload`) and the read-only
 // `attendance-preceptS`.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { header, oneAtATime, openPage, pageBack } from '../common/admin-ui.ts';
 import { noData } from '../common/helpers.ts';
 import { startLibrary } from '../common/library.ts';
+import { type PlanList, type PlanListItem, readPlanList, timeText } from '../common/plan-record.ts';
 import { isSuccess, request } from '../common/request.ts';
 import { swipeRows } from '../common/swipe-rows.ts';
 import type { PageModule, Runtime } from '../runtime/definitions.ts';
-import { header, oneAtATime, openPage, pageBack } from './admin-ui.ts';
-import { type PlanList, type PlanListItem, readPlanList, timeText } from './plan-record.ts';
+import './admin.css';
 
 const DELETE_REFUSALS: Record<string, string> = {
   STAFF_ERROR: '成员错误',

@@ -5,9 +5,9 @@
 import { html, nothing, render } from 'lit-html';
 import stockAvatarUrl from '../account/images/stock-avatar.svg';
 import { pictureAddress } from '../account/profile-items.ts';
-import { type ClockPlan, readClockPlan, timeText } from '../admin/plan-record.ts';
 import { getLTime, getSecondTime, getServiceTime, getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
+import { type ClockPlan, readClockPlan, timeText } from '../common/plan-record.ts';
 import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import { header, icon } from './attendance-ui.ts';

@@ -2,8 +2,9 @@
 // the quick clock-in decide it: on Android a scanned access point of the plan
 // (the last match in scan order gives the identifier and the name shown), on
 // iOS the phone's public address among the plan's addresses.
-import type { ClockPlan, WifiAccessPoint } from '../admin/plan-record.ts';
+
 import { xhrStatus } from '../common/failures.ts';
+import type { ClockPlan, WifiAccessPoint } from '../common/plan-record.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { IOS_NETWORK_NAME, lastMatch } from './clock-rules.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readClockPlan } from '../admin/plan-record.ts';
+import { readClockPlan } from '../common/plan-record.ts';
 import { addPlan, matchIp, matchScan, newRange } from './clock-range.ts';
 import {
   addressText,

@@ -2,8 +2,9 @@
 // quick clock-in share: which access point puts the phone in range, the
 // early-leave question, what a punch sends, the refusal texts, and the result
 // card and sound for the day state the service answers.
-import type { WifiAccessPoint } from '../admin/plan-record.ts';
+
 import type { AddressComponent } from '../common/map.ts';
+import type { WifiAccessPoint } from '../common/plan-record.ts';
 import downSuccess from '../mp3/downSuccess.mp3?no-inline';
 import success from '../mp3/Success.mp3?no-inline';
 import upSuccess from '../mp3/upSuccess.mp3?no-inline';

@@ -4,7 +4,7 @@
 // moment it decides to send, before it waits for anything, so two checks can
 // never send two clock-ins.
 import { nothing, render } from 'lit-html';
-import { readClockPlan } from '../admin/plan-record.ts';
+import { readClockPlan } from '../common/plan-record.ts';
 import { request } from '../common/request.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { submitClock } from './clock-engine.ts';

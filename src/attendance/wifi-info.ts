@@ -3,7 +3,7 @@
 // reads the results it holds at that moment without waiting, so a scan just
 // requested shows up in a later call. Errors of the system end the call with
 // nothing found; callers that check on a timer simply try again.
-import type { WifiAccessPoint } from '../admin/plan-record.ts';
+import type { WifiAccessPoint } from '../common/plan-record.ts';
 import type { Runtime, Wifi } from '../runtime/definitions.ts';
 import { WIFI_DISABLED } from '../runtime/wifi-core.ts';
 

@@ -5,12 +5,22 @@ import updataMarkup from '../images/updata.svg?raw';
 import type { Runtime } from '../runtime/definitions.ts';
 import { inlinePicture, picture } from './picture.ts';
 import './update.css';
-import { type DialogState, installUrl } from './update.ts';
+import type { DialogState } from './update-state.ts';
 
 // `slice` fills the picture's box the way the image's cover did.
 const UPDATE = inlinePicture(updataMarkup.replace(/^<svg\b/, '<svg preserveAspectRatio="xMidYMid slice"'), {
   className: 'cv-update-picture',
 });
+
+/** An install address is used only when it is http(s). */
+function installUrl(uri: string): string | null {
+  try {
+    const u = new URL(uri.trim());
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
 
 function openOutside(rt: Runtime, uri: string): void {
   const url = installUrl(uri);

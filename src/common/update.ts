@@ -6,15 +6,11 @@
 // is hidden, so the about page can show it again without asking.
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import { request } from './request.ts';
+import type { DialogState, OfferedVersion } from './update-state.ts';
+
+export type { OfferedVersion } from './update-state.ts';
 
 export const VERSIONS_PATH = '/api/AndroidVersions';
-
-/** One offered version: `VERSION`, `DESCRIPTION` (changes joined by "&"), `URI`. */
-export interface OfferedVersion {
-  version: string;
-  description: string;
-  uri: string;
-}
 
 export type UpdateDecision =
   { kind: 'forced'; offer: OfferedVersion } | { kind: 'optional'; offer: OfferedVersion } | { kind: 'none' };
@@ -100,24 +96,6 @@ export function decideUpdate(
   if (yes)
     return yes.version && older(installed, yes.version) ? { kind: 'forced', offer: yes } : { kind: 'none' };
   return { kind: 'none' };
-}
-
-/** An install address is used only when it is http(s). */
-export function installUrl(uri: string): string | null {
-  try {
-    const u = new URL(uri.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
-}
-
-export interface DialogState {
-  host: HTMLElement;
-  kind: 'forced' | 'optional' | null;
-  offer: OfferedVersion | null;
-  installed: string;
-  shown: boolean;
 }
 
 const dialogs = new WeakMap<Runtime, DialogState>();

@@ -2,10 +2,10 @@
 // approve the user's leave, sorted and headed by pinyin initials; "确定" hands
 // the marked ids back to the leave form.
 import { html, render } from 'lit-html';
-import { closePage, header, headerAction, pageBack } from '../admin/admin-ui.ts';
-import { avatarSrc, dataSort, getMember, staffListView } from '../admin/staff.ts';
+import { closePage, header, headerAction, pageBack } from '../common/admin-ui.ts';
 import { startLibrary } from '../common/library.ts';
 import { request } from '../common/request.ts';
+import { avatarSrc, dataSort, getMember, staffListView } from '../common/staff.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { approverIds, approversFor, type LeaveApprover, readApproverLists } from './leave-records.ts';
 import './leave.css';

@@ -3,7 +3,7 @@
 // three months (the previous, today's and the next) with the days already on
 // approved or pending leave, and go on to the leave form.
 import { html, nothing, render } from 'lit-html';
-import { header, openPage, pageBack } from '../admin/admin-ui.ts';
+import { header, openPage, pageBack } from '../common/admin-ui.ts';
 import { Calendar, DAY_MARK, showToday } from '../common/calendar.ts';
 import { getTimeUnit } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';

@@ -12,13 +12,13 @@ import {
   oneAtATime,
   openPage,
   pageBack,
-} from '../admin/admin-ui.ts';
-import { avatarSrc } from '../admin/staff.ts';
+} from '../common/admin-ui.ts';
 import { FAILURE_MESSAGE, unreadableReply } from '../common/failures.ts';
 import type { Zone } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { imgURL, request } from '../common/request.ts';
+import { avatarSrc } from '../common/staff.ts';
 import menuMarkup from '../images/leave/menu.svg?raw';
 import agreeMarkup from '../images/leave/state_agree.svg?raw';
 import refuseMarkup from '../images/leave/state_refuse.svg?raw';

@@ -2,11 +2,11 @@
 // the user's department or picked on `attendance-leaveAdmin`) and the
 // submission of the request chosen on a day calendar.
 import { html, render } from 'lit-html';
-import { closePage, fieldText, header, openPage, pageBack } from '../admin/admin-ui.ts';
-import { avatarSrc } from '../admin/staff.ts';
+import { closePage, fieldText, header, openPage, pageBack } from '../common/admin-ui.ts';
 import { startLibrary } from '../common/library.ts';
 import { multiPhotoPicker, uploadPhotos } from '../common/photos.ts';
 import { request } from '../common/request.ts';
+import { avatarSrc } from '../common/staff.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import {
   type ApproverLists,

@@ -3,8 +3,7 @@
 // filter by state, and `attendance-audit1`, the approver's requests in the
 // tabs "待我审核的" and "已审核的". Ten rows a page, pull to refresh.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { closePage, header, openPage, pageBack } from '../admin/admin-ui.ts';
-import { avatarSrc } from '../admin/staff.ts';
+import { closePage, header, openPage, pageBack } from '../common/admin-ui.ts';
 import { xhrError, xhrStatus } from '../common/failures.ts';
 import { getHoursTimeType, getMonthTimeType, type Zone } from '../common/format.ts';
 import { noData } from '../common/helpers.ts';
@@ -12,6 +11,7 @@ import { startLibrary } from '../common/library.ts';
 import { createPullList, NO_MORE_TIP, type PullList } from '../common/pull-list.ts';
 import { listEntries } from '../common/reply-values.ts';
 import { type FailureHandling, request } from '../common/request.ts';
+import { avatarSrc } from '../common/staff.ts';
 import type { Json, PageModule, Runtime } from '../runtime/definitions.ts';
 import {
   type LeaveRequest,

@@ -1,7 +1,7 @@
 // The leave type chooser `attendance-leaveType`: nine rows, the hourly type
 // first, each opening the day calendar of its kind.
 import { html, render } from 'lit-html';
-import { header, openPage, pageBack } from '../admin/admin-ui.ts';
+import { header, openPage, pageBack } from '../common/admin-ui.ts';
 import { leaveTypeOnly } from '../common/format.ts';
 import type { Runtime } from '../runtime/definitions.ts';
 import { CHOOSER_ORDER, HOURLY_TYPE, type LeaveType } from './leave-records.ts';

@@ -2,12 +2,8 @@
 // script what the next capture, pick or compression gives and read back what
 // the pages asked for.
 import type { Call, Camera, CompressedImage, CompressOptions, Images, PickedFile } from '../definitions.ts';
+import type { Settler } from './settle.ts';
 import type { FakeCompressResult, FakeMediaControls } from './types.ts';
-
-/** How a group's promise settles: through the page's own task queue. */
-export type Settle = (run: () => void) => void;
-/** Asked when a call is made; gives how its result reaches the page. */
-export type Settler = () => Settle;
 
 function clone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;

@@ -2,7 +2,7 @@
 // next requests (or answer a waiting one later) and read back what the pages
 // asked to pay. As on the phone, a page hears one outcome per request.
 import type { Payment, PaymentChannel, PaymentOutcome } from '../definitions.ts';
-import type { Settler } from './media.ts';
+import type { Settler } from './settle.ts';
 
 export type FakePaymentAnswer = 'succeed' | 'fail' | 'cancel' | 'never' | 'twice';
 

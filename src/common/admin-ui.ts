@@ -3,9 +3,9 @@
 // label-and-value rows, and the guard that keeps a write action to one
 // request at a time.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { switchKeys } from '../common/switch.ts';
 import type { Runtime, StatusBarStyle } from '../runtime/definitions.ts';
-import './admin.css';
+import { switchKeys } from './switch.ts';
+import './admin-ui.css';
 
 /** Opens a page with the pop-in animation and no waiting indicator. */
 export function openPage(rt: Runtime, id: string, params?: Record<string, string>, durationMs = 250): void {
@@ -93,7 +93,7 @@ export function toggle(
   />`;
 }
 
-export { oneAtATime } from '../common/one-at-a-time.ts';
+export { oneAtATime } from './one-at-a-time.ts';
 
 /** The text of an input event's field. */
 export function fieldText(event: Event): string {

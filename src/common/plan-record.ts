@@ -3,9 +3,9 @@
 // reply, the list reply and the clock-in page's `plan_info`), so every page
 // that reads or sends a plan goes through this one module.
 
-import type { WeekdayDigit } from '../common/format.ts';
-import { textOf as text } from '../common/reply-values.ts';
 import type { Json, JsonRecord } from '../runtime/definitions.ts';
+import type { WeekdayDigit } from './format.ts';
+import { textOf as text } from './reply-values.ts';
 
 /** One WiFi access point: `ssID` the network name, `mac` the BSSID. */
 export interface WifiAccessPoint {

@@ -4,11 +4,11 @@
 // its own records and its own member row; this module draws the rest.
 
 import { html, type TemplateResult } from 'lit-html';
-import { textToImg } from '../common/avatar.ts';
-import { makePy } from '../common/pinyin.ts';
-import { textOf as text } from '../common/reply-values.ts';
-import { imgURL } from '../common/request.ts';
 import type { Json } from '../runtime/definitions.ts';
+import { textToImg } from './avatar.ts';
+import { makePy } from './pinyin.ts';
+import { textOf as text } from './reply-values.ts';
+import { imgURL } from './request.ts';
 
 /** One member of "/api/manage/member". */
 export interface StaffMember {
@@ -138,6 +138,29 @@ export function searchView<T>(
 ): StaffView<T> {
   const found = searchStaff(list, input, nameOf);
   return found === 'none' ? { kind: 'none' } : { kind: 'rows', rows: getMember(found, nameOf, headed) };
+}
+
+/** A staff page's list: its records in name order, the initials headed so far on the page, and what it shows. */
+export interface StaffList<T> {
+  items: T[];
+  readonly headed: Set<string>;
+  view: StaffView<T>;
+  readonly nameOf: (item: T) => unknown;
+}
+
+export function staffList<T>(nameOf: (item: T) => unknown): StaffList<T> {
+  return { items: [], headed: new Set(), view: { kind: 'rows', rows: [] }, nameOf };
+}
+
+/** Takes the records a reply gave: sorted by name (in place), every one listed. */
+export function listStaff<T>(list: StaffList<T>, items: T[]): void {
+  list.items = dataSort(items, list.nameOf);
+  list.view = { kind: 'rows', rows: getMember(list.items, list.nameOf, list.headed) };
+}
+
+/** Shows the records a search finds. */
+export function searchList<T>(list: StaffList<T>, input: string): void {
+  list.view = searchView(list.items, input, list.nameOf, list.headed);
 }
 
 /** Draws a staff view: initial header rows, the page's member rows, or the single line "没有该成员". */
