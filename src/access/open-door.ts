@@ -16,7 +16,7 @@ import { picture } from '../common/picture.ts';
 import { request } from '../common/request.ts';
 import type { Clock, Json, JsonRecord, Runtime, Socket, Store } from '../runtime/definitions.ts';
 import { settings } from '../settings.ts';
-import type { GateFactory } from './door-gate.ts';
+import type { DoorGate, DoorPageControl, GateFactory } from './door-gate.ts';
 import { CHOOSER_PAGE, CODE_DAY_KEY, dropCachedCode, storeDoorSelection } from './door-selection.ts';
 import { noNetworkPicture } from './icons.ts';
 import { safeGate } from './safe-gate.ts';
