@@ -86,15 +86,15 @@ export const safeGate: GateFactory = (rt: Runtime, page: DoorPageControl): DoorG
 
   const line = (): TemplateResult => {
     const on = storage.get('safety') !== null;
-    return html`<div class="gate-line" data-safe-mode=${on ? 'on' : 'off'} @click=${() => open(SAFETY_PAGE, false)}>
+    return html`<button type="button" class="gate-line" data-safe-mode=${on ? 'on' : 'off'} @click=${() => open(SAFETY_PAGE, false)}>
       ${picture(lockIcon)}
-      <div>
-        <p class="gate-line-title">${on ? '输入密码获取二维码' : '扫码开门'}</p>
-        <p class="gate-line-subtitle">
+      <span>
+        <span class="gate-line-title">${on ? '输入密码获取二维码' : '扫码开门'}</span>
+        <span class="gate-line-subtitle">
           ${on ? '您已开启安全模式，您可以在设置中关闭安全模式' : '您已关闭安全模式，点击此处可以开启'}
-        </p>
-      </div>
-    </div>`;
+        </span>
+      </span>
+    </button>`;
   };
 
   // At creation the page draws itself once the gate is made.
