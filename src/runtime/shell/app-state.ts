@@ -78,6 +78,7 @@ export function createShellAppState(options: AppStateOptions) {
   /** The shell's own modules that follow the network (sockets, requests in flight). */
   const networkWatchers = new Set<Listener<NetworkType>>();
   const system = () => state.system;
+  let shownOn: HTMLElement | null = null;
 
   function quit() {
     options.closeEverything();
@@ -118,6 +119,7 @@ export function createShellAppState(options: AppStateOptions) {
     system,
     network: () => state.network,
     render(screen: HTMLElement) {
+      shownOn = screen;
       screen.dataset.system = state.system;
       statusBar.style.background = state.statusBar.background ?? '';
       statusBar.dataset.style = state.statusBar.style ?? 'dark';
@@ -194,7 +196,9 @@ export function createShellAppState(options: AppStateOptions) {
         system,
         systemVersion: () => (state.system === 'Android' ? '12' : '16.0'),
         network: () => state.network,
-        screen: () => ({ ...SCREEN }),
+        // The phone's screen as drawn (a test may narrow it), else its design size.
+        screen: () =>
+          shownOn?.clientWidth ? { width: shownOn.clientWidth, height: shownOn.clientHeight } : { ...SCREEN },
         uuid: () => options.deviceId('uuid'),
         vendor: () => (state.system === 'Android' ? 'Corvane' : 'Apple'),
         model: () => (state.system === 'Android' ? 'Shell Phone' : 'iPhone'),
