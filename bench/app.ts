@@ -32,13 +32,18 @@ const CONTRACT_RUNS = Number(process.env.BENCH_CONTRACT_RUNS ?? 5);
 const LEAK_OPENS = Number(process.env.BENCH_LEAK_OPENS ?? 300);
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 10);
 const WAIT_MS = 6000;
+/** The real shell's wait for a page's content: a page without it by then counts as missed. */
+const REAL_WAIT_MS = 2500;
 const FRAME_MS = 1000 / 60;
 // The empty page module a bench build adds to the registry.
 const EMPTY = 'bench-empty';
 const BARE = '(bare iframe)';
 /** A page the contract document's shell supplies itself: the page host with no page module. */
 const BLANK = 'contract-a';
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+/** BENCH_DIST: another build to measure (default dist/). */
+const DIST = process.env.BENCH_DIST
+  ? `${process.env.BENCH_DIST.replace(/\/+$/, '')}/`
+  : fileURLToPath(new URL('../dist/', import.meta.url));
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url));
 
 // ------------------------------------------------------------ statistics
@@ -139,7 +144,7 @@ if (!readFileSync(`${DIST}.vite/manifest.json`, 'utf8').includes('bench/empty-pa
   process.exit(1);
 }
 
-const service = await startService({ port: 0, doorWsPort: 0, contestWsPort: 0 });
+const service = await startService({ port: 0, doorWsPort: 0, contestWsPort: 0, distDir: DIST });
 const base = service.url.replace(/\/+$/, '');
 const browser: Browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -399,7 +404,7 @@ function timeOpen(page: Page, id: string, params: Record<string, string>) {
       }
       return at === null ? null : at - t0;
     },
-    { id, params, empty: EMPTY, bare: BARE, waitMs: WAIT_MS },
+    { id, params, empty: EMPTY, bare: BARE, waitMs: REAL_WAIT_MS },
   );
 }
 
@@ -439,8 +444,10 @@ async function realShellOpens(only: string[] | undefined) {
         await cdp.send('Network.clearBrowserCache');
         await warmHost(page);
       }
+      const began = Date.now();
       const first = await timeOpen(page, t.id, t.params);
       const second = await timeOpen(page, t.id, t.params);
+      if (process.env.BENCH_TRACE) console.log(`${t.key} ${Date.now() - began} ms: ${first} ${second}`);
       if (round === 0) continue; // the first round warms the browser and the service
       if (first === null || second === null) missed.add(t.key);
       if (first !== null) cold[t.key].push(first);
@@ -784,7 +791,7 @@ goals, real shell (${RUNS} interleaved rounds):
     mid((r) => r.secondToBare),
     2,
   )}, worst ${ws?.id} ×${f(ws?.secondToBare ?? Number.NaN, 2)})
-  frame open → home tab ≤ ×2.0 the empty page: ×${f(home?.firstToEmpty ?? Number.NaN, 2)} first, ×${f(home?.secondToEmpty ?? Number.NaN, 2)} second; the home tab alone ≤ ×1.3: ×${f(homeAlone?.firstToEmpty ?? Number.NaN, 2)} first, ×${f(homeAlone?.secondToEmpty ?? Number.NaN, 2)} second${opens.missed.size ? `\n  without content within ${WAIT_MS} ms in some run: ${[...opens.missed].join(', ')}` : ''}`);
+  frame open → home tab ≤ ×2.0 the empty page: ×${f(home?.firstToEmpty ?? Number.NaN, 2)} first, ×${f(home?.secondToEmpty ?? Number.NaN, 2)} second; the home tab alone ≤ ×1.3: ×${f(homeAlone?.firstToEmpty ?? Number.NaN, 2)} first, ×${f(homeAlone?.secondToEmpty ?? Number.NaN, 2)} second${opens.missed.size ? `\n  without content within ${REAL_WAIT_MS} ms in some run: ${[...opens.missed].join(', ')}` : ''}`);
   if (leaks) {
     const change = (k: 'listeners' | 'documents' | 'frames' | 'heapMB') =>
       `${f(leaks.before[k], k === 'heapMB' ? 1 : 0)} → ${f(leaks.after[k], k === 'heapMB' ? 1 : 0)} (${f((leaks.after[k] / leaks.before[k] - 1) * 100, 1)} %)`;
