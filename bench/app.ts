@@ -347,13 +347,13 @@ const caseAccount = (c: PageCase): Account => c.account;
 
 /**
  * Opens a page over whatever the phone shows and times it to its content
- * painted (the empty page: started and a frame painted; the bare iframe: its
- * load and a frame painted). Then closes what the open left (a page alive
+ * painted (the empty page module too: it draws one empty element; the bare
+ * iframe: its load and a frame painted). Then closes what the open left (a page alive
  * before, such as the frame, stays open).
  */
 function timeOpen(page: Page, id: string, params: Record<string, string>) {
   return page.evaluate(
-    async ({ id, params, empty, bare, waitMs }) => {
+    async ({ id, params, bare, waitMs }) => {
       const w = window as unknown as Handle;
       const shell = w.corvaneShell;
       const until = (test: () => number | undefined) =>
@@ -385,16 +385,26 @@ function timeOpen(page: Page, id: string, params: Record<string, string>) {
         frame.remove();
       } else {
         shell.open(id, { params, animation: 'none', durationMs: 0 });
-        if (id === empty) {
-          await shell.started(id);
-          const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-page-id="${id}"]`);
-          await new Promise<void>((resolve) =>
-            (frame?.contentWindow ?? window).requestAnimationFrame(() => setTimeout(resolve, 0)),
-          );
-          at = performance.now();
-        } else {
-          at = await until(() => w.__bench.marks[id === 'main' ? 'test-main.html' : id]);
-        }
+        // The document's own mark, or (should it not come) its root seen with
+        // content from here and a frame of it painted after that.
+        const view = id === 'main' ? 'test-main.html' : id;
+        let seen: number | undefined;
+        let looked = false;
+        at = await until(() => {
+          const mark = w.__bench.marks[view];
+          if (mark !== undefined || looked) return mark ?? seen;
+          const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-page-id="${view}"]`);
+          const root = frame?.contentDocument?.getElementById('root');
+          if (frame?.contentWindow && root && (root.childElementCount > 0 || root.textContent?.trim())) {
+            looked = true;
+            frame.contentWindow.requestAnimationFrame(() =>
+              setTimeout(() => {
+                seen = performance.now();
+              }, 0),
+            );
+          }
+          return undefined;
+        });
         if (!reopen) {
           if (at !== null) await shell.started(id).catch(() => {});
           for (const p of [...shell.pages()].reverse())
@@ -404,7 +414,7 @@ function timeOpen(page: Page, id: string, params: Record<string, string>) {
       }
       return at === null ? null : at - t0;
     },
-    { id, params, empty: EMPTY, bare: BARE, waitMs: REAL_WAIT_MS },
+    { id, params, bare: BARE, waitMs: REAL_WAIT_MS },
   );
 }
 
