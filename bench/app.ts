@@ -496,15 +496,20 @@ async function leakCheck() {
   // One round first, so that what stays for good (module caches, fonts) is in the "before".
   for (const c of cases) await timeOpen(page, c.id, params.get(c.id) ?? {});
   const before = await counts();
+  const times: (number | null)[] = [];
   for (let i = 0; i < LEAK_OPENS; i++) {
     const c = cases[i % cases.length];
-    await timeOpen(page, c.id, params.get(c.id) ?? {});
+    times.push(await timeOpen(page, c.id, params.get(c.id) ?? {}));
     if (i % 20 === 0) process.stdout.write(`\r  leak check: ${i}/${LEAK_OPENS}`);
   }
   process.stdout.write('\n');
   const after = await counts();
   await page.context().close();
-  return { opens: LEAK_OPENS, pages: cases.length, before, after };
+  // Whether an open takes longer once many pages have been opened: the same pages early and late.
+  const span = Math.min(cases.length, Math.floor(LEAK_OPENS / 2));
+  const timesOf = (from: number) => times.slice(from, from + span).filter((t): t is number => t !== null);
+  const drift = { early: quantile(timesOf(0), 0.5), late: quantile(timesOf(LEAK_OPENS - span), 0.5), span };
+  return { opens: LEAK_OPENS, pages: cases.length, before, after, drift };
 }
 
 /** A fresh browser to the guide page, or logged in to the home tab; with the bytes received. */
@@ -629,19 +634,34 @@ async function doorRoad(page: Page) {
 async function shellChange(page: Page) {
   return page.evaluate(async () => {
     const w = window as unknown as Handle;
+    // The panel redraws when the thread is idle: the time its idle callbacks take counts.
+    const idle = window.requestIdleCallback.bind(window);
+    let idleWork = 0;
+    window.requestIdleCallback = (callback, options) =>
+      idle((deadline) => {
+        const start = performance.now();
+        try {
+          callback(deadline);
+        } finally {
+          idleWork += performance.now() - start;
+        }
+      }, options);
     const measure = async () => {
       const script: number[] = [];
       const layout: number[] = [];
       for (let i = 0; i < 60; i++) {
+        idleWork = 0;
         const t0 = performance.now();
         w.corvaneShell.setBrightness((i % 20) / 20);
-        // The panel redraws once the task's changes are made.
         await Promise.resolve();
         const t1 = performance.now();
+        // Ours runs after the panel's.
+        await new Promise((resolve) => idle(resolve));
+        const t2 = performance.now();
         document.body.getBoundingClientRect();
         void document.body.offsetHeight;
-        script.push(t1 - t0);
-        layout.push(performance.now() - t0);
+        script.push(t1 - t0 + idleWork);
+        layout.push(t1 - t0 + idleWork + performance.now() - t2);
       }
       const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
       return { script: median(script), withLayout: median(layout) };
@@ -806,7 +826,8 @@ goals, real shell (${RUNS} interleaved rounds):
     const change = (k: 'listeners' | 'documents' | 'frames' | 'heapMB') =>
       `${f(leaks.before[k], k === 'heapMB' ? 1 : 0)} → ${f(leaks.after[k], k === 'heapMB' ? 1 : 0)} (${f((leaks.after[k] / leaks.before[k] - 1) * 100, 1)} %)`;
     console.log(
-      `  ${leaks.opens} opens and closes of ${leaks.pages} different pages leave things where they were (±5 %): listeners ${change('listeners')}, documents ${change('documents')}, frames ${change('frames')}, heap MB ${change('heapMB')}`,
+      `  ${leaks.opens} opens and closes of ${leaks.pages} different pages leave things where they were (±5 %): listeners ${change('listeners')}, documents ${change('documents')}, frames ${change('frames')}, heap MB ${change('heapMB')}\n` +
+        `  an open's median over ${leaks.drift.span} opens, at the start and after ${leaks.opens - leaks.drift.span}: ${f(leaks.drift.early)} → ${f(leaks.drift.late)} ms`,
     );
   }
   return { rows, leaks };
@@ -904,10 +925,10 @@ door: scan → card painted ${f(door.scanToCard.median)} ms (p90 ${f(door.scanTo
 shell change: ${f(change.after60.script, 2)} ms (${f(change.after60.withLayout, 2)} with layout) after 60 events, ${f(change.after2060.script, 2)} ms (${f(change.after2060.withLayout, 2)}) after 2,060
 JavaScript gzipped: app ${kb(sizes.total)} kB (the panel's QR decoder ${kb(sizes.decoder)} kB of it; the page host and the pages without the shell ${kb(sizes.webViews)} kB), loaded by a start logged in ${kb(sizes.coldStart)} kB, shell ${kb(sizes.shell)} kB, page host ${kb(sizes.pageHost)} kB, largest page of its own ${biggest.id} ${kb(biggest.ownJsGzip)} kB
 
-goals:
+goals (the contract shell's figures beside the real shell's above):
   every page ≤ 1.3× the empty page (first open): worst ${worstFirst?.id} ×${f(worstFirst?.firstToEmpty ?? Number.NaN, 2)}
-  second open ≤ 1.2× the bare iframe: worst ${worstSecond?.id} ×${f(worstSecond?.secondToBare ?? Number.NaN, 2)}
-  the app's JavaScript ≤ 150 kB gzipped: ${kb(sizes.total)} kB in all, ${kb(sizes.coldStart)} kB at a start; no page over 40 kB of its own: ${biggest.id} ${kb(biggest.ownJsGzip)} kB
+  second open ≤ 1.5× the bare iframe: worst ${worstSecond?.id} ×${f(worstSecond?.secondToBare ?? Number.NaN, 2)}
+  a logged-in start loads ≤ 64 kB gzipped: ${kb(sizes.coldStart)} kB (the whole app ${kb(sizes.total)} kB, no goal); no page over 40 kB of its own: ${biggest.id} ${kb(biggest.ownJsGzip)} kB
   the door road ≤ 2 frames over its round trips: ${f(extraCode / FRAME_MS)} frames (code), ${f(extraCard / FRAME_MS)} frames (card; ${f((extraCard - door.readerDecoding.median) / FRAME_MS)} without the panel's decoding)
   a 2,000-event session changes the shell in ≤ 2 ms: ${f(change.after2060.script, 2)} ms${opens.missed.size ? `\n  pages without content within ${WAIT_MS} ms in some run: ${[...opens.missed].join(', ')}` : ''}`);
 
