@@ -95,7 +95,7 @@ describe('device panel', () => {
   });
 });
 
-describe('device panel', () => {
+describe('device panel redraws', () => {
   it('redraws once for a burst of changes, after the work that made them (not inside its frame)', async () => {
     const { mountDevice } = await import('./device.ts');
     const container = document.createElement('div');
