@@ -82,6 +82,8 @@ export function createShellAppState(options: AppStateOptions) {
   const networkWatchers = new Set<Listener<NetworkType>>();
   const system = () => state.system;
   let shownOn: HTMLElement | null = null;
+  /** The status bar's background as last written (the style gives it back normalised). */
+  let drawnBackground: string | null = null;
 
   function quit() {
     options.closeEverything();
@@ -123,18 +125,35 @@ export function createShellAppState(options: AppStateOptions) {
     network: () => state.network,
     render(screen: HTMLElement) {
       shownOn = screen;
-      screen.dataset.system = state.system;
-      statusBar.style.background = state.statusBar.background ?? '';
-      statusBar.dataset.style = state.statusBar.style ?? 'dark';
+      // Runs at every change of the shell: only what differs is written, so
+      // that a page opening does not lay out and paint the status bar again.
+      const setText = (el: HTMLElement, text: string) => {
+        if (el.textContent !== text) el.textContent = text;
+      };
+      const setData = (el: HTMLElement, key: string, value: string | undefined) => {
+        if (value === undefined) {
+          if (key in el.dataset) delete el.dataset[key];
+        } else if (el.dataset[key] !== value) el.dataset[key] = value;
+      };
+      setData(screen, 'system', state.system);
+      const background = state.statusBar.background ?? '';
+      if (drawnBackground !== background) {
+        drawnBackground = background;
+        statusBar.style.background = background;
+      }
+      setData(statusBar, 'style', state.statusBar.style ?? 'dark');
       const now = wallTime(options.now(), options.zone());
-      statusClock.textContent = `${addZero(now.hour)}:${addZero(now.minute)}`;
-      statusNetwork.textContent = state.network === 'none' ? '无网络' : state.network.toUpperCase();
-      splash.hidden = !state.splash;
-      if (state.windowFlags.length) screen.dataset.windowFlags = state.windowFlags.join(',');
-      else delete screen.dataset.windowFlags;
+      const clockText = `${addZero(now.hour)}:${addZero(now.minute)}`;
+      setText(statusClock, clockText);
+      setText(statusNetwork, state.network === 'none' ? '无网络' : state.network.toUpperCase());
+      if (splash.hidden !== !state.splash) splash.hidden = !state.splash;
+      setData(screen, 'windowFlags', state.windowFlags.length ? state.windowFlags.join(',') : undefined);
+      const away = state.quit ? 'quit' : state.background ? 'background' : '';
+      if (overlay.dataset.away === away) return;
+      overlay.dataset.away = away;
       overlay.replaceChildren();
-      overlay.hidden = !state.quit && !state.background;
-      if (state.quit || state.background) {
+      overlay.hidden = !away;
+      if (away) {
         const label = doc.createElement('div');
         label.className = 'corvane-overlay-label';
         label.textContent = state.quit ? 'app quit' : 'in background';

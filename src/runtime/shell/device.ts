@@ -2,6 +2,7 @@
 // `window.corvaneShell`. The panel is a list of sections; a later control is
 // one more entry in `panelSections` (or in `mountDevice`'s `sections`).
 import type {
+  HideOptions,
   NetworkType,
   OpenOptions,
   PickedFile,
@@ -106,6 +107,9 @@ export interface DeviceOptions extends Omit<ShellOptions, 'screen'> {
   sections?: PanelSection[];
 }
 
+/** The longest the panel waits for an idle moment to show a change. */
+const PANEL_REFRESH_MS = 200;
+
 /** Builds the phone and its panel into `container` and starts the app. */
 export function mountDevice(container: HTMLElement, options: DeviceOptions): Shell {
   const doc = container.ownerDocument;
@@ -131,17 +135,23 @@ export function mountDevice(container: HTMLElement, options: DeviceOptions): She
     const made = section.render(shell, box);
     if (made?.refresh) refreshers.push(made.refresh);
   }
-  // One refresh for the changes a task makes: a page opening changes the shell
-  // several times in a row, and the panel shares the pages' thread.
+  // One refresh for the changes of a while, once the thread is idle: a page
+  // opening changes the shell several times in a row, and the panel shares
+  // the pages' thread (its layout and paint would come in the page's frames).
   let due = false;
   const refreshAll = () => {
     due = false;
     for (const refresh of refreshers) refresh();
   };
+  const win = doc.defaultView;
+  const later = (run: () => void) => {
+    if (win?.requestIdleCallback) win.requestIdleCallback(run, { timeout: PANEL_REFRESH_MS });
+    else setTimeout(run, 0);
+  };
   shell.onChange(() => {
     if (due) return;
     due = true;
-    queueMicrotask(refreshAll);
+    later(refreshAll);
   });
   refreshAll();
   return shell;
@@ -153,6 +163,8 @@ export interface ShellTestHandle {
   ready: Promise<void>;
   /** Opens a page by id, as a page would. */
   open(id: string, options?: OpenOptions): void;
+  /** Closes a live page (and its sub-views), as a page would. */
+  close(id: string, options?: HideOptions): void;
   back(): void;
   setSystem(system: SystemName): void;
   setNetwork(network: NetworkType): void;
@@ -241,6 +253,7 @@ export function installTestHandle(win: Window, shell: Shell): ShellTestHandle {
   const handle: ShellTestHandle = {
     ready: shell.ready,
     open: (id, options) => shell.open(id, options),
+    close: (id, options) => shell.close(id, options),
     back: () => shell.pressBack(),
     setSystem: (s) => shell.setSystem(s),
     setNetwork: (n) => shell.setNetwork(n),

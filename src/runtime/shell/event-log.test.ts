@@ -94,3 +94,28 @@ describe('device panel', () => {
     expect(samples).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('device panel redraws', () => {
+  it('redraws once for a burst of changes, after the work that made them (not inside its frame)', async () => {
+    const { mountDevice } = await import('./device.ts');
+    const container = document.createElement('div');
+    document.body.append(container);
+    let refreshes = 0;
+    const shell = mountDevice(container, {
+      registry: { index: () => Promise.resolve({ start() {} }) },
+      manifest: { launchPage: 'index', errorPage: '404', versionName: '1', versionCode: 1 },
+      storage: window.sessionStorage,
+      splash: false,
+      fetch: async () => new Response('{}'),
+      sections: [{ title: 'Count', render: () => ({ refresh: () => void refreshes++ }) }],
+    });
+    const drawn = refreshes;
+    shell.setNetwork('none');
+    shell.setNetwork('4g');
+    shell.setNetwork('wifi');
+    await Promise.resolve();
+    expect(refreshes).toBe(drawn);
+    await vi.waitFor(() => expect(refreshes).toBe(drawn + 1));
+    container.remove();
+  });
+});
