@@ -6,140 +6,38 @@
 // dialogs.ts, http.ts, sockets.ts, push.ts, app-state.ts, clock.ts, back.ts,
 // media.ts, places.ts, screen.ts, wifi.ts, payment.ts, uploader.ts,
 // clipboard.ts; the event log in event-log.ts, the service's control calls in
-// service.ts); this one only creates and wires them.
-import type {
-  HideOptions,
-  NetworkType,
-  OpenOptions,
-  PageModule,
-  PushEvent,
-  PushMessage,
-  Runtime,
-  Store,
-  SystemName,
-} from '../definitions.ts';
+// service.ts); this one only creates and wires them. What it takes and what
+// it offers are declared in shell-api.ts.
+import type { Runtime } from '../definitions.ts';
 import { DEFAULT_ZONE } from '../zone-core.ts';
-import { type AppState, createShellAppState } from './app-state.ts';
+import { createShellAppState } from './app-state.ts';
 import { createShellBack } from './back.ts';
-import { createShellClipboard, type ShellClipboard } from './clipboard.ts';
-import { createShellClock, type ShellClock, schedulerGroup } from './clock.ts';
-import { phoneTimeText } from './clock-panel.ts';
-import { createDialogLayer, createShellDialogs, type OpenDialog } from './dialogs.ts';
-import { createEventLog, type LogEntry } from './event-log.ts';
+import { createShellClipboard } from './clipboard.ts';
+import { createFollowedClock, schedulerGroup } from './clock.ts';
+import { createDialogLayer, createShellDialogs } from './dialogs.ts';
+import { createEventLog } from './event-log.ts';
 import { createShellEvents } from './events.ts';
 import { droppedOffline, type FetchLike, httpGroup } from './http.ts';
-import { createShellMedia, type ShellMedia } from './media.ts';
-import { createShellPages, type Host, type Life, type PageState } from './pages.ts';
-import { createShellPayment, notifyPayment, type ShellPayment } from './payment.ts';
-import { createShellPlaces, type ShellPlaces } from './places.ts';
+import { createShellMedia } from './media.ts';
+import { createShellPages, type Host, type Life } from './pages.ts';
+import { createShellPayment, notifyPayment } from './payment.ts';
+import { createShellPlaces } from './places.ts';
 import { BRIDGE_KEY, type ShellBridge } from './port.ts';
-import { createShellPush, type ShellNotification } from './push.ts';
-import { createShellScreen, type ShellScreen } from './screen.ts';
-import { type ServiceControl, serviceControl } from './service.ts';
+import { createShellPush } from './push.ts';
+import { createShellScreen } from './screen.ts';
+import { serviceControl } from './service.ts';
+import type { Shell, ShellOptions } from './shell-api.ts';
 import { socketsGroup } from './sockets.ts';
 import { createShellStorage } from './storage.ts';
-import { createShellUploader, type ShellUploader } from './uploader.ts';
-import { createShellWifi, type ShellWifi } from './wifi.ts';
+import { createShellUploader } from './uploader.ts';
+import { createShellWifi } from './wifi.ts';
 
 export type { AppState } from './app-state.ts';
 export { SCREEN } from './app-state.ts';
-export type { PageState } from './pages.ts';
-export { APP_PREFIX, PAGE_PREFIX } from './storage.ts';
-
-export interface Manifest {
-  launchPage: string;
-  errorPage: string;
-  versionName: string;
-  versionCode: number;
-}
-
-export interface ShellOptions {
-  /** The phone screen: pages, dialogs and overlays are laid inside it. */
-  screen: HTMLElement;
-  /** Page ids the app knows (the modules themselves load inside each iframe). */
-  registry: Record<string, unknown>;
-  manifest: Manifest;
-  /** Modules the shell itself supplies for some page ids, ahead of the registry (test shells). */
-  suppliedPages?: (pageId: string) => PageModule | null;
-  /** The document every page's iframe loads. Default 'page.html'. */
-  pageUrl?: string;
-  /** Default window.localStorage. */
-  storage?: Storage;
-  /** Show the splash screen from launch until a page closes it. Default true. */
-  splash?: boolean;
-  system?: SystemName;
-  network?: NetworkType;
-  fetch?: FetchLike;
-  /** The local service, whose control API follows the phone's clock and serves the panel (none: no such calls). */
-  serviceUrl?: string;
-  /** The phone's time zone at start and after a reset (IANA name). Default Asia/Shanghai. */
-  zone?: string;
-}
-
 export type { LogEntry } from './event-log.ts';
-
-export interface Shell {
-  /** Resolves once the launch page has started. */
-  readonly ready: Promise<void>;
-  readonly manifest: Manifest;
-  readonly storage: Store;
-  readonly appStorage: Store;
-  open(id: string, options?: OpenOptions): void;
-  close(id: string, options?: HideOptions): void;
-  isAlive(id: string): boolean;
-  isVisible(id: string): boolean;
-  /** Resolves when the live page `id` has finished its start-up. */
-  whenStarted(id: string): Promise<void>;
-  pressBack(): void;
-  setSystem(system: SystemName): void;
-  setNetwork(network: NetworkType): void;
-  push(event: PushEvent, message: PushMessage): void;
-  /** The notification shade, newest first. */
-  notifications(): ShellNotification[];
-  /** Taps a notification of the shade (newest first); false when there is none. */
-  tapNotification(index?: number): boolean;
-  /** Empties the app's storage and starts the app again, as a fresh install. */
-  wipe(): void;
-  restart(): void;
-  /** The home key: the app goes to the background. */
-  toBackground(): void;
-  returnToForeground(): void;
-  pages(): PageState[];
-  toasts(): string[];
-  dialogs(): OpenDialog[];
-  answerDialog(index: number): boolean;
-  /** Picks `answer` in the top picker and confirms it; false when no picker is on top. Throws when it cannot be picked. */
-  answerPicker(answer: unknown): boolean;
-  /** The latest entries of the event log, oldest first. */
-  log(): LogEntry[];
-  /** The kept entries numbered after `seq`. */
-  logAfter(seq: number): LogEntry[];
-  /** Changes whenever the event log is cleared (a reset). */
-  logSession(): number;
-  app(): AppState;
-  /** A fresh world: storages empty, dialogs gone, only the launch page alive. */
-  reset(): Promise<void>;
-  /** Called after every change the device panel shows. */
-  onChange(listener: () => void): () => void;
-  /** Camera and gallery requests, and the calls placed. */
-  readonly media: ShellMedia;
-  /** Position, downloads, outside addresses and sounds. */
-  readonly places: ShellPlaces;
-  /** The screen's brightness. */
-  readonly display: ShellScreen;
-  /** The access points in range, WiFi on or off, and its faults. */
-  readonly wifi: ShellWifi;
-  /** Payment requests and how their channels answer. */
-  readonly payment: ShellPayment;
-  /** The phone's clock (set, moved, or real time). */
-  readonly clock: ShellClock;
-  /** The local service's control calls, when the shell was given its address. */
-  readonly service: ServiceControl | null;
-  /** The uploads made, with their progress and completion. */
-  readonly uploader: ShellUploader;
-  /** What pages copied. */
-  readonly clipboard: ShellClipboard;
-}
+export type { PageState } from './pages.ts';
+export type { Manifest, Shell, ShellOptions } from './shell-api.ts';
+export { APP_PREFIX, PAGE_PREFIX } from './storage.ts';
 
 export function createShell(options: ShellOptions): Shell {
   const { screen, manifest } = options;
@@ -149,18 +47,6 @@ export function createShell(options: ShellOptions): Shell {
   const { storage, appStorage } = stores;
   const fetcher: FetchLike = options.fetch ?? ((url, init) => win.fetch(url, init));
   const service = serviceControl(fetcher, options.serviceUrl);
-  const clock = createShellClock(
-    win,
-    (now) => {
-      record('clock', now === null ? 'real time' : phoneTimeText(now, clock.zone()));
-      service
-        ?.setClock(now)
-        .catch((error) => record('clock', `the service's clock did not follow: ${error}`));
-    },
-    (zone) => record('clock', `zone ${zone}`),
-    options.zone,
-  );
-
   const eventLog = createEventLog();
   const changeListeners = new Set<() => void>();
   const changed = () => {
@@ -171,6 +57,7 @@ export function createShell(options: ShellOptions): Shell {
     eventLog.record(kind, detail);
     changed();
   };
+  const clock = createFollowedClock(win, record, service, options.zone);
 
   screen.classList.add('corvane-screen');
   const pagesLayer = doc.createElement('div');
