@@ -10,27 +10,27 @@
 // it offers are declared in shell-api.ts.
 import type { Runtime } from '../definitions.ts';
 import { DEFAULT_ZONE } from '../zone-core.ts';
-import { createShellAppState } from './app-state.ts';
+import { createShellAppState, type ShellAppState } from './app-state.ts';
 import { createShellBack } from './back.ts';
-import { createShellClipboard } from './clipboard.ts';
-import { createFollowedClock, schedulerGroup } from './clock.ts';
-import { createDialogLayer, createShellDialogs } from './dialogs.ts';
-import { createEventLog } from './event-log.ts';
+import { createShellClipboard, type ShellClipboard } from './clipboard.ts';
+import { createFollowedClock, type ShellClock, schedulerGroup } from './clock.ts';
+import { createDialogLayer, createShellDialogs, type DialogLayer } from './dialogs.ts';
+import { createEventLog, type EventLog } from './event-log.ts';
 import { createShellEvents } from './events.ts';
 import { droppedOffline, type FetchLike, httpGroup } from './http.ts';
-import { createShellMedia } from './media.ts';
-import { createShellPages, type Host, type Life } from './pages.ts';
-import { createShellPayment, notifyPayment } from './payment.ts';
-import { createShellPlaces } from './places.ts';
+import { createShellMedia, type ShellMedia } from './media.ts';
+import { createShellPages, type Host, type Life, type ShellPages } from './pages.ts';
+import { createShellPayment, notifyPayment, type ShellPayment } from './payment.ts';
+import { createShellPlaces, type ShellPlaces } from './places.ts';
 import { BRIDGE_KEY, type ShellBridge } from './port.ts';
-import { createShellPush } from './push.ts';
-import { createShellScreen } from './screen.ts';
-import { serviceControl } from './service.ts';
+import { createShellPush, type ShellPush } from './push.ts';
+import { createShellScreen, type ShellScreen } from './screen.ts';
+import { type ServiceControl, serviceControl } from './service.ts';
 import type { Shell, ShellOptions } from './shell-api.ts';
 import { socketsGroup } from './sockets.ts';
-import { createShellStorage } from './storage.ts';
-import { createShellUploader } from './uploader.ts';
-import { createShellWifi } from './wifi.ts';
+import { createShellStorage, type ShellStorage } from './storage.ts';
+import { createShellUploader, type ShellUploader } from './uploader.ts';
+import { createShellWifi, type ShellWifi } from './wifi.ts';
 
 export type { AppState } from './app-state.ts';
 export { SCREEN } from './app-state.ts';
@@ -39,12 +39,40 @@ export type { PageState } from './pages.ts';
 export type { Manifest, Shell, ShellOptions } from './shell-api.ts';
 export { APP_PREFIX, PAGE_PREFIX } from './storage.ts';
 
+/** What one shell is made of: the capabilities createShell builds, and how they tell of changes. */
+interface ShellParts {
+  options: ShellOptions;
+  win: Window & typeof globalThis;
+  stores: ShellStorage;
+  eventLog: EventLog;
+  changeListeners: Set<() => void>;
+  /** The panel and the status bar draw again. */
+  changed(): void;
+  record(kind: string, detail?: string): void;
+  service: ServiceControl | null;
+  clock: ShellClock;
+  appState: ShellAppState;
+  layer: DialogLayer;
+  pages: ShellPages;
+  dialogs: ReturnType<typeof createShellDialogs>;
+  events: ReturnType<typeof createShellEvents>;
+  push: ShellPush;
+  pageFetch: FetchLike;
+  back: ReturnType<typeof createShellBack>;
+  media: ShellMedia;
+  places: ShellPlaces;
+  screenState: ShellScreen;
+  wifi: ShellWifi;
+  uploader: ShellUploader;
+  clipboard: ShellClipboard;
+  payment: ShellPayment;
+}
+
 export function createShell(options: ShellOptions): Shell {
   const { screen, manifest } = options;
   const doc = screen.ownerDocument;
   const win = doc.defaultView as Window & typeof globalThis;
   const stores = createShellStorage(options.storage ?? win.localStorage);
-  const { storage, appStorage } = stores;
   const fetcher: FetchLike = options.fetch ?? ((url, init) => win.fetch(url, init));
   const service = serviceControl(fetcher, options.serviceUrl);
   const eventLog = createEventLog();
@@ -88,63 +116,46 @@ export function createShell(options: ShellOptions): Shell {
     suppliedPages: options.suppliedPages,
     dialogs: layer,
     changed,
-    runtimeFor: (host, life) => runtimeFor(host, life),
+    runtimeFor: (host, life) => runtimeFor(parts, host, life),
     lastClosed: () => appState.lastClosed(),
   });
-  const dialogs = createShellDialogs(layer, record, pages.closeWaiting);
-  const events = createShellEvents(pages.host);
-  const push = createShellPush({
-    screen,
-    deviceId: stores.deviceId,
-    lives: pages.lives,
+  const parts: ShellParts = {
+    options,
+    win,
+    stores,
+    eventLog,
+    changeListeners,
+    changed,
     record,
-    bringForward: () => (appState.state.quit ? appState.restart() : appState.returnToForeground()),
-  });
-  const pageFetch = droppedOffline(fetcher, appState.watchNetwork);
-  const back = createShellBack({
-    dialogs: layer,
-    topHost: pages.topHost,
-    close: (id) => pages.close(id),
-    away: appState.away,
-  });
-  const media = createShellMedia(win, record);
-  const places = createShellPlaces(win, fetcher, record);
-  const screenState = createShellScreen(record);
-  const wifi = createShellWifi(win, record, changed);
-  const uploader = createShellUploader(win, record, changed);
-  const clipboard = createShellClipboard(record);
-  const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
-
-  /** A page's runtime: one group from each capability. */
-  function runtimeFor(host: Host, life: Life): Runtime {
-    const q = () => life.queue;
-    const settler = () => {
-      const madeWhileBlocked = q().isBlocked();
-      return (run: () => void) => q().deliver(run, madeWhileBlocked);
-    };
-    return {
-      pages: pages.group(host),
-      events: events.group(life),
-      storage,
-      appStorage,
-      dialogs: dialogs.group(host.id),
-      http: httpGroup(pageFetch, appState.network, q),
-      sockets: socketsGroup(win, appState.network, life, appState.watchNetwork),
-      push: push.group(life),
-      device: appState.deviceGroup(life),
-      app: appState.appGroup(host.id, manifest),
-      clock: clock.group(life),
-      back: back.group(life),
-      scheduler: schedulerGroup(life),
-      ...media.groups(host.id, appState.system, settler),
-      ...places.groups(host.id, settler),
-      ...screenState.groups(host.id),
-      ...wifi.groups(host.id, appState.system),
-      payment: payment.group(host.id, settler),
-      uploader: uploader.group(host.id, appState.network, q),
-      clipboard: clipboard.group(host.id, appState.system),
-    };
-  }
+    service,
+    clock,
+    appState,
+    layer,
+    pages,
+    dialogs: createShellDialogs(layer, record, pages.closeWaiting),
+    events: createShellEvents(pages.host),
+    push: createShellPush({
+      screen,
+      deviceId: stores.deviceId,
+      lives: pages.lives,
+      record,
+      bringForward: () => (appState.state.quit ? appState.restart() : appState.returnToForeground()),
+    }),
+    pageFetch: droppedOffline(fetcher, appState.watchNetwork),
+    back: createShellBack({
+      dialogs: layer,
+      topHost: pages.topHost,
+      close: (id) => pages.close(id),
+      away: appState.away,
+    }),
+    media: createShellMedia(win, record),
+    places: createShellPlaces(win, fetcher, record),
+    screenState: createShellScreen(record),
+    wifi: createShellWifi(win, record, changed),
+    uploader: createShellUploader(win, record, changed),
+    clipboard: createShellClipboard(record),
+    payment: createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record),
+  };
 
   let resolveReady!: () => void;
   const ready = new Promise<void>((resolve) => {
@@ -160,17 +171,81 @@ export function createShell(options: ShellOptions): Shell {
   const bridge: ShellBridge = { attach: pages.attach };
   (win as unknown as Record<string, unknown>)[BRIDGE_KEY] = bridge;
 
+  const shell = shellFace(parts, ready);
+  appState.render(screen);
+  win.setInterval(() => appState.render(screen), 30_000);
+  launch();
+  return shell;
+}
+
+/** A page's runtime: one group from each capability. */
+function runtimeFor(parts: ShellParts, host: Host, life: Life): Runtime {
+  const { win, stores, appState, pageFetch, media, places, screenState, wifi, payment, uploader, clipboard } =
+    parts;
+  const q = () => life.queue;
+  const settler = () => {
+    const madeWhileBlocked = q().isBlocked();
+    return (run: () => void) => q().deliver(run, madeWhileBlocked);
+  };
+  return {
+    pages: parts.pages.group(host),
+    events: parts.events.group(life),
+    storage: stores.storage,
+    appStorage: stores.appStorage,
+    dialogs: parts.dialogs.group(host.id),
+    http: httpGroup(pageFetch, appState.network, q),
+    sockets: socketsGroup(win, appState.network, life, appState.watchNetwork),
+    push: parts.push.group(life),
+    device: appState.deviceGroup(life),
+    app: appState.appGroup(host.id, parts.options.manifest),
+    clock: parts.clock.group(life),
+    back: parts.back.group(life),
+    scheduler: schedulerGroup(life),
+    ...media.groups(host.id, appState.system, settler),
+    ...places.groups(host.id, settler),
+    ...screenState.groups(host.id),
+    ...wifi.groups(host.id, appState.system),
+    payment: payment.group(host.id, settler),
+    uploader: uploader.group(host.id, appState.network, q),
+    clipboard: clipboard.group(host.id, appState.system),
+  };
+}
+
+/** Every capability back to its start, with the storages empty and the log cleared. */
+function resetParts(parts: ShellParts): void {
+  const { clock } = parts;
+  parts.layer.closeAll();
+  parts.media.reset();
+  parts.screenState.reset();
+  parts.payment.reset();
+  parts.uploader.reset();
+  parts.clipboard.reset();
+  parts.places.reset();
+  parts.wifi.reset();
+  parts.push.reset();
+  if (clock.offset() !== 0) clock.real();
+  clock.setZone(parts.options.zone ?? DEFAULT_ZONE);
+  parts.stores.clear();
+  parts.dialogs.reset();
+  parts.eventLog.clear();
+  parts.appState.reset();
+}
+
+/** What the device panel and the tests hold of the shell. */
+function shellFace(parts: ShellParts, ready: Promise<void>): Shell {
+  const { stores, pages, appState, push, layer, eventLog, record } = parts;
+  const { manifest } = parts.options;
   const shell: Shell = {
     ready,
     manifest,
-    storage,
-    appStorage,
+    storage: stores.storage,
+    appStorage: stores.appStorage,
     open: pages.open,
     close: pages.close,
     isAlive: pages.isAlive,
     isVisible: pages.isVisible,
     whenStarted: pages.whenStarted,
-    pressBack: back.press,
+    pressBack: parts.back.press,
     setSystem: appState.setSystem,
     setNetwork: appState.setNetwork,
     push: push.deliver,
@@ -185,7 +260,7 @@ export function createShell(options: ShellOptions): Shell {
     toBackground: appState.toBackground,
     returnToForeground: appState.returnToForeground,
     pages: pages.list,
-    toasts: dialogs.toasts,
+    toasts: parts.dialogs.toasts,
     dialogs: () => layer.open(),
     answerDialog: (index) => layer.answerTop(index),
     answerPicker: (answer) => layer.answerPicker(answer),
@@ -194,43 +269,23 @@ export function createShell(options: ShellOptions): Shell {
     logSession: eventLog.session,
     app: appState.snapshot,
     async reset() {
-      pages.reset(() => {
-        layer.closeAll();
-        media.reset();
-        screenState.reset();
-        payment.reset();
-        uploader.reset();
-        clipboard.reset();
-        places.reset();
-        wifi.reset();
-        push.reset();
-        if (clock.offset() !== 0) clock.real();
-        clock.setZone(options.zone ?? DEFAULT_ZONE);
-        stores.clear();
-        dialogs.reset();
-        eventLog.clear();
-        appState.reset();
-      });
-      changed();
+      pages.reset(() => resetParts(parts));
+      parts.changed();
       await shell.whenStarted(manifest.launchPage);
     },
     onChange(listener) {
-      changeListeners.add(listener);
-      return () => void changeListeners.delete(listener);
+      parts.changeListeners.add(listener);
+      return () => void parts.changeListeners.delete(listener);
     },
-    media,
-    places,
-    display: screenState,
-    wifi,
-    payment,
-    clock,
-    service,
-    uploader,
-    clipboard,
+    media: parts.media,
+    places: parts.places,
+    display: parts.screenState,
+    wifi: parts.wifi,
+    payment: parts.payment,
+    clock: parts.clock,
+    service: parts.service,
+    uploader: parts.uploader,
+    clipboard: parts.clipboard,
   };
-
-  appState.render(screen);
-  win.setInterval(() => appState.render(screen), 30_000);
-  launch();
   return shell;
 }
