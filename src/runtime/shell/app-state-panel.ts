@@ -1,7 +1,7 @@
 // Device-panel sections for the system, the network and the app's state.
 import type { NetworkType, SystemName } from '../definitions.ts';
-import type { PanelSection } from './device.ts';
 import { button, choice, row, textInput } from './panel-parts.ts';
+import type { PanelSection } from './panel-section.ts';
 import type { Shell } from './shell.ts';
 
 /** A section with one row of radio buttons that shows and sets one of the shell's settings. */

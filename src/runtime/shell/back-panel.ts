@@ -1,8 +1,8 @@
 // Device-panel section with the phone's keys. iOS has no back key: there the
 // control stands for the swipe-back gesture, which the runtime hands to pages
 // as the back key.
-import type { PanelSection } from './device.ts';
 import { button, row } from './panel-parts.ts';
+import type { PanelSection } from './panel-section.ts';
 
 export const backSections: PanelSection[] = [
   {

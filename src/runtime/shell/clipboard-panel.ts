@@ -1,5 +1,5 @@
 // Device-panel section of the clipboard: the text a page copied last.
-import type { PanelSection } from './device.ts';
+import type { PanelSection } from './panel-section.ts';
 
 export const clipboardSections: PanelSection[] = [
   {

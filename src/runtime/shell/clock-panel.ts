@@ -3,8 +3,9 @@
 // the phone to another time zone. Pages read it through their runtime clock; the
 // local service's clock follows it (its zone stays Asia/Shanghai).
 import { addZero, wallTime, zoneTime } from '../../common/format.ts';
-import type { PanelSection } from './device.ts';
+import { phoneTimeText } from './clock.ts';
 import { button, row } from './panel-parts.ts';
+import type { PanelSection } from './panel-section.ts';
 
 /** Zones offered in the zone field (any other IANA name may be typed). */
 export const OFFERED_ZONES = [
@@ -30,13 +31,6 @@ export function readInputText(value: string, zone: string): number {
   if (!m) return Number.NaN;
   const [year, month, day, hour, minute, second] = m.slice(1).map((n) => Number(n ?? 0));
   return zoneTime({ year, month, day, hour, minute, second }, zone);
-}
-
-/** The phone's time as a tester reads it: "2027-01-01 09:00:00 Asia/Shanghai". */
-export function phoneTimeText(ms: number, zone: string): string {
-  const d = wallTime(ms, zone);
-  const time = `${addZero(d.hour)}:${addZero(d.minute)}:${addZero(d.second)}`;
-  return `${d.year}-${addZero(d.month)}-${addZero(d.day)} ${time} ${zone}`;
 }
 
 /** The offset as a tester reads it: "real time", "+21 min", "-2 h 5 min", "+3 d 1 h". */

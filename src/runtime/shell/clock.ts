@@ -7,9 +7,11 @@
 // tick on their page's task queue and end with its life; the scheduler hands
 // work to the same queue. The phone's time zone is the shell's own (default
 // Asia/Shanghai), whatever the browser's zone.
+import { addZero, wallTime } from '../../common/format.ts';
 import type { Clock, Scheduler } from '../definitions.ts';
 import { DEFAULT_ZONE, zoneName } from '../zone-core.ts';
 import type { Life } from './pages.ts';
+import type { ServiceControl } from './service.ts';
 
 interface Timer {
   life: Life;
@@ -148,6 +150,37 @@ export function createShellClock(
       };
     },
   };
+}
+
+/** The phone's time as a tester reads it: "2027-01-01 09:00:00 Asia/Shanghai". */
+export function phoneTimeText(ms: number, zone: string): string {
+  const d = wallTime(ms, zone);
+  const time = `${addZero(d.hour)}:${addZero(d.minute)}:${addZero(d.second)}`;
+  return `${d.year}-${addZero(d.month)}-${addZero(d.day)} ${time} ${zone}`;
+}
+
+/**
+ * The clock as the shell runs it: every change goes to the event log through
+ * `record`, and the local service's clock, when there is one, follows.
+ */
+export function createFollowedClock(
+  win: Window & typeof globalThis,
+  record: (kind: string, detail: string) => void,
+  service: ServiceControl | null,
+  startZone?: string,
+): ShellClock {
+  const clock = createShellClock(
+    win,
+    (now) => {
+      record('clock', now === null ? 'real time' : phoneTimeText(now, clock.zone()));
+      service
+        ?.setClock(now)
+        .catch((error) => record('clock', `the service's clock did not follow: ${error}`));
+    },
+    (zone) => record('clock', `zone ${zone}`),
+    startZone,
+  );
+  return clock;
 }
 
 export function schedulerGroup(life: Life): Scheduler {

@@ -19,6 +19,7 @@ import { type DoorReaderAnswer, scanDoorCode } from './door-reader.ts';
 import { LOG_LIMIT } from './event-log.ts';
 import type { PictureRequest, PlacedCall } from './media.ts';
 import { mediaSections } from './media-panel.ts';
+import type { PanelSection } from './panel-section.ts';
 import type { PaymentAnswer, PaymentRecord } from './payment.ts';
 import { paymentSections } from './payment-panel.ts';
 import type { DownloadRecord, PositionState } from './places.ts';
@@ -43,11 +44,7 @@ import type { WifiSetup } from './wifi.ts';
 import { wifiSections } from './wifi-panel.ts';
 import './shell.css';
 
-export interface PanelSection {
-  title: string;
-  /** Builds the section's controls into `body`; `refresh` runs after every change of the shell. */
-  render(shell: Shell, body: HTMLElement): { refresh?(): void } | undefined;
-}
+export type { PanelSection } from './panel-section.ts';
 
 export const panelSections: PanelSection[] = [
   ...backSections,

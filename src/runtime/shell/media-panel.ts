@@ -3,8 +3,8 @@
 // more than one picture lets the tester choose several samples, then "use
 // chosen"; choosing one more than allowed tells the page, as the gallery would.
 import type { PickedFile } from '../definitions.ts';
-import type { PanelSection } from './device.ts';
 import { button } from './panel-parts.ts';
+import type { PanelSection } from './panel-section.ts';
 
 function readFile(file: File): Promise<PickedFile> {
   return new Promise((resolve, reject) => {

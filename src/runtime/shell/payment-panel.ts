@@ -1,7 +1,7 @@
 // Device-panel section of the phone payment service: the waiting request,
 // how the channel answers it, and when the service hears of a payment.
-import type { PanelSection } from './device.ts';
 import { button, row } from './panel-parts.ts';
+import type { PanelSection } from './panel-section.ts';
 import { PAYMENT_ANSWERS, type PaymentAnswer } from './payment.ts';
 
 /** The notification delays offered, in seconds; '' is never. */

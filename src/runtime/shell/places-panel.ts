@@ -1,7 +1,7 @@
 // Device-panel section for the phone's position: a point in the map
 // provider's coordinates, or a phone that has none or never answers.
-import type { PanelSection } from './device.ts';
 import { button, row } from './panel-parts.ts';
+import type { PanelSection } from './panel-section.ts';
 import type { PositionState } from './places.ts';
 
 type Mode = 'position' | 'error' | 'silent';

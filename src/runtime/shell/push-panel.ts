@@ -1,7 +1,7 @@
 // Device-panel section that delivers a push message, as received or as tapped.
 import type { PushEvent } from '../definitions.ts';
-import type { PanelSection } from './device.ts';
 import { button, row, textInput } from './panel-parts.ts';
+import type { PanelSection } from './panel-section.ts';
 
 /** A visit application's message: the frame routes it to the visitors' page. */
 const EXAMPLE_PAYLOAD = '{"type":{"type":"0","state":"1"}}';

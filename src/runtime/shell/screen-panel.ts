@@ -1,7 +1,7 @@
 // Device-panel sections for the screen's brightness and the door reader.
-import type { PanelSection } from './device.ts';
 import { scanDoorCode } from './door-reader.ts';
 import { button, row, textInput } from './panel-parts.ts';
+import type { PanelSection } from './panel-section.ts';
 
 export const screenSections: PanelSection[] = [
   {

@@ -6,139 +6,66 @@
 // dialogs.ts, http.ts, sockets.ts, push.ts, app-state.ts, clock.ts, back.ts,
 // media.ts, places.ts, screen.ts, wifi.ts, payment.ts, uploader.ts,
 // clipboard.ts; the event log in event-log.ts, the service's control calls in
-// service.ts); this one only creates and wires them.
-import type {
-  HideOptions,
-  NetworkType,
-  OpenOptions,
-  PageModule,
-  PushEvent,
-  PushMessage,
-  Runtime,
-  Store,
-  SystemName,
-} from '../definitions.ts';
+// service.ts); this one only creates and wires them. What it takes and what
+// it offers are declared in shell-api.ts.
+import type { Runtime } from '../definitions.ts';
 import { DEFAULT_ZONE } from '../zone-core.ts';
-import { type AppState, createShellAppState } from './app-state.ts';
+import { createShellAppState, type ShellAppState } from './app-state.ts';
 import { createShellBack } from './back.ts';
 import { createShellClipboard, type ShellClipboard } from './clipboard.ts';
-import { createShellClock, type ShellClock, schedulerGroup } from './clock.ts';
-import { phoneTimeText } from './clock-panel.ts';
-import { createDialogLayer, createShellDialogs, type OpenDialog } from './dialogs.ts';
-import { createEventLog, type LogEntry } from './event-log.ts';
+import { createFollowedClock, type ShellClock, schedulerGroup } from './clock.ts';
+import { createDialogLayer, createShellDialogs, type DialogLayer } from './dialogs.ts';
+import { createEventLog, type EventLog } from './event-log.ts';
 import { createShellEvents } from './events.ts';
 import { droppedOffline, type FetchLike, httpGroup } from './http.ts';
 import { createShellMedia, type ShellMedia } from './media.ts';
-import { createShellPages, type Host, type Life, type PageState } from './pages.ts';
+import { createShellPages, type Host, type Life, type ShellPages } from './pages.ts';
 import { createShellPayment, notifyPayment, type ShellPayment } from './payment.ts';
 import { createShellPlaces, type ShellPlaces } from './places.ts';
 import { BRIDGE_KEY, type ShellBridge } from './port.ts';
-import { createShellPush, type ShellNotification } from './push.ts';
+import { createShellPush, type ShellPush } from './push.ts';
 import { createShellScreen, type ShellScreen } from './screen.ts';
 import { type ServiceControl, serviceControl } from './service.ts';
+import type { Shell, ShellOptions } from './shell-api.ts';
 import { socketsGroup } from './sockets.ts';
-import { createShellStorage } from './storage.ts';
+import { createShellStorage, type ShellStorage } from './storage.ts';
 import { createShellUploader, type ShellUploader } from './uploader.ts';
 import { createShellWifi, type ShellWifi } from './wifi.ts';
 
 export type { AppState } from './app-state.ts';
 export { SCREEN } from './app-state.ts';
+export type { LogEntry } from './event-log.ts';
 export type { PageState } from './pages.ts';
+export type { Manifest, Shell, ShellOptions } from './shell-api.ts';
 export { APP_PREFIX, PAGE_PREFIX } from './storage.ts';
 
-export interface Manifest {
-  launchPage: string;
-  errorPage: string;
-  versionName: string;
-  versionCode: number;
-}
-
-export interface ShellOptions {
-  /** The phone screen: pages, dialogs and overlays are laid inside it. */
-  screen: HTMLElement;
-  /** Page ids the app knows (the modules themselves load inside each iframe). */
-  registry: Record<string, unknown>;
-  manifest: Manifest;
-  /** Modules the shell itself supplies for some page ids, ahead of the registry (test shells). */
-  suppliedPages?: (pageId: string) => PageModule | null;
-  /** The document every page's iframe loads. Default 'page.html'. */
-  pageUrl?: string;
-  /** Default window.localStorage. */
-  storage?: Storage;
-  /** Show the splash screen from launch until a page closes it. Default true. */
-  splash?: boolean;
-  system?: SystemName;
-  network?: NetworkType;
-  fetch?: FetchLike;
-  /** The local service, whose control API follows the phone's clock and serves the panel (none: no such calls). */
-  serviceUrl?: string;
-  /** The phone's time zone at start and after a reset (IANA name). Default Asia/Shanghai. */
-  zone?: string;
-}
-
-export type { LogEntry } from './event-log.ts';
-
-export interface Shell {
-  /** Resolves once the launch page has started. */
-  readonly ready: Promise<void>;
-  readonly manifest: Manifest;
-  readonly storage: Store;
-  readonly appStorage: Store;
-  open(id: string, options?: OpenOptions): void;
-  close(id: string, options?: HideOptions): void;
-  isAlive(id: string): boolean;
-  isVisible(id: string): boolean;
-  /** Resolves when the live page `id` has finished its start-up. */
-  whenStarted(id: string): Promise<void>;
-  pressBack(): void;
-  setSystem(system: SystemName): void;
-  setNetwork(network: NetworkType): void;
-  push(event: PushEvent, message: PushMessage): void;
-  /** The notification shade, newest first. */
-  notifications(): ShellNotification[];
-  /** Taps a notification of the shade (newest first); false when there is none. */
-  tapNotification(index?: number): boolean;
-  /** Empties the app's storage and starts the app again, as a fresh install. */
-  wipe(): void;
-  restart(): void;
-  /** The home key: the app goes to the background. */
-  toBackground(): void;
-  returnToForeground(): void;
-  pages(): PageState[];
-  toasts(): string[];
-  dialogs(): OpenDialog[];
-  answerDialog(index: number): boolean;
-  /** Picks `answer` in the top picker and confirms it; false when no picker is on top. Throws when it cannot be picked. */
-  answerPicker(answer: unknown): boolean;
-  /** The latest entries of the event log, oldest first. */
-  log(): LogEntry[];
-  /** The kept entries numbered after `seq`. */
-  logAfter(seq: number): LogEntry[];
-  /** Changes whenever the event log is cleared (a reset). */
-  logSession(): number;
-  app(): AppState;
-  /** A fresh world: storages empty, dialogs gone, only the launch page alive. */
-  reset(): Promise<void>;
-  /** Called after every change the device panel shows. */
-  onChange(listener: () => void): () => void;
-  /** Camera and gallery requests, and the calls placed. */
-  readonly media: ShellMedia;
-  /** Position, downloads, outside addresses and sounds. */
-  readonly places: ShellPlaces;
-  /** The screen's brightness. */
-  readonly display: ShellScreen;
-  /** The access points in range, WiFi on or off, and its faults. */
-  readonly wifi: ShellWifi;
-  /** Payment requests and how their channels answer. */
-  readonly payment: ShellPayment;
-  /** The phone's clock (set, moved, or real time). */
-  readonly clock: ShellClock;
-  /** The local service's control calls, when the shell was given its address. */
-  readonly service: ServiceControl | null;
-  /** The uploads made, with their progress and completion. */
-  readonly uploader: ShellUploader;
-  /** What pages copied. */
-  readonly clipboard: ShellClipboard;
+/** What one shell is made of: the capabilities createShell builds, and how they tell of changes. */
+interface ShellParts {
+  options: ShellOptions;
+  win: Window & typeof globalThis;
+  stores: ShellStorage;
+  eventLog: EventLog;
+  changeListeners: Set<() => void>;
+  /** The panel and the status bar draw again. */
+  changed(): void;
+  record(kind: string, detail?: string): void;
+  service: ServiceControl | null;
+  clock: ShellClock;
+  appState: ShellAppState;
+  layer: DialogLayer;
+  pages: ShellPages;
+  dialogs: ReturnType<typeof createShellDialogs>;
+  events: ReturnType<typeof createShellEvents>;
+  push: ShellPush;
+  pageFetch: FetchLike;
+  back: ReturnType<typeof createShellBack>;
+  media: ShellMedia;
+  places: ShellPlaces;
+  screenState: ShellScreen;
+  wifi: ShellWifi;
+  uploader: ShellUploader;
+  clipboard: ShellClipboard;
+  payment: ShellPayment;
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -146,21 +73,8 @@ export function createShell(options: ShellOptions): Shell {
   const doc = screen.ownerDocument;
   const win = doc.defaultView as Window & typeof globalThis;
   const stores = createShellStorage(options.storage ?? win.localStorage);
-  const { storage, appStorage } = stores;
   const fetcher: FetchLike = options.fetch ?? ((url, init) => win.fetch(url, init));
   const service = serviceControl(fetcher, options.serviceUrl);
-  const clock = createShellClock(
-    win,
-    (now) => {
-      record('clock', now === null ? 'real time' : phoneTimeText(now, clock.zone()));
-      service
-        ?.setClock(now)
-        .catch((error) => record('clock', `the service's clock did not follow: ${error}`));
-    },
-    (zone) => record('clock', `zone ${zone}`),
-    options.zone,
-  );
-
   const eventLog = createEventLog();
   const changeListeners = new Set<() => void>();
   const changed = () => {
@@ -171,6 +85,7 @@ export function createShell(options: ShellOptions): Shell {
     eventLog.record(kind, detail);
     changed();
   };
+  const clock = createFollowedClock(win, record, service, options.zone);
 
   screen.classList.add('corvane-screen');
   const pagesLayer = doc.createElement('div');
@@ -201,63 +116,46 @@ export function createShell(options: ShellOptions): Shell {
     suppliedPages: options.suppliedPages,
     dialogs: layer,
     changed,
-    runtimeFor: (host, life) => runtimeFor(host, life),
+    runtimeFor: (host, life) => runtimeFor(parts, host, life),
     lastClosed: () => appState.lastClosed(),
   });
-  const dialogs = createShellDialogs(layer, record, pages.closeWaiting);
-  const events = createShellEvents(pages.host);
-  const push = createShellPush({
-    screen,
-    deviceId: stores.deviceId,
-    lives: pages.lives,
+  const parts: ShellParts = {
+    options,
+    win,
+    stores,
+    eventLog,
+    changeListeners,
+    changed,
     record,
-    bringForward: () => (appState.state.quit ? appState.restart() : appState.returnToForeground()),
-  });
-  const pageFetch = droppedOffline(fetcher, appState.watchNetwork);
-  const back = createShellBack({
-    dialogs: layer,
-    topHost: pages.topHost,
-    close: (id) => pages.close(id),
-    away: appState.away,
-  });
-  const media = createShellMedia(win, record);
-  const places = createShellPlaces(win, fetcher, record);
-  const screenState = createShellScreen(record);
-  const wifi = createShellWifi(win, record, changed);
-  const uploader = createShellUploader(win, record, changed);
-  const clipboard = createShellClipboard(record);
-  const payment = createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record);
-
-  /** A page's runtime: one group from each capability. */
-  function runtimeFor(host: Host, life: Life): Runtime {
-    const q = () => life.queue;
-    const settler = () => {
-      const madeWhileBlocked = q().isBlocked();
-      return (run: () => void) => q().deliver(run, madeWhileBlocked);
-    };
-    return {
-      pages: pages.group(host),
-      events: events.group(life),
-      storage,
-      appStorage,
-      dialogs: dialogs.group(host.id),
-      http: httpGroup(pageFetch, appState.network, q),
-      sockets: socketsGroup(win, appState.network, life, appState.watchNetwork),
-      push: push.group(life),
-      device: appState.deviceGroup(life),
-      app: appState.appGroup(host.id, manifest),
-      clock: clock.group(life),
-      back: back.group(life),
-      scheduler: schedulerGroup(life),
-      ...media.groups(host.id, appState.system, settler),
-      ...places.groups(host.id, settler),
-      ...screenState.groups(host.id),
-      ...wifi.groups(host.id, appState.system),
-      payment: payment.group(host.id, settler),
-      uploader: uploader.group(host.id, appState.network, q),
-      clipboard: clipboard.group(host.id, appState.system),
-    };
-  }
+    service,
+    clock,
+    appState,
+    layer,
+    pages,
+    dialogs: createShellDialogs(layer, record, pages.closeWaiting),
+    events: createShellEvents(pages.host),
+    push: createShellPush({
+      screen,
+      deviceId: stores.deviceId,
+      lives: pages.lives,
+      record,
+      bringForward: () => (appState.state.quit ? appState.restart() : appState.returnToForeground()),
+    }),
+    pageFetch: droppedOffline(fetcher, appState.watchNetwork),
+    back: createShellBack({
+      dialogs: layer,
+      topHost: pages.topHost,
+      close: (id) => pages.close(id),
+      away: appState.away,
+    }),
+    media: createShellMedia(win, record),
+    places: createShellPlaces(win, fetcher, record),
+    screenState: createShellScreen(record),
+    wifi: createShellWifi(win, record, changed),
+    uploader: createShellUploader(win, record, changed),
+    clipboard: createShellClipboard(record),
+    payment: createShellPayment(win, (statement) => notifyPayment(fetcher, statement), record),
+  };
 
   let resolveReady!: () => void;
   const ready = new Promise<void>((resolve) => {
@@ -273,17 +171,81 @@ export function createShell(options: ShellOptions): Shell {
   const bridge: ShellBridge = { attach: pages.attach };
   (win as unknown as Record<string, unknown>)[BRIDGE_KEY] = bridge;
 
+  const shell = shellFace(parts, ready);
+  appState.render(screen);
+  win.setInterval(() => appState.render(screen), 30_000);
+  launch();
+  return shell;
+}
+
+/** A page's runtime: one group from each capability. */
+function runtimeFor(parts: ShellParts, host: Host, life: Life): Runtime {
+  const { win, stores, appState, pageFetch, media, places, screenState, wifi, payment, uploader, clipboard } =
+    parts;
+  const q = () => life.queue;
+  const settler = () => {
+    const madeWhileBlocked = q().isBlocked();
+    return (run: () => void) => q().deliver(run, madeWhileBlocked);
+  };
+  return {
+    pages: parts.pages.group(host),
+    events: parts.events.group(life),
+    storage: stores.storage,
+    appStorage: stores.appStorage,
+    dialogs: parts.dialogs.group(host.id),
+    http: httpGroup(pageFetch, appState.network, q),
+    sockets: socketsGroup(win, appState.network, life, appState.watchNetwork),
+    push: parts.push.group(life),
+    device: appState.deviceGroup(life),
+    app: appState.appGroup(host.id, parts.options.manifest),
+    clock: parts.clock.group(life),
+    back: parts.back.group(life),
+    scheduler: schedulerGroup(life),
+    ...media.groups(host.id, appState.system, settler),
+    ...places.groups(host.id, settler),
+    ...screenState.groups(host.id),
+    ...wifi.groups(host.id, appState.system),
+    payment: payment.group(host.id, settler),
+    uploader: uploader.group(host.id, appState.network, q),
+    clipboard: clipboard.group(host.id, appState.system),
+  };
+}
+
+/** Every capability back to its start, with the storages empty and the log cleared. */
+function resetParts(parts: ShellParts): void {
+  const { clock } = parts;
+  parts.layer.closeAll();
+  parts.media.reset();
+  parts.screenState.reset();
+  parts.payment.reset();
+  parts.uploader.reset();
+  parts.clipboard.reset();
+  parts.places.reset();
+  parts.wifi.reset();
+  parts.push.reset();
+  if (clock.offset() !== 0) clock.real();
+  clock.setZone(parts.options.zone ?? DEFAULT_ZONE);
+  parts.stores.clear();
+  parts.dialogs.reset();
+  parts.eventLog.clear();
+  parts.appState.reset();
+}
+
+/** What the device panel and the tests hold of the shell. */
+function shellFace(parts: ShellParts, ready: Promise<void>): Shell {
+  const { stores, pages, appState, push, layer, eventLog, record } = parts;
+  const { manifest } = parts.options;
   const shell: Shell = {
     ready,
     manifest,
-    storage,
-    appStorage,
+    storage: stores.storage,
+    appStorage: stores.appStorage,
     open: pages.open,
     close: pages.close,
     isAlive: pages.isAlive,
     isVisible: pages.isVisible,
     whenStarted: pages.whenStarted,
-    pressBack: back.press,
+    pressBack: parts.back.press,
     setSystem: appState.setSystem,
     setNetwork: appState.setNetwork,
     push: push.deliver,
@@ -298,7 +260,7 @@ export function createShell(options: ShellOptions): Shell {
     toBackground: appState.toBackground,
     returnToForeground: appState.returnToForeground,
     pages: pages.list,
-    toasts: dialogs.toasts,
+    toasts: parts.dialogs.toasts,
     dialogs: () => layer.open(),
     answerDialog: (index) => layer.answerTop(index),
     answerPicker: (answer) => layer.answerPicker(answer),
@@ -307,43 +269,23 @@ export function createShell(options: ShellOptions): Shell {
     logSession: eventLog.session,
     app: appState.snapshot,
     async reset() {
-      pages.reset(() => {
-        layer.closeAll();
-        media.reset();
-        screenState.reset();
-        payment.reset();
-        uploader.reset();
-        clipboard.reset();
-        places.reset();
-        wifi.reset();
-        push.reset();
-        if (clock.offset() !== 0) clock.real();
-        clock.setZone(options.zone ?? DEFAULT_ZONE);
-        stores.clear();
-        dialogs.reset();
-        eventLog.clear();
-        appState.reset();
-      });
-      changed();
+      pages.reset(() => resetParts(parts));
+      parts.changed();
       await shell.whenStarted(manifest.launchPage);
     },
     onChange(listener) {
-      changeListeners.add(listener);
-      return () => void changeListeners.delete(listener);
+      parts.changeListeners.add(listener);
+      return () => void parts.changeListeners.delete(listener);
     },
-    media,
-    places,
-    display: screenState,
-    wifi,
-    payment,
-    clock,
-    service,
-    uploader,
-    clipboard,
+    media: parts.media,
+    places: parts.places,
+    display: parts.screenState,
+    wifi: parts.wifi,
+    payment: parts.payment,
+    clock: parts.clock,
+    service: parts.service,
+    uploader: parts.uploader,
+    clipboard: parts.clipboard,
   };
-
-  appState.render(screen);
-  win.setInterval(() => appState.render(screen), 30_000);
-  launch();
   return shell;
 }

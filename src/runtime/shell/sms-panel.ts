@@ -2,7 +2,7 @@
 // to the phone number typed on the current page, or, when none is typed, to
 // the numbers used last; newest first.
 import { getLTime, getSecondTime } from '../../common/format.ts';
-import type { PanelSection } from './device.ts';
+import type { PanelSection } from './panel-section.ts';
 import type { SentSms } from './service.ts';
 import type { Shell } from './shell.ts';
 

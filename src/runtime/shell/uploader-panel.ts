@@ -1,6 +1,6 @@
 // Device-panel section of the uploader: every upload since the last reset,
 // under the page that made it, with its progress and how it completed.
-import type { PanelSection } from './device.ts';
+import type { PanelSection } from './panel-section.ts';
 
 export const uploaderSections: PanelSection[] = [
   {

@@ -1,8 +1,8 @@
 // Device-panel section for the phone's WiFi: the access points in range (SSID
 // and BSSID, editable; several may share one SSID), WiFi on or off, and the
 // faults a phone can show.
-import type { PanelSection } from './device.ts';
 import { button, row, textInput } from './panel-parts.ts';
+import type { PanelSection } from './panel-section.ts';
 import type { ShellWifi, WifiSetup } from './wifi.ts';
 
 type Flag = 'on' | 'refuseEnable' | 'scanThrows' | 'placeholders';
