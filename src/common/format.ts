@@ -9,6 +9,14 @@
 // the host's zone is read nowhere here.
 
 import type { Clock } from '../runtime/definitions.ts';
+import {
+  utcOf,
+  type WallTime,
+  wallTime as wallTimeIn,
+  zoneTime as zoneTimeIn,
+} from '../runtime/zone-core.ts';
+
+export type { WallTime };
 
 /** A digit stamp as text or as a number (its decimal digits are used). */
 export type Stamp = string | number;
@@ -27,18 +35,6 @@ export type PhoneClock = Pick<Clock, 'now' | 'zone'>;
 
 /** The zone of the service's days, hours and digit stamps. */
 export const SERVICE_ZONE = 'Asia/Shanghai';
-
-/** The calendar fields of a moment in a zone; `weekday` 0 is Sunday. */
-export interface WallTime {
-  year: number;
-  /** 1 to 12. */
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  weekday: number;
-}
 
 /** "1" to "6" for Monday to Saturday and "7" for Sunday. */
 export type WeekdayDigit = '1' | '2' | '3' | '4' | '5' | '6' | '7';
@@ -108,42 +104,9 @@ function zoneOf(zone: Zone): string {
   return typeof zone === 'string' ? zone : zone.zone();
 }
 
-// Made once per zone: a formatter is costly to make.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-function formatter(zone: string): Intl.DateTimeFormat {
-  let made = formatters.get(zone);
-  if (!made) {
-    made = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(zone, made);
-  }
-  return made;
-}
-
-/** Epoch ms of a wall time read as if it were UTC; fields out of range roll over (month 13, day 0). */
-function utcOf(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month - 1, day);
-  d.setUTCHours(hour, minute, second, 0);
-  return d.getTime();
-}
-
 /** The calendar fields of `ms` in `zone`. */
 export function wallTime(ms: number, zone: Zone): WallTime {
-  const parts: Record<string, number> = {};
-  for (const part of formatter(zoneOf(zone)).formatToParts(ms)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  const { year, month, day, hour, minute, second } = parts;
-  return { year, month, day, hour, minute, second, weekday: new Date(utcOf(year, month, day)).getUTCDay() };
+  return wallTimeIn(ms, zoneOf(zone));
 }
 
 /**
@@ -155,16 +118,7 @@ export function zoneTime(
   fields: { year: number; month: number; day: number; hour?: number; minute?: number; second?: number },
   zone: Zone,
 ): number {
-  const wall = utcOf(fields.year, fields.month, fields.day, fields.hour, fields.minute, fields.second);
-  const name = zoneOf(zone);
-  const offsetAt = (ms: number) => {
-    const w = wallTime(ms, name);
-    return utcOf(w.year, w.month, w.day, w.hour, w.minute, w.second) - Math.floor(ms / 1000) * 1000;
-  };
-  // The zone's offsets a day either side: a change of the clocks lies between them.
-  const offsets = [offsetAt(wall - DAY * 1000), offsetAt(wall + DAY * 1000)];
-  const fits = offsets.map((offset) => wall - offset).filter((t) => offsetAt(t) === wall - t);
-  return fits.length > 0 ? Math.min(...fits) : wall - offsets[0];
+  return zoneTimeIn(fields, zoneOf(zone));
 }
 
 // ---------------------------------------------------------------- clock and conversions

@@ -2,7 +2,7 @@
 // device panel), the phone's facts, and what pages do to the app (quit, the
 // splash screen, the status bar, the background, window flags, statistics).
 // The status bar, splash and the quit/background overlay are drawn here.
-import { addZero, wallTime } from '../../common/format.ts';
+
 import {
   type App,
   checkSystemName,
@@ -11,6 +11,7 @@ import {
   type NetworkType,
   type SystemName,
 } from '../definitions.ts';
+import { twoDigits, wallTime } from '../zone-core.ts';
 import { clone, deliverToAll, type Life, type Listener } from './pages.ts';
 
 export const SCREEN = { width: 360, height: 720 };
@@ -143,7 +144,7 @@ export function createShellAppState(options: AppStateOptions) {
       }
       setData(statusBar, 'style', state.statusBar.style ?? 'dark');
       const now = wallTime(options.now(), options.zone());
-      const clockText = `${addZero(now.hour)}:${addZero(now.minute)}`;
+      const clockText = `${twoDigits(now.hour)}:${twoDigits(now.minute)}`;
       setText(statusClock, clockText);
       setText(statusNetwork, state.network === 'none' ? '无网络' : state.network.toUpperCase());
       if (splash.hidden !== !state.splash) splash.hidden = !state.splash;

@@ -2,7 +2,7 @@
 // forward or back by minutes, hours or days, or go back to real time, and move
 // the phone to another time zone. Pages read it through their runtime clock; the
 // local service's clock follows it (its zone stays Asia/Shanghai).
-import { addZero, wallTime, zoneTime } from '../../common/format.ts';
+import { twoDigits, wallTime, zoneTime } from '../zone-core.ts';
 import { phoneTimeText } from './clock.ts';
 import { button, row } from './panel-parts.ts';
 import type { PanelSection } from './panel-section.ts';
@@ -22,7 +22,7 @@ type Unit = keyof typeof UNITS;
 /** The phone's date and time in `zone` as a datetime-local input writes it. */
 export function localInputText(ms: number, zone: string): string {
   const d = wallTime(ms, zone);
-  return `${d.year}-${addZero(d.month)}-${addZero(d.day)}T${addZero(d.hour)}:${addZero(d.minute)}`;
+  return `${d.year}-${twoDigits(d.month)}-${twoDigits(d.day)}T${twoDigits(d.hour)}:${twoDigits(d.minute)}`;
 }
 
 /** Epoch ms of what a datetime-local input holds, read in `zone`; NaN for anything else. */

@@ -7,9 +7,9 @@
 // tick on their page's task queue and end with its life; the scheduler hands
 // work to the same queue. The phone's time zone is the shell's own (default
 // Asia/Shanghai), whatever the browser's zone.
-import { addZero, wallTime } from '../../common/format.ts';
+
 import type { Clock, Scheduler } from '../definitions.ts';
-import { DEFAULT_ZONE, zoneName } from '../zone-core.ts';
+import { DEFAULT_ZONE, twoDigits, wallTime, zoneName } from '../zone-core.ts';
 import type { Life } from './pages.ts';
 import type { ServiceControl } from './service.ts';
 
@@ -155,8 +155,8 @@ export function createShellClock(
 /** The phone's time as a tester reads it: "2027-01-01 09:00:00 Asia/Shanghai". */
 export function phoneTimeText(ms: number, zone: string): string {
   const d = wallTime(ms, zone);
-  const time = `${addZero(d.hour)}:${addZero(d.minute)}:${addZero(d.second)}`;
-  return `${d.year}-${addZero(d.month)}-${addZero(d.day)} ${time} ${zone}`;
+  const time = `${twoDigits(d.hour)}:${twoDigits(d.minute)}:${twoDigits(d.second)}`;
+  return `${d.year}-${twoDigits(d.month)}-${twoDigits(d.day)} ${time} ${zone}`;
 }
 
 /**

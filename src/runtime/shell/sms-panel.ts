@@ -1,7 +1,7 @@
 // Device-panel section with the SMS inbox: the codes the local service sent
 // to the phone number typed on the current page, or, when none is typed, to
 // the numbers used last; newest first.
-import { getLTime, getSecondTime } from '../../common/format.ts';
+import { twoDigits, wallTime } from '../zone-core.ts';
 import type { PanelSection } from './panel-section.ts';
 import type { SentSms } from './service.ts';
 import type { Shell } from './shell.ts';
@@ -35,7 +35,10 @@ export async function smsInbox(shell: Shell, doc: Document): Promise<SentSms[]> 
 }
 
 /** The hour, minute and second of `ms` on the phone's clock. */
-const clockText = (ms: number, zone: string) => getSecondTime(getLTime(ms, zone));
+const clockText = (ms: number, zone: string) => {
+  const d = wallTime(ms, zone);
+  return `${twoDigits(d.hour)}:${twoDigits(d.minute)}:${twoDigits(d.second)}`;
+};
 
 export const smsSections: PanelSection[] = [
   {
