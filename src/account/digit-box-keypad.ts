@@ -69,14 +69,14 @@ export function createDigitBoxKeypad(changed: () => void): DigitBoxKeypad {
       changed();
     },
     boxes() {
-      return html`<div class="digit-boxes" @click=${raise}>
+      return html`<button type="button" class="digit-boxes" aria-label="输入六位数字密码" @click=${raise}>
         ${Array.from({ length: SAFE_PASSWORD_LENGTH }, (_, i) => {
           const current = i === entry.length;
           return html`<span class="digit-box" data-current=${current ? 'true' : 'false'}
             >${entry[i] ?? ''}${current ? html`<i class="digit-cursor"></i>` : nothing}</span
           >`;
         })}
-      </div>`;
+      </button>`;
     },
     overlay() {
       return html`${shade ? html`<div class="digit-shade" @click=${putAway}></div>` : nothing}

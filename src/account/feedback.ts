@@ -138,11 +138,15 @@ export function start(rt: Runtime, root: HTMLElement): void {
         </header>
         ${picture(BANNER)}
         <ul class="uc-list fb-card">
-          <li data-row="community" @click=${() => void chooseCommunity()}>
-            <span>选择小区</span><span class="fb-value">${community.text}</span>
+          <li>
+            <button type="button" class="uc-row" data-row="community" @click=${() => void chooseCommunity()}>
+              <span>选择小区</span><span class="fb-value">${community.text}</span>
+            </button>
           </li>
-          <li data-row="question" @click=${() => void chooseQuestion()}>
-            <span>问题种类</span><span class="fb-value">${question.text}</span>
+          <li>
+            <button type="button" class="uc-row" data-row="question" @click=${() => void chooseQuestion()}>
+              <span>问题种类</span><span class="fb-value">${question.text}</span>
+            </button>
           </li>
         </ul>
         <textarea

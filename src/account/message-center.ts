@@ -155,11 +155,12 @@ export function start(rt: Runtime, root: HTMLElement): void {
 
   function cardView(card: MessageCard): TemplateResult {
     const banner = servicePicture(card.banner);
-    const tap = () => {
+    const tap = (event: Event) => {
+      event.preventDefault();
       const opening = cardOpening(card);
       rt.pages.open(opening.id, opening.options);
     };
-    return html`<section class="msg-card" data-kind=${card.kind} @click=${tap}>
+    return html`<a class="msg-card" href="#" data-kind=${card.kind} @click=${tap}>
       <div class="msg-card-head">
         ${headerPicture(card)}
         <span class="msg-card-label">${card.label}</span>
@@ -173,7 +174,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
           ><span class="msg-card-arrow">›</span>
         </p>
       </div>
-    </section>`;
+    </a>`;
   }
 
   render(
