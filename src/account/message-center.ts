@@ -160,7 +160,7 @@ export function start(rt: Runtime, root: HTMLElement): void {
       const opening = cardOpening(card);
       rt.pages.open(opening.id, opening.options);
     };
-    return html`<a class="msg-card" href="#" data-kind=${card.kind} @click=${tap}>
+    return html`<a class="msg-card" href="#" draggable="false" data-kind=${card.kind} @click=${tap}>
       <div class="msg-card-head">
         ${headerPicture(card)}
         <span class="msg-card-label">${card.label}</span>
