@@ -34,171 +34,190 @@ export function cardAddress(card: DoorCard, file: CityFile | null): string {
 type Content =
   { kind: 'none' } | { kind: 'cards'; cards: DoorCard[] } | { kind: 'add' } | { kind: 'offline' };
 
+/** The page's state and the parts its handlers share. */
+interface CardsPage {
+  rt: Runtime;
+  root: HTMLElement;
+  content: Content;
+  /** Cards removed on this page, hidden until the list is read again. */
+  hidden: Set<DoorCard>;
+  removing: boolean;
+}
+
 export function start(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root);
-  let content: Content = { kind: 'none' };
-  const hidden = new Set<DoorCard>();
-  let removing = false;
-
-  const draw = () => render(view(), root);
-
-  async function getData(): Promise<void> {
-    const result = await request(rt, {
-      path: '/api/doorCard/list',
-      encoding: 'form',
-      blocking: true,
-      bareErrors: ['NOT_FOUND'],
-    });
-    if (result.kind === 'failure') return;
-    if (result.kind === 'refusal') {
-      if (result.name === 'NOT_FOUND') {
-        content = { kind: 'add' };
-        draw();
-      }
-      return;
-    }
-    if (result.datas === '' || result.datas === null) {
-      content = { kind: 'add' };
-      draw();
-      return;
-    }
-    const cards = readDoorCards(result.datas).filter((card) => BUILT.has(card.type));
-    hidden.clear();
-    content = { kind: 'cards', cards };
-    draw();
-  }
-
-  function tapCard(card: DoorCard): void {
-    if (card.type === '3') {
-      rt.dialogs.toast('审核中，请耐心等待');
-      return;
-    }
-    if (card.type !== '2') return;
-    const day = visitDay(card.visit_time, rt.clock);
-    if (day === 'later') rt.dialogs.toast(NOT_YET_TEXT);
-    else if (day === 'expired') rt.dialogs.toast(EXPIRED_TEXT);
-  }
-
-  async function remove(card: DoorCard, event: Event): Promise<void> {
-    event.stopPropagation();
-    if (removing) return;
-    const doorId = removalDoorId(card);
-    if (doorId === null) return;
-    removing = true;
-    try {
-      const answer = await rt.dialogs.confirm('删除门卡后，将无法恢复！是否删除？', 'Corvane', [
-        '取消',
-        '确认',
-      ]);
-      if (answer !== 1) return;
-      const result = await request(rt, {
-        path: '/api/doorCard/remove',
-        encoding: 'form',
-        fields: { type: card.type, door_id: doorId },
-        blocking: true,
-      });
-      if (result.kind === 'data' && isSuccess(result.datas)) {
-        hidden.add(card);
-        draw();
-        rt.dialogs.toast('删除成功');
-        await getData();
-        return;
-      }
-      if (result.kind !== 'refusal') return;
-      if (result.name === 'DOOR_ID_ERROR') rt.dialogs.toast('门卡错误');
-      else if (result.name === 'SYS_ERROR') rt.dialogs.toast('系统错误');
-      else if (card.type === '0' || card.type === '3') rt.dialogs.toast(result.name);
-    } finally {
-      removing = false;
-    }
-  }
-
-  const openApplication = (waiting: boolean) =>
-    rt.pages.open('userCenter-newDoorCard', { animation: 'pop-in', durationMs: 250, waiting });
-
-  const addTapped = () => {
-    rt.storage.set('chooseAreaType', '0');
-    openApplication(false);
-  };
-
-  const label = (card: DoorCard): TemplateResult | typeof nothing => {
-    const stop = (event: Event) => event.stopPropagation();
-    if (card.type === '2') {
-      return html`<p class="card-label" @click=${stop}>
-        ${getYearTimeType(card.visit_time)} 可用${picture(passIcon)}
-      </p>`;
-    }
-    if (card.type === '3') {
-      return html`<p class="card-label" @click=${stop}>等待管理员审核${picture(reviewIcon)}</p>`;
-    }
-    return nothing;
-  };
-
-  const cardsView = (cards: DoorCard[]) => {
-    const width = rt.device.screen().width * CARD_WIDTH_SHARE;
-    const height = width * CARD_HEIGHT_SHARE;
-    const shown = cards.filter((card) => !hidden.has(card));
-    const tops = cardTops(shown.length, height);
-    const stackHeight = shown.length ? tops[tops.length - 1] + height : 0;
-    return html`<div class="card-stack" style="height:${stackHeight}px">
-      ${shown.map(
-        (card, i) => html`<div
-          class="door-card"
-          data-type=${card.type}
-          data-look=${LOOKS[card.type]}
-          style="left:${(rt.device.screen().width - width) / 2}px;top:${tops[i]}px;width:${width}px;height:${height}px"
-          @click=${() => tapCard(card)}
-        >
-          <p class="card-name">${card.plot_name}</p>
-          <p class="card-addr">${card.type === '1' ? card.addr : cardAddress(card, cityFile)}</p>
-          ${label(card)}
-          <button type="button" class="card-delete" aria-label="删除" @click=${(e: Event) => remove(card, e)}>
-            ${picture(deleteIcon)}
-          </button>
-        </div>`,
-      )}
-    </div>`;
-  };
-
-  const contentView = () => {
-    switch (content.kind) {
-      case 'none':
-        return nothing;
-      case 'cards':
-        return cardsView(content.cards);
-      case 'add':
-        return html`<button type="button" class="card-add" @click=${() => openApplication(true)}>
-          <span class="card-add-plus">+</span>添加门卡
-        </button>`;
-      case 'offline':
-        return html`<div class="card-offline">
-          ${picture(noNetworkPicture)}
-          <p>网络繁忙，请稍后再试</p>
-          <button type="button" class="door-reload" @click=${() => rt.pages.reload()}>重新加载</button>
-        </div>`;
-    }
-  };
-
-  const view = () => html`<div class="access-page card-page">
-    <header class="access-header">
-      <button type="button" class="access-back" aria-label="返回" @click=${close}>‹</button>
-      <h1>我的门卡</h1>
-      <button type="button" class="access-add" aria-label="添加门卡" @click=${addTapped}>+</button>
-    </header>
-    <div class="card-scroll">${contentView()}</div>
-  </div>`;
-
-  function close(): void {
-    rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
-  }
-
-  rt.back.on(close);
-  rt.events.on('AddCut', () => getData());
+  const page: CardsPage = { rt, root, content: { kind: 'none' }, hidden: new Set(), removing: false };
+  rt.back.on(() => close(rt));
+  rt.events.on('AddCut', () => getData(page));
   if (rt.device.network() === 'none') {
-    content = { kind: 'offline' };
-    draw();
+    page.content = { kind: 'offline' };
+    draw(page);
     return;
   }
-  draw();
-  void getData();
+  draw(page);
+  void getData(page);
+}
+
+// ---------------------------------------------------------------- handlers
+
+async function getData(page: CardsPage): Promise<void> {
+  const result = await request(page.rt, {
+    path: '/api/doorCard/list',
+    encoding: 'form',
+    blocking: true,
+    bareErrors: ['NOT_FOUND'],
+  });
+  if (result.kind === 'failure') return;
+  if (result.kind === 'refusal') {
+    if (result.name === 'NOT_FOUND') {
+      page.content = { kind: 'add' };
+      draw(page);
+    }
+    return;
+  }
+  if (result.datas === '' || result.datas === null) {
+    page.content = { kind: 'add' };
+    draw(page);
+    return;
+  }
+  const cards = readDoorCards(result.datas).filter((card) => BUILT.has(card.type));
+  page.hidden.clear();
+  page.content = { kind: 'cards', cards };
+  draw(page);
+}
+
+function tapCard(rt: Runtime, card: DoorCard): void {
+  if (card.type === '3') {
+    rt.dialogs.toast('审核中，请耐心等待');
+    return;
+  }
+  if (card.type !== '2') return;
+  const day = visitDay(card.visit_time, rt.clock);
+  if (day === 'later') rt.dialogs.toast(NOT_YET_TEXT);
+  else if (day === 'expired') rt.dialogs.toast(EXPIRED_TEXT);
+}
+
+async function remove(page: CardsPage, card: DoorCard, event: Event): Promise<void> {
+  const { rt } = page;
+  event.stopPropagation();
+  if (page.removing) return;
+  const doorId = removalDoorId(card);
+  if (doorId === null) return;
+  page.removing = true;
+  try {
+    const answer = await rt.dialogs.confirm('删除门卡后，将无法恢复！是否删除？', 'Corvane', [
+      '取消',
+      '确认',
+    ]);
+    if (answer !== 1) return;
+    const result = await request(rt, {
+      path: '/api/doorCard/remove',
+      encoding: 'form',
+      fields: { type: card.type, door_id: doorId },
+      blocking: true,
+    });
+    if (result.kind === 'data' && isSuccess(result.datas)) {
+      page.hidden.add(card);
+      draw(page);
+      rt.dialogs.toast('删除成功');
+      await getData(page);
+      return;
+    }
+    if (result.kind !== 'refusal') return;
+    if (result.name === 'DOOR_ID_ERROR') rt.dialogs.toast('门卡错误');
+    else if (result.name === 'SYS_ERROR') rt.dialogs.toast('系统错误');
+    else if (card.type === '0' || card.type === '3') rt.dialogs.toast(result.name);
+  } finally {
+    page.removing = false;
+  }
+}
+
+function openApplication(rt: Runtime, waiting: boolean): void {
+  rt.pages.open('userCenter-newDoorCard', { animation: 'pop-in', durationMs: 250, waiting });
+}
+
+function addTapped(rt: Runtime): void {
+  rt.storage.set('chooseAreaType', '0');
+  openApplication(rt, false);
+}
+
+function close(rt: Runtime): void {
+  rt.pages.close(undefined, { animation: 'pop-out', durationMs: 250 });
+}
+
+// ---------------------------------------------------------------- drawing
+
+function label(card: DoorCard): TemplateResult | typeof nothing {
+  const stop = (event: Event) => event.stopPropagation();
+  if (card.type === '2') {
+    return html`<p class="card-label" @click=${stop}>
+      ${getYearTimeType(card.visit_time)} 可用${picture(passIcon)}
+    </p>`;
+  }
+  if (card.type === '3') {
+    return html`<p class="card-label" @click=${stop}>等待管理员审核${picture(reviewIcon)}</p>`;
+  }
+  return nothing;
+}
+
+function cardsView(page: CardsPage, cards: DoorCard[]): TemplateResult {
+  const { rt } = page;
+  const width = rt.device.screen().width * CARD_WIDTH_SHARE;
+  const height = width * CARD_HEIGHT_SHARE;
+  const shown = cards.filter((card) => !page.hidden.has(card));
+  const tops = cardTops(shown.length, height);
+  const stackHeight = shown.length ? tops[tops.length - 1] + height : 0;
+  return html`<div class="card-stack" style="height:${stackHeight}px">
+    ${shown.map(
+      (card, i) => html`<div
+        class="door-card"
+        data-type=${card.type}
+        data-look=${LOOKS[card.type]}
+        style="left:${(rt.device.screen().width - width) / 2}px;top:${tops[i]}px;width:${width}px;height:${height}px"
+        @click=${() => tapCard(rt, card)}
+      >
+        <p class="card-name">${card.plot_name}</p>
+        <p class="card-addr">${card.type === '1' ? card.addr : cardAddress(card, cityFile)}</p>
+        ${label(card)}
+        <button type="button" class="card-delete" aria-label="删除" @click=${(e: Event) => remove(page, card, e)}>
+          ${picture(deleteIcon)}
+        </button>
+      </div>`,
+    )}
+  </div>`;
+}
+
+function contentView(page: CardsPage): TemplateResult | typeof nothing {
+  const { rt, content } = page;
+  switch (content.kind) {
+    case 'none':
+      return nothing;
+    case 'cards':
+      return cardsView(page, content.cards);
+    case 'add':
+      return html`<button type="button" class="card-add" @click=${() => openApplication(rt, true)}>
+        <span class="card-add-plus">+</span>添加门卡
+      </button>`;
+    case 'offline':
+      return html`<div class="card-offline">
+        ${picture(noNetworkPicture)}
+        <p>网络繁忙，请稍后再试</p>
+        <button type="button" class="door-reload" @click=${() => rt.pages.reload()}>重新加载</button>
+      </div>`;
+  }
+}
+
+function draw(page: CardsPage): void {
+  const { rt } = page;
+  render(
+    html`<div class="access-page card-page">
+      <header class="access-header">
+        <button type="button" class="access-back" aria-label="返回" @click=${() => close(rt)}>‹</button>
+        <h1>我的门卡</h1>
+        <button type="button" class="access-add" aria-label="添加门卡" @click=${() => addTapped(rt)}>+</button>
+      </header>
+      <div class="card-scroll">${contentView(page)}</div>
+    </div>`,
+    page.root,
+  );
 }

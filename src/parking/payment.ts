@@ -11,6 +11,7 @@ import {
   type Zone,
 } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
+import type { OneAtATime } from '../common/one-at-a-time.ts';
 import { inlinePicture, type Picture, picture } from '../common/picture.ts';
 import { type RequestResult, request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
@@ -120,182 +121,210 @@ export function orderCardView(card: OrderCard | null, zone: Zone) {
   </ul>`;
 }
 
+/** The page's state and the parts its handlers share. */
+interface PayPage {
+  rt: Runtime;
+  root: HTMLElement;
+  chosen: PayChannel | null;
+  card: OrderCard | null;
+  /** The payment countdown's text. */
+  remaining: string;
+  timer: CountDown | null;
+  back: () => void;
+  pay: OneAtATime<[]>;
+}
+
 export function start(rt: Runtime, root: HTMLElement): Promise<void> {
   startLibrary(rt, root);
   const params = rt.pages.self().params;
   const color = params.color !== undefined;
-  let chosen: PayChannel | null = null;
-  let card: OrderCard | null = null;
-  let remaining = '';
-  let timer: CountDown | null = null;
-
   rt.app.setStatusBarStyle('dark');
+  const page: PayPage = {
+    rt,
+    root,
+    chosen: null,
+    card: null,
+    remaining: '',
+    timer: null,
+    back: onBack(rt, () => {
+      page.timer?.stop();
+      if (!color) {
+        rt.app.setStatusBarStyle('light');
+        carReload(rt);
+      }
+      closePage(rt);
+    }),
+    /** One payment per tap: the button is locked until the payment service answered or the request failed. */
+    pay: oneAtATime(
+      () => pay(page),
+      () => draw(page),
+    ),
+  };
+  draw(page);
+  if (params.type === '2' || params.type === '4') return currentBill(page);
+  if (params.snId) return getSnMess(page, params.snId);
+  return Promise.resolve();
+}
 
-  const back = onBack(rt, () => {
-    timer?.stop();
-    if (!color) {
-      rt.app.setStatusBarStyle('light');
-      carReload(rt);
-    }
-    closePage(rt);
+// ---------------------------------------------------------------- the bill
+
+function startCountdown(page: PayPage, seconds: Json | undefined): void {
+  page.timer?.stop();
+  page.timer = countDown(
+    page.rt,
+    seconds,
+    (text) => {
+      page.remaining = text;
+      draw(page);
+    },
+    page.back,
+  );
+}
+
+async function getSnMess(page: PayPage, sn: string): Promise<void> {
+  const { rt } = page;
+  const reply = await request(rt, { path: '/api/parking/billContent', encoding: 'json', fields: { sn } });
+  const bill = reply.kind === 'data' ? readBill(reply.datas) : null;
+  if (bill) {
+    page.card = {
+      sn,
+      plate: bill.plate,
+      place: bill.placeName,
+      start: bill.add_time,
+      duration: bill.parkingTime,
+      unitPrice: bill.unit_price,
+      total: bill.price,
+    };
+    draw(page);
+    startCountdown(page, bill.expire_time);
+  } else if (reply.kind === 'refusal') refusalToast(rt, CONTENT_REFUSALS, reply.name);
+}
+
+async function currentBill(page: PayPage): Promise<void> {
+  const { rt } = page;
+  const index = await request(rt, { path: '/api/parking/billIndex', encoding: 'json' });
+  if (index.kind === 'data' && isRecord(index.datas)) {
+    const sn = field(index.datas, 'sn');
+    if (sn && field(index.datas, 'state') === BillState.toPay) return getSnMess(page, sn);
+  }
+  if (index.kind === 'failure') return;
+  const reply = await request(rt, { path: '/api/parking/bill', encoding: 'json' });
+  const datas = reply.kind === 'data' ? reply.datas : null;
+  const order = orderCard(datas);
+  if (order) {
+    page.card = order;
+    draw(page);
+    startCountdown(page, isRecord(datas) ? datas.have_time : undefined);
+  } else if (reply.kind === 'refusal') refusalToast(rt, BILL_REFUSALS, reply.name);
+}
+
+// ---------------------------------------------------------------- paying
+
+function paid(rt: Runtime, sn: string): void {
+  openPage(rt, 'car-paySuccess', { snId: sn });
+}
+
+/** Whether the bill reads as paid now; false when that cannot be learnt. */
+async function billPaid(rt: Runtime, sn: string): Promise<boolean> {
+  const reply = await request(rt, {
+    path: '/api/parking/billContent',
+    encoding: 'json',
+    fields: { sn },
+    onFailure: 'none',
   });
+  const state = reply.kind === 'data' ? readBill(reply.datas)?.state : undefined;
+  return state === BillState.paid || state === BillState.left;
+}
 
-  const startCountdown = (seconds: Json | undefined) => {
-    timer?.stop();
-    timer = countDown(
-      rt,
-      seconds,
-      (text) => {
-        remaining = text;
-        draw();
-      },
-      back,
-    );
-  };
-
-  const getSnMess = async (sn: string) => {
-    const reply = await request(rt, { path: '/api/parking/billContent', encoding: 'json', fields: { sn } });
-    const bill = reply.kind === 'data' ? readBill(reply.datas) : null;
-    if (bill) {
-      card = {
-        sn,
-        plate: bill.plate,
-        place: bill.placeName,
-        start: bill.add_time,
-        duration: bill.parkingTime,
-        unitPrice: bill.unit_price,
-        total: bill.price,
-      };
-      draw();
-      startCountdown(bill.expire_time);
-    } else if (reply.kind === 'refusal') refusalToast(rt, CONTENT_REFUSALS, reply.name);
-  };
-
-  const currentBill = async () => {
-    const index = await request(rt, { path: '/api/parking/billIndex', encoding: 'json' });
-    if (index.kind === 'data' && isRecord(index.datas)) {
-      const sn = field(index.datas, 'sn');
-      if (sn && field(index.datas, 'state') === BillState.toPay) return getSnMess(sn);
-    }
-    if (index.kind === 'failure') return;
-    const reply = await request(rt, { path: '/api/parking/bill', encoding: 'json' });
-    const datas = reply.kind === 'data' ? reply.datas : null;
-    const order = orderCard(datas);
-    if (order) {
-      card = order;
-      draw();
-      startCountdown(isRecord(datas) ? datas.have_time : undefined);
-    } else if (reply.kind === 'refusal') refusalToast(rt, BILL_REFUSALS, reply.name);
-  };
-
-  const paid = (sn: string) => openPage(rt, 'car-paySuccess', { snId: sn });
-
-  /** Whether the bill reads as paid now; false when that cannot be learnt. */
-  const billPaid = async (sn: string) => {
-    const reply = await request(rt, {
-      path: '/api/parking/billContent',
-      encoding: 'json',
-      fields: { sn },
-      onFailure: 'none',
-    });
-    const state = reply.kind === 'data' ? readBill(reply.datas)?.state : undefined;
-    return state === BillState.paid || state === BillState.left;
-  };
-
-  const answer = async (channel: PayChannel, sn: string, reply: RequestResult) => {
-    if (reply.kind === 'failure') return;
-    const datas = reply.datas;
-    const refusals = PAY_REFUSALS[channel];
-    if (channel === 'wxpay') {
-      if (reply.kind === 'data' && isStatement(reply.datas)) {
-        await payWithChannel(rt, 'wxpay', channelOrder('wxpay', reply.datas), {
-          success: () => paid(sn),
-          failure() {},
-        });
-      } else refusalToast(rt, refusals, reply.kind === 'refusal' ? reply.name : '', BUSY);
-      return;
-    }
-    if (reply.kind === 'refusal' && Object.hasOwn(refusals, reply.name)) {
-      refusalToast(rt, refusals, reply.name);
-      return;
-    }
-    if (channel === 'alipay') {
-      await payWithChannel(rt, 'alipay', channelOrder('alipay', datas), {
-        success: () => paid(sn),
+async function answer(rt: Runtime, channel: PayChannel, sn: string, reply: RequestResult): Promise<void> {
+  if (reply.kind === 'failure') return;
+  const datas = reply.datas;
+  const refusals = PAY_REFUSALS[channel];
+  if (channel === 'wxpay') {
+    if (reply.kind === 'data' && isStatement(reply.datas)) {
+      await payWithChannel(rt, 'wxpay', channelOrder('wxpay', reply.datas), {
+        success: () => paid(rt, sn),
         failure() {},
       });
-      return;
-    }
-    if (reply.kind === 'data' && reply.datas === 'SUCCESS') paid(sn);
-    else if (reply.kind === 'refusal' && reply.name === 'AMOUNT_INSUFFICIENT') {
-      void rt.dialogs
-        .confirm('请选择其他缴费方式或充值余额', '余额不足', ['取消', '前往充值'])
-        .then((button) => {
-          if (button === 1) openPage(rt, 'userCenter-myWalletRecharge', { value: 'true' });
-        });
-    }
-  };
-
-  /** One payment per tap: the button is locked until the payment service answered or the request failed. */
-  const pay = oneAtATime(async () => {
-    if (chosen === null) {
-      rt.dialogs.toast('请选择支付方式');
-      return;
-    }
-    const sn = card?.sn ?? '';
-    if (!sn) return;
-    const channel = chosen;
-    const balance = channel === 'balance';
-    const reply = await request(rt, {
-      path: '/api/parking/pay',
-      encoding: 'form',
-      fields: { payment: PAY_CHANNELS[channel], sn },
-      bareErrors: ['AMOUNT_INSUFFICIENT'],
-      onFailure: balance ? 'none' : 'xhrStatus',
-    });
-    // A balance payment whose answer was lost (a time-out) may have been taken: the bill tells.
-    if (balance && reply.kind === 'failure') {
-      if (await billPaid(sn)) paid(sn);
-      else xhrStatus(rt, reply);
-      return;
-    }
-    await answer(channel, sn, reply);
-  }, draw);
-
-  const choose = (channel: PayChannel) => () => {
-    chosen = channel;
-    draw();
-  };
-
-  function draw(): void {
-    render(
-      html`<div class="pk-page pay-page">
-        ${header('缴费详情', back)} ${orderCardView(card, rt.clock)}
-        <h2 class="pk-section-title">支付方式</h2>
-        <div class="pk-channels">
-          ${CHANNEL_TILES.map(
-            (tile) => html`<button
-              type="button"
-              class="pk-channel"
-              data-channel=${tile.channel}
-              data-chosen=${chosen === tile.channel ? 'true' : 'false'}
-              @click=${choose(tile.channel)}
-            >
-              ${picture(tile.picture)}${tile.name[0]}<br />${tile.name[1]}
-            </button>`,
-          )}
-        </div>
-        <p class="pk-countdown">剩余支付时间：<span class="pay-remaining">${remaining}</span></p>
-        <button type="button" class="pk-button pay-go" ?disabled=${pay.busy()} @click=${() => pay()}>
-          ${pay.busy() ? PAYING : '前往支付'}
-        </button>
-      </div>`,
-      root,
-    );
+    } else refusalToast(rt, refusals, reply.kind === 'refusal' ? reply.name : '', BUSY);
+    return;
   }
+  if (reply.kind === 'refusal' && Object.hasOwn(refusals, reply.name)) {
+    refusalToast(rt, refusals, reply.name);
+    return;
+  }
+  if (channel === 'alipay') {
+    await payWithChannel(rt, 'alipay', channelOrder('alipay', datas), {
+      success: () => paid(rt, sn),
+      failure() {},
+    });
+    return;
+  }
+  if (reply.kind === 'data' && reply.datas === 'SUCCESS') paid(rt, sn);
+  else if (reply.kind === 'refusal' && reply.name === 'AMOUNT_INSUFFICIENT') {
+    void rt.dialogs
+      .confirm('请选择其他缴费方式或充值余额', '余额不足', ['取消', '前往充值'])
+      .then((button) => {
+        if (button === 1) openPage(rt, 'userCenter-myWalletRecharge', { value: 'true' });
+      });
+  }
+}
 
-  draw();
-  if (params.type === '2' || params.type === '4') return currentBill();
-  if (params.snId) return getSnMess(params.snId);
-  return Promise.resolve();
+async function pay(page: PayPage): Promise<void> {
+  const { rt } = page;
+  if (page.chosen === null) {
+    rt.dialogs.toast('请选择支付方式');
+    return;
+  }
+  const sn = page.card?.sn ?? '';
+  if (!sn) return;
+  const channel = page.chosen;
+  const balance = channel === 'balance';
+  const reply = await request(rt, {
+    path: '/api/parking/pay',
+    encoding: 'form',
+    fields: { payment: PAY_CHANNELS[channel], sn },
+    bareErrors: ['AMOUNT_INSUFFICIENT'],
+    onFailure: balance ? 'none' : 'xhrStatus',
+  });
+  // A balance payment whose answer was lost (a time-out) may have been taken: the bill tells.
+  if (balance && reply.kind === 'failure') {
+    if (await billPaid(rt, sn)) paid(rt, sn);
+    else xhrStatus(rt, reply);
+    return;
+  }
+  await answer(rt, channel, sn, reply);
+}
+
+// ---------------------------------------------------------------- drawing
+
+function channelTile(page: PayPage, tile: (typeof CHANNEL_TILES)[number]) {
+  return html`<button
+    type="button"
+    class="pk-channel"
+    data-channel=${tile.channel}
+    data-chosen=${page.chosen === tile.channel ? 'true' : 'false'}
+    @click=${() => {
+      page.chosen = tile.channel;
+      draw(page);
+    }}
+  >
+    ${picture(tile.picture)}${tile.name[0]}<br />${tile.name[1]}
+  </button>`;
+}
+
+function draw(page: PayPage): void {
+  const { pay } = page;
+  render(
+    html`<div class="pk-page pay-page">
+      ${header('缴费详情', page.back)} ${orderCardView(page.card, page.rt.clock)}
+      <h2 class="pk-section-title">支付方式</h2>
+      <div class="pk-channels">${CHANNEL_TILES.map((tile) => channelTile(page, tile))}</div>
+      <p class="pk-countdown">剩余支付时间：<span class="pay-remaining">${page.remaining}</span></p>
+      <button type="button" class="pk-button pay-go" ?disabled=${pay.busy()} @click=${() => pay()}>
+        ${pay.busy() ? PAYING : '前往支付'}
+      </button>
+    </div>`,
+    page.root,
+  );
 }
