@@ -8,12 +8,12 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { modules as defaultModules } from './api/index.ts';
 import { pairsToFields, parseBody, readBody } from './body.ts';
-import { type ControlState, createClock, type Fault, registerControl } from './control.ts';
+import { type ControlState, createClock, type Fault, registerControl, type ServiceClock } from './control.ts';
 import { isReply, JSON_TYPE, type Reply, ReplyError, raw, toReply } from './envelope.ts';
 import { registerPartners } from './partners.ts';
 import { type Ctx, type Method, RouteTable, type ServiceApi, type ServiceModule } from './router.ts';
-import { createSmsBox } from './sms.ts';
-import { startSocketHub } from './sockets.ts';
+import { createSmsBox, type SmsBox } from './sms.ts';
+import { type RunningSocketHub, startSocketHub } from './sockets.ts';
 import { serveStatic } from './static.ts';
 import { accountForToken, resetStore, type Store, seed } from './store.ts';
 import { saveUpload } from './uploads.ts';
@@ -88,15 +88,22 @@ function faultReply(status: number | undefined, body: string | undefined): Reply
   });
 }
 
-export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const host = options.host ?? '127.0.0.1';
-  if (!LOOPBACK.test(host)) throw new Error(`the service listens on loopback only, not on ${host}`);
-  const distDir = options.distDir ?? DEFAULT_DIST;
-  const control = options.control ?? process.env.NODE_ENV !== 'production';
-  const clock = createClock(options.now ?? Date.now);
-  const now = clock.now;
-  const doorSocketLoginTag = options.doorSocketLoginTag ?? 'corvane-door-login';
+/** What the request handling reads: the service's parts, built once by `startService`. */
+interface Service {
+  store: Store;
+  routes: RouteTable;
+  state: ControlState;
+  sms: SmsBox;
+  sockets: { door: RunningSocketHub; contest: RunningSocketHub };
+  now: () => number;
+  /** Whether the /__control/ API is served. */
+  control: boolean;
+  distDir: string;
+  /** The settings the built app is served with. */
+  settings: () => Record<string, string>;
+}
 
+async function startSockets(host: string, options: ServiceOptions): Promise<Service['sockets']> {
   const door = await startSocketHub('door', host, options.doorWsPort ?? 8282);
   const contest = await startSocketHub('contest', host, options.contestWsPort ?? 8292).catch(
     async (error) => {
@@ -104,12 +111,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       throw error;
     },
   );
-  const sockets = { door, contest };
+  return { door, contest };
+}
 
-  const store = seed(now());
-  const sms = createSmsBox(store, now);
-  const routes = new RouteTable();
-  const resetListeners: (() => void)[] = [];
+function createControlState(store: Store, clock: ServiceClock, resetListeners: (() => void)[]): ControlState {
   const state: ControlState = {
     faults: new Map(),
     pushes: [],
@@ -118,168 +123,223 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     reset() {
       clock.set(undefined);
       state.publicAddress = null;
-      resetStore(store, now());
+      resetStore(store, clock.now());
       state.faults.clear();
       state.pushes.length = 0;
       for (const listener of resetListeners) listener();
     },
   };
+  return state;
+}
 
-  const api: ServiceApi = {
+/** The endpoint modules' view of the service; their routes go into `routes`. */
+function createApi(
+  service: Omit<Service, 'settings' | 'distDir' | 'control'>,
+  resetListeners: (() => void)[],
+  doorSocketLoginTag: string,
+): ServiceApi {
+  const { routes } = service;
+  return {
     post: (path, handler) => routes.add('api', 'POST', path, handler),
     get: (path, handler) => routes.add('api', 'GET', path, handler),
     control: (method: Method, path, handler) => routes.add('control', method, path, handler),
     partner: (method: Method, path, handler) => routes.add('partner', method, path, handler),
     onReset: (listener) => resetListeners.push(listener),
-    store,
-    now,
-    sms,
-    sockets,
+    store: service.store,
+    now: service.now,
+    sms: service.sms,
+    sockets: service.sockets,
     doorSocketLoginTag,
   };
-  registerControl(api, state);
+}
+
+/** One request and its answer, as read once on arrival. */
+interface Exchange {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  path: string;
+  /** HEAD is routed as GET. */
+  method: string;
+  head: boolean;
+}
+
+async function route(service: Service, { req, method, path: rawPath, url }: Exchange): Promise<Reply> {
+  const { store, state } = service;
+  const found = service.routes.find(method, rawPath);
+  if (found === null) return raw({ status: 404, body: 'Not found' });
+  if (found === 'method') return raw({ status: 405, body: 'Method not allowed' });
+  const query = pairsToFields(url.searchParams);
+  const parsed =
+    method === 'POST'
+      ? parseBody(req.headers['content-type'], await readBody(req))
+      : { fields: {}, files: [] };
+  // The login token comes in the body only: a token in an address ends up in logs and histories.
+  const { key: _queryToken, ...queryFields } = query;
+  const fields = { ...queryFields, ...parsed.fields };
+  const client = req.socket.remoteAddress ?? '';
+  const user = () => accountForToken(store, parsed.fields.key);
+  const ctx: Ctx = {
+    method,
+    path: rawPath,
+    fields,
+    files: parsed.files,
+    json: 'json' in parsed ? parsed.json : undefined,
+    query,
+    headers: req.headers,
+    remoteAddress: state.publicAddress ?? (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''),
+    store,
+    user,
+    client,
+    now: service.now,
+    sms: service.sms.forClient(client),
+    control: service.control,
+    sockets: service.sockets,
+    saveUpload: (file, folder) => saveUpload(store, file, folder, user()?.id),
+  };
+  const result = await found.handler(ctx);
+  if (found.kind === 'api' || isReply(result)) return toReply(result);
+  return result === undefined ? raw({ status: 204 }) : raw({ body: result });
+}
+
+const wait = (ms: number | undefined) => (ms ? new Promise((resolve) => setTimeout(resolve, ms)) : null);
+const faulty = (f: Fault) => f.status !== undefined || f.body !== undefined;
+
+/** Plays a fault set on the path; true when it has answered the request. */
+async function playFault(service: Service, ex: Exchange, fault: Fault, served: boolean): Promise<boolean> {
+  const { req, res, path, head } = ex;
+  fault.remaining--;
+  if (fault.remaining <= 0) service.state.faults.delete(path);
+  // Acted, answered late: the handler runs first, then the wait and the fault's answer.
+  if (fault.after && served) {
+    const reply = await route(service, ex);
+    await wait(fault.delayMs);
+    send(res, faulty(fault) ? faultReply(fault.status, fault.body) : reply, head);
+    return true;
+  }
+  await wait(fault.delayMs);
+  if (faulty(fault)) {
+    req.resume();
+    send(res, faultReply(fault.status, fault.body), head);
+    return true;
+  }
+  return false;
+}
+
+/** A stored file under /storage/public/. */
+function publicFile(store: Store, path: string): Reply {
+  let file: ReturnType<typeof store.files.get>;
+  try {
+    file = store.files.get(decodeURIComponent(path.slice('/storage/public/'.length)));
+  } catch {
+    file = undefined;
+  }
+  return file
+    ? raw({ body: file.data, contentType: file.contentType })
+    : raw({ status: 404, body: 'Not found' });
+}
+
+async function answer(service: Service, ex: Exchange): Promise<void> {
+  const { req, res, url, path, method, head } = ex;
+  if (path.startsWith('/__control/')) {
+    send(res, service.control ? await route(service, ex) : raw({ status: 404, body: 'Not found' }), head);
+    return;
+  }
+  const fault = service.state.faults.get(path);
+  const served = path.startsWith('/api/') || path.startsWith('/__partners/');
+  if (fault && (await playFault(service, ex, fault, served))) return;
+  if (served) {
+    send(res, await route(service, ex), head);
+    return;
+  }
+  if (method !== 'GET') {
+    send(res, raw({ status: 405, body: 'Method not allowed' }));
+    return;
+  }
+  if (path.startsWith('/storage/public/')) {
+    send(res, publicFile(service.store, path), head);
+    return;
+  }
+  send(
+    res,
+    await serveStatic(service.distDir, path, service.settings, {
+      pageId: url.searchParams.get('id'),
+      acceptEncoding: req.headers['accept-encoding'],
+      ifNoneMatch: req.headers['if-none-match'],
+      ifModifiedSince: req.headers['if-modified-since'],
+    }),
+    head,
+  );
+}
+
+async function handle(service: Service, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://service.invalid');
+  const head = req.method === 'HEAD';
+  const method = head ? 'GET' : (req.method ?? 'GET');
+  try {
+    await answer(service, { req, res, url, path: url.pathname, method, head });
+  } catch (error) {
+    if (error instanceof ReplyError) {
+      req.resume();
+      send(res, error.reply, head);
+      return;
+    }
+    // A client that went away mid-request (a time-out on the phone) is not a fault of ours.
+    if ((error as NodeJS.ErrnoException)?.code === 'ECONNRESET' || req.socket.destroyed) {
+      res.destroy();
+      return;
+    }
+    // Only the method and path: bodies carry passwords.
+    console.error(`[service] ${req.method} ${url.pathname} failed:`, error);
+    if (!res.headersSent) send(res, raw({ status: 500, body: { datas: 'SYS_ERROR' } }), head);
+    else res.destroy();
+  }
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK.test(host)) throw new Error(`the service listens on loopback only, not on ${host}`);
+  const distDir = options.distDir ?? DEFAULT_DIST;
+  const clock = createClock(options.now ?? Date.now);
+  const now = clock.now;
+  const doorSocketLoginTag = options.doorSocketLoginTag ?? 'corvane-door-login';
+
+  const sockets = await startSockets(host, options);
+  const { door, contest } = sockets;
+  const store = seed(now());
+  const resetListeners: (() => void)[] = [];
+  const parts = {
+    store,
+    routes: new RouteTable(),
+    state: createControlState(store, clock, resetListeners),
+    sms: createSmsBox(store, now),
+    sockets,
+    now,
+  };
+  const api = createApi(parts, resetListeners, doorSocketLoginTag);
+  registerControl(api, parts.state);
   registerPartners(api);
   for (const module of options.modules ?? defaultModules) module.register(api);
 
   let origin = '';
-  const settings = () => ({
-    serviceUrl: origin,
-    doorSocketUrl: door.url,
-    contestSocketUrl: contest.url,
-    doorSocketLoginTag,
-    mapLocateUrl: `${origin}/__partners/map/locate`,
-    mapServiceUrl: `${origin}/__partners/map`,
-    numberLookupUrl: `${origin}/__partners/mobile/get`,
-    analyticsUrl: `${origin}/__partners/analytics`,
-  });
-
-  async function route(req: IncomingMessage, method: string, rawPath: string, url: URL): Promise<Reply> {
-    const found = routes.find(method, rawPath);
-    if (found === null) return raw({ status: 404, body: 'Not found' });
-    if (found === 'method') return raw({ status: 405, body: 'Method not allowed' });
-    const query = pairsToFields(url.searchParams);
-    const parsed =
-      method === 'POST'
-        ? parseBody(req.headers['content-type'], await readBody(req))
-        : { fields: {}, files: [] };
-    // The login token comes in the body only: a token in an address ends up in logs and histories.
-    const { key: _queryToken, ...queryFields } = query;
-    const fields = { ...queryFields, ...parsed.fields };
-    const client = req.socket.remoteAddress ?? '';
-    const user = () => accountForToken(store, parsed.fields.key);
-    const ctx: Ctx = {
-      method,
-      path: rawPath,
-      fields,
-      files: parsed.files,
-      json: 'json' in parsed ? parsed.json : undefined,
-      query,
-      headers: req.headers,
-      remoteAddress: state.publicAddress ?? (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''),
-      store,
-      user,
-      client,
-      now,
-      sms: sms.forClient(client),
-      control,
-      sockets,
-      saveUpload: (file, folder) => saveUpload(store, file, folder, user()?.id),
-    };
-    const result = await found.handler(ctx);
-    if (found.kind === 'api' || isReply(result)) return toReply(result);
-    return result === undefined ? raw({ status: 204 }) : raw({ body: result });
-  }
-
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://service.invalid');
-    const path = url.pathname;
-    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
-    const head = req.method === 'HEAD';
-    try {
-      if (path.startsWith('/__control/')) {
-        send(
-          res,
-          control ? await route(req, method, path, url) : raw({ status: 404, body: 'Not found' }),
-          head,
-        );
-        return;
-      }
-      const fault = state.faults.get(path);
-      const served = path.startsWith('/api/') || path.startsWith('/__partners/');
-      const wait = (ms: number | undefined) =>
-        ms ? new Promise((resolve) => setTimeout(resolve, ms)) : null;
-      const faulty = (f: Fault) => f.status !== undefined || f.body !== undefined;
-      if (fault) {
-        fault.remaining--;
-        if (fault.remaining <= 0) state.faults.delete(path);
-        // Acted, answered late: the handler runs first, then the wait and the fault's answer.
-        if (fault.after && served) {
-          const reply = await route(req, method, path, url);
-          await wait(fault.delayMs);
-          send(res, faulty(fault) ? faultReply(fault.status, fault.body) : reply, head);
-          return;
-        }
-        await wait(fault.delayMs);
-        if (faulty(fault)) {
-          req.resume();
-          send(res, faultReply(fault.status, fault.body), head);
-          return;
-        }
-      }
-      if (served) {
-        send(res, await route(req, method, path, url), head);
-        return;
-      }
-      if (method !== 'GET') {
-        send(res, raw({ status: 405, body: 'Method not allowed' }));
-        return;
-      }
-      if (path.startsWith('/storage/public/')) {
-        let file: ReturnType<typeof store.files.get>;
-        try {
-          file = store.files.get(decodeURIComponent(path.slice('/storage/public/'.length)));
-        } catch {
-          file = undefined;
-        }
-        send(
-          res,
-          file
-            ? raw({ body: file.data, contentType: file.contentType })
-            : raw({ status: 404, body: 'Not found' }),
-          head,
-        );
-        return;
-      }
-      send(
-        res,
-        await serveStatic(distDir, path, settings, {
-          pageId: url.searchParams.get('id'),
-          acceptEncoding: req.headers['accept-encoding'],
-          ifNoneMatch: req.headers['if-none-match'],
-          ifModifiedSince: req.headers['if-modified-since'],
-        }),
-        head,
-      );
-    } catch (error) {
-      if (error instanceof ReplyError) {
-        req.resume();
-        send(res, error.reply, head);
-        return;
-      }
-      // A client that went away mid-request (a time-out on the phone) is not a fault of ours.
-      if ((error as NodeJS.ErrnoException)?.code === 'ECONNRESET' || req.socket.destroyed) {
-        res.destroy();
-        return;
-      }
-      // Only the method and path: bodies carry passwords.
-      console.error(`[service] ${req.method} ${path} failed:`, error);
-      if (!res.headersSent) send(res, raw({ status: 500, body: { datas: 'SYS_ERROR' } }), head);
-      else res.destroy();
-    }
-  }
+  const service: Service = {
+    ...parts,
+    control: options.control ?? process.env.NODE_ENV !== 'production',
+    distDir,
+    settings: () => ({
+      serviceUrl: origin,
+      doorSocketUrl: door.url,
+      contestSocketUrl: contest.url,
+      doorSocketLoginTag,
+      mapLocateUrl: `${origin}/__partners/map/locate`,
+      mapServiceUrl: `${origin}/__partners/map`,
+      numberLookupUrl: `${origin}/__partners/mobile/get`,
+      analyticsUrl: `${origin}/__partners/analytics`,
+    }),
+  };
 
   const server = createServer((req, res) => {
-    void handle(req, res);
+    void handle(service, req, res);
   });
   try {
     await new Promise<void>((resolve, reject) => {

@@ -92,14 +92,22 @@ const community = (c: Omit<Community, 'province' | 'addr'> & { addr?: string }):
   ...c,
 });
 
-defineSection('visits', (core) => {
-  const now = seedTime(core.accounts);
+/** Makes the seed's applications, numbered from 5001 in the order made, their days counted from `now`. */
+interface SeedMaker {
+  request(
+    r: Partial<VisitRequestRecord> & Pick<VisitRequestRecord, 'residentPhone' | 'communityId'>,
+  ): VisitRequestRecord;
+  /** The day `offset` days from the seed's now, eight digits. */
+  day(offset: number): string;
+  /** The moment `offset` days from the seed's now, 14 digits. */
+  sent(offset: number): string;
+}
+
+function seedMaker(now: number): SeedMaker {
   const day = (offset: number) => localDay(now + offset * DAY_MS);
   const sent = (offset: number) => stamp14(now + offset * DAY_MS);
   let id = 5000;
-  const request = (
-    r: Partial<VisitRequestRecord> & Pick<VisitRequestRecord, 'residentPhone' | 'communityId'>,
-  ) => {
+  const request: SeedMaker['request'] = (r) => {
     id += 1;
     return {
       id,
@@ -116,173 +124,185 @@ defineSection('visits', (core) => {
       ...r,
     };
   };
-  const RESIDENT = '13800000001';
-  const ADMIN = '13800000002';
-  const requests: VisitRequestRecord[] = [
+  return { request, day, sent };
+}
+
+const RESIDENT = '13800000001';
+const ADMIN = '13800000002';
+
+/** The demo visitor's applications to the administrator and the resident's visitors. */
+function seedRequests(make: SeedMaker): VisitRequestRecord[] {
+  return [
     // The agreed visit behind the resident's seeded door pass for today (request 5001).
-    request({ visitorId: 1, visitorName: '张三', residentPhone: ADMIN, communityId: '102', state: 1 }),
-    request({
+    make.request({ visitorId: 1, visitorName: '张三', residentPhone: ADMIN, communityId: '102', state: 1 }),
+    make.request({
       visitorId: 1,
       visitorName: '张三',
       residentPhone: ADMIN,
       communityId: '102',
       state: 1,
-      time: day(1),
+      time: make.day(1),
       purpose: '装修',
       content: '带上工具',
     }),
-    request({
+    make.request({
       visitorId: 1,
       visitorName: '张三',
       residentPhone: ADMIN,
       communityId: '102',
       state: 1,
-      time: day(-2),
+      time: make.day(-2),
       purpose: 'null',
     }),
-    request({
+    make.request({
       visitorId: 1,
       visitorName: '张三',
       residentPhone: ADMIN,
       communityId: '102',
       state: 0,
-      time: day(2),
+      time: make.day(2),
       purpose: '快递',
     }),
-    request({
+    make.request({
       visitorId: 1,
       visitorName: '张三',
       residentPhone: ADMIN,
       communityId: '102',
       state: 2,
-      time: day(-5),
+      time: make.day(-5),
     }),
-    request({
+    make.request({
       visitorId: 1,
       visitorName: '张三',
       residentPhone: ADMIN,
       communityId: '102',
       state: 3,
-      time: day(-9),
+      time: make.day(-9),
       purpose: '工作汇报',
     }),
-    request({
+    make.request({
       visitorId: 1,
       visitorName: '张三',
       residentPhone: ADMIN,
       communityId: '102',
       state: 5,
-      time: day(3),
+      time: make.day(3),
       purpose: '其他',
       content: '送文件',
     }),
     // Visitors of the resident's community.
-    request({
+    make.request({
       visitorName: '王芳',
       gender: '0',
       residentPhone: RESIDENT,
       communityId: '101',
       state: 0,
-      time: day(1),
+      time: make.day(1),
     }),
-    request({
+    make.request({
       visitorName: '赵强',
       drive: '1',
       residentPhone: RESIDENT,
       communityId: '101',
       state: 1,
-      time: day(0),
+      time: make.day(0),
       purpose: '快递',
     }),
-    request({
+    make.request({
       visitorName: '孙丽',
       gender: '0',
       residentPhone: RESIDENT,
       communityId: '101',
       state: 2,
-      time: day(-3),
+      time: make.day(-3),
       purpose: '',
     }),
   ];
-  // Enough visitors of the administrator for more than one page.
+}
+
+/** Enough visitors of the administrator for more than one page. */
+function seedAdminVisitors(make: SeedMaker): VisitRequestRecord[] {
   const names = ['周杰', '吴敏', '郑涛', '冯雪', '陈晨', '褚亮', '卫东', '蒋琳', '沈浩', '韩梅', '杨帆'];
-  names.forEach((visitorName, i) => {
-    requests.push(
-      request({
-        visitorName,
-        gender: String(i % 2),
-        drive: String((i >> 1) % 2),
-        residentPhone: ADMIN,
-        communityId: '102',
-        state: i % 4,
-        time: day(i - 5),
-        purpose: ['走亲访友', '装修', '快递', '工作汇报', '其他'][i % 5],
-        content: i % 5 === 4 ? '取回钥匙' : '',
-        createTime: sent(i - 7),
-      }),
-    );
-  });
+  return names.map((visitorName, i) =>
+    make.request({
+      visitorName,
+      gender: String(i % 2),
+      drive: String((i >> 1) % 2),
+      residentPhone: ADMIN,
+      communityId: '102',
+      state: i % 4,
+      time: make.day(i - 5),
+      purpose: ['走亲访友', '装修', '快递', '工作汇报', '其他'][i % 5],
+      content: i % 5 === 4 ? '取回钥匙' : '',
+      createTime: make.sent(i - 7),
+    }),
+  );
+}
+
+function seedCommunities(): Community[] {
+  return [
+    community({
+      id: '101',
+      name: '翠苑小区',
+      city: '173',
+      region: '1666',
+      addr: '文三路翠苑一区',
+      residents: [RESIDENT, '13900000011'],
+      carsAllowed: true,
+    }),
+    community({
+      id: '102',
+      name: '蓝湾花园',
+      city: '173',
+      region: '1667',
+      addr: '江南大道蓝湾花园',
+      residents: [ADMIN, '13900000012'],
+      carsAllowed: true,
+    }),
+    community({
+      id: '103',
+      name: '金色家园',
+      city: '173',
+      region: '1666',
+      addr: '古墩路金色家园',
+      residents: ['13900000013'],
+      carsAllowed: true,
+    }),
+    community({
+      id: '104',
+      name: '南山雅苑',
+      city: '287',
+      region: '1760',
+      addr: '科技南十二路南山雅苑',
+      residents: [ADMIN, '13900000014'],
+      carsAllowed: true,
+    }),
+    community({
+      id: '105',
+      name: '海岸城公寓',
+      city: '287',
+      region: '1760',
+      addr: '文心五路海岸城公寓',
+      residents: ['13900000015'],
+      carsAllowed: false,
+    }),
+    community({
+      id: '106',
+      name: '宝安花园',
+      city: '287',
+      region: '1761',
+      addr: '新安街道宝安花园',
+      residents: ['13900000016'],
+      carsAllowed: true,
+    }),
+  ];
+}
+
+defineSection('visits', (core) => {
+  const make = seedMaker(seedTime(core.accounts));
+  const requests = [...seedRequests(make), ...seedAdminVisitors(make)];
   requests.sort((a, b) => b.id - a.id);
-  return {
-    communities: [
-      community({
-        id: '101',
-        name: '翠苑小区',
-        city: '173',
-        region: '1666',
-        addr: '文三路翠苑一区',
-        residents: [RESIDENT, '13900000011'],
-        carsAllowed: true,
-      }),
-      community({
-        id: '102',
-        name: '蓝湾花园',
-        city: '173',
-        region: '1667',
-        addr: '江南大道蓝湾花园',
-        residents: [ADMIN, '13900000012'],
-        carsAllowed: true,
-      }),
-      community({
-        id: '103',
-        name: '金色家园',
-        city: '173',
-        region: '1666',
-        addr: '古墩路金色家园',
-        residents: ['13900000013'],
-        carsAllowed: true,
-      }),
-      community({
-        id: '104',
-        name: '南山雅苑',
-        city: '287',
-        region: '1760',
-        addr: '科技南十二路南山雅苑',
-        residents: [ADMIN, '13900000014'],
-        carsAllowed: true,
-      }),
-      community({
-        id: '105',
-        name: '海岸城公寓',
-        city: '287',
-        region: '1760',
-        addr: '文心五路海岸城公寓',
-        residents: ['13900000015'],
-        carsAllowed: false,
-      }),
-      community({
-        id: '106',
-        name: '宝安花园',
-        city: '287',
-        region: '1761',
-        addr: '新安街道宝安花园',
-        residents: ['13900000016'],
-        carsAllowed: true,
-      }),
-    ],
-    requests,
-    checks: new Map(),
-  };
+  return { communities: seedCommunities(), requests, checks: new Map() };
 });
 
 function communityOf(store: Store, id: string): Community | null {
