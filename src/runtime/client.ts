@@ -66,11 +66,17 @@ export function attach(win: Window): PagePort {
   return port;
 }
 
-/** The runtime for the page of `win`, from an already attached port. */
-export function runtimeOf(win: Window, port: PagePort): Runtime {
-  const w = win as PageWindow;
-  const shell = port.runtime;
+/** How values pass from the shell's window into the page's. */
+interface Crossing {
+  /** A copy made of this window's objects. */
+  local<T>(value: T): T;
+  /** Runs `call`, throwing its error as one of this window's errors. */
+  guard<T>(call: () => T): T;
+  /** The shell's promise as one of this window's, its value copied unless `cloneValue` is false. */
+  promise<T>(from: Promise<T>, cloneValue?: boolean): Promise<T>;
+}
 
+function crossing(w: PageWindow): Crossing {
   const local = <T>(value: T): T => (value === undefined ? value : w.JSON.parse(JSON.stringify(value)));
   const localError = (error: unknown): Error => {
     if (error instanceof w.Error) return error;
@@ -92,8 +98,11 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
         (error) => reject(localError(error)),
       );
     });
+  return { local, guard, promise };
+}
 
-  // Taps do nothing while a blocking call holds the page.
+// Taps do nothing while a blocking call holds the page.
+function holdTaps(w: PageWindow, port: PagePort): void {
   const swallow = (event: Event) => {
     if (!port.isBlocked()) return;
     event.stopImmediatePropagation();
@@ -102,52 +111,30 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
   for (const type of TAP_EVENTS) w.addEventListener(type, swallow, true);
   port.onBusy((busy) => showBusy(w.document, busy));
   w.addEventListener('pagehide', () => port.detach());
+}
 
-  const store = (s: Store): Store => ({
+function storeOf({ local }: Crossing, s: Store): Store {
+  return {
     get: (key) => s.get(String(key)),
     set: (key, value) => s.set(String(key), String(value)),
     remove: (key) => s.remove(String(key)),
     clear: () => s.clear(),
     keys: () => local(s.keys()),
-  });
+  };
+}
 
-  const socket = (s: Socket): Socket => ({
+function socketOf({ guard }: Crossing, s: Socket): Socket {
+  return {
     send: (text) => guard(() => s.send(String(text))),
     close: () => guard(() => s.close()),
     onOpen: (listener) => s.onOpen(() => listener()),
     onMessage: (listener) => s.onMessage((text) => listener(String(text))),
     onClose: (listener) => s.onClose((code) => listener(Number(code))),
     onError: (listener) => s.onError(() => listener()),
-  });
+  };
+}
 
-  const { pages, events, dialogs, http, push, device, app, clock, back, scheduler } = shell;
-
-  // Groups the shell may lack: wrapped for the page only when it has them.
-  const optional: Pick<Runtime, 'location' | 'files' | 'browser' | 'sound' | 'wifi'> = {};
-  const { location, files, browser, sound, wifi } = shell;
-  if (location)
-    optional.location = { current: (options) => promise(guard(() => location.current(local(options)))) };
-  if (files) {
-    optional.files = {
-      download: (url, options) =>
-        promise(
-          guard(() =>
-            files.download(String(url), options && typeof options === 'object' ? local(options) : undefined),
-          ),
-        ),
-    };
-  }
-  if (browser) optional.browser = { openUrl: (url) => guard(() => browser.openUrl(String(url))) };
-  if (sound) optional.sound = { play: (src) => guard(() => sound.play(String(src))) };
-  if (wifi) {
-    optional.wifi = {
-      state: () => guard(() => wifi.state()),
-      enable: () => guard(() => wifi.enable()),
-      startScan: () => guard(() => wifi.startScan()),
-      scanResults: () => local(guard(() => wifi.scanResults())),
-    };
-  }
-
+function pagesOf({ local, guard }: Crossing, { pages, events }: Runtime): Pick<Runtime, 'pages' | 'events'> {
   return {
     pages: {
       self: () => local(pages.self()),
@@ -170,33 +157,53 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
         guard(() => events.fire(String(pageId), String(name), local(payload))),
       on: (name, listener) => events.on(String(name), (payload) => listener(local(payload))),
     },
-    storage: store(shell.storage),
-    appStorage: store(shell.appStorage),
-    dialogs: {
-      toast: (text) => dialogs.toast(String(text)),
-      alert: (text, title, button) => promise(dialogs.alert(String(text), title, button)),
-      confirm: (text, title, buttons) => promise(dialogs.confirm(String(text), title, local(buttons))),
-      actionSheet: (options: ActionSheetOptions) => promise(dialogs.actionSheet(local(options))),
-      showWaiting: (text) => dialogs.showWaiting(text),
-      closeWaiting: () => dialogs.closeWaiting(),
-      pickDate: (options) => promise(guard(() => dialogs.pickDate(local(options)))),
-      pickTime: (options) => promise(guard(() => dialogs.pickTime(local(options)))),
-      pickList: (options) => promise(guard(() => dialogs.pickList(local(options)))),
-      pickRegion: (options) => promise(guard(() => dialogs.pickRegion(local(options)))),
-    },
+  };
+}
+
+function dialogsOf({ local, guard, promise }: Crossing, dialogs: Runtime['dialogs']): Runtime['dialogs'] {
+  return {
+    toast: (text) => dialogs.toast(String(text)),
+    alert: (text, title, button) => promise(dialogs.alert(String(text), title, button)),
+    confirm: (text, title, buttons) => promise(dialogs.confirm(String(text), title, local(buttons))),
+    actionSheet: (options: ActionSheetOptions) => promise(dialogs.actionSheet(local(options))),
+    showWaiting: (text) => dialogs.showWaiting(text),
+    closeWaiting: () => dialogs.closeWaiting(),
+    pickDate: (options) => promise(guard(() => dialogs.pickDate(local(options)))),
+    pickTime: (options) => promise(guard(() => dialogs.pickTime(local(options)))),
+    pickList: (options) => promise(guard(() => dialogs.pickList(local(options)))),
+    pickRegion: (options) => promise(guard(() => dialogs.pickRegion(local(options)))),
+  };
+}
+
+function serviceOf(c: Crossing, shell: Runtime): Pick<Runtime, 'http' | 'sockets' | 'push'> {
+  const { local, guard, promise } = c;
+  const { http, push } = shell;
+  return {
     http: {
       request: (req: HttpRequest): Promise<HttpReply> => promise(guard(() => http.request(local(req)))),
       upload: (req: HttpMultipartRequest): Promise<HttpReply> =>
         promise(guard(() => http.upload(local(req)))),
     },
     sockets: {
-      connect: (url) => socket(guard(() => shell.sockets.connect(String(url)))),
+      connect: (url) =>
+        socketOf(
+          c,
+          guard(() => shell.sockets.connect(String(url))),
+        ),
     },
     push: {
       clientId: () => push.clientId(),
       on: (event: PushEvent, listener: (message: PushMessage) => void) =>
         push.on(event, (message) => listener(local(message))),
     },
+  };
+}
+
+function phoneOf(
+  { local, guard, promise }: Crossing,
+  { device, app, clock, back, scheduler }: Runtime,
+): Pick<Runtime, 'device' | 'app' | 'clock' | 'back' | 'scheduler'> {
+  return {
     device: {
       system: () => device.system(),
       systemVersion: () => device.systemVersion(),
@@ -236,6 +243,14 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
         promise(scheduler.block(work, timeoutMs), false),
       post: (task) => scheduler.post(() => task()),
     },
+  };
+}
+
+function mediaOf(
+  { local, guard, promise }: Crossing,
+  shell: Runtime,
+): Pick<Runtime, 'camera' | 'images' | 'call' | 'uploader' | 'clipboard' | 'payment' | 'brightness'> {
+  return {
     camera: {
       capture: () => promise(guard(() => shell.camera.capture())),
       pick: (options) => {
@@ -278,7 +293,55 @@ export function runtimeOf(win: Window, port: PagePort): Runtime {
       get: () => Number(shell.brightness.get()),
       set: (value) => shell.brightness.set(Number(value)),
     },
-    ...optional,
+  };
+}
+
+// Groups the shell may lack: wrapped for the page only when it has them.
+function optionalOf(
+  { local, guard, promise }: Crossing,
+  { location, files, browser, sound, wifi }: Runtime,
+): Pick<Runtime, 'location' | 'files' | 'browser' | 'sound' | 'wifi'> {
+  const optional: Pick<Runtime, 'location' | 'files' | 'browser' | 'sound' | 'wifi'> = {};
+  if (location)
+    optional.location = { current: (options) => promise(guard(() => location.current(local(options)))) };
+  if (files) {
+    optional.files = {
+      download: (url, options) =>
+        promise(
+          guard(() =>
+            files.download(String(url), options && typeof options === 'object' ? local(options) : undefined),
+          ),
+        ),
+    };
+  }
+  if (browser) optional.browser = { openUrl: (url) => guard(() => browser.openUrl(String(url))) };
+  if (sound) optional.sound = { play: (src) => guard(() => sound.play(String(src))) };
+  if (wifi) {
+    optional.wifi = {
+      state: () => guard(() => wifi.state()),
+      enable: () => guard(() => wifi.enable()),
+      startScan: () => guard(() => wifi.startScan()),
+      scanResults: () => local(guard(() => wifi.scanResults())),
+    };
+  }
+  return optional;
+}
+
+/** The runtime for the page of `win`, from an already attached port. */
+export function runtimeOf(win: Window, port: PagePort): Runtime {
+  const w = win as PageWindow;
+  const shell = port.runtime;
+  const c = crossing(w);
+  holdTaps(w, port);
+  return {
+    ...pagesOf(c, shell),
+    storage: storeOf(c, shell.storage),
+    appStorage: storeOf(c, shell.appStorage),
+    dialogs: dialogsOf(c, shell.dialogs),
+    ...serviceOf(c, shell),
+    ...phoneOf(c, shell),
+    ...mediaOf(c, shell),
+    ...optionalOf(c, shell),
   };
 }
 
