@@ -89,7 +89,7 @@ describe('daily classification', () => {
     ['a negative number', -60],
     ['a word', 'late'],
   ])('shows no duration or time for %s', (_name, value) => {
-    const user = [
+    const user: Json[] = [
       { id: 1, state: '5', late: value, leave: value },
       { id: 2, state: '4', sign_in: value },
     ];
