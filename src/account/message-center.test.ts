@@ -127,6 +127,8 @@ describe('refresh', () => {
     ['an empty list', { body: { datas: [] } }],
     ['an error name', { body: { datas: { error: 'NOT_FOUND' } } }],
     ['the empty text', { body: { datas: '' } }],
+    ['null', { body: { datas: null } }],
+    ['an object', { body: { datas: {} } }],
   ])('AddNew answered with %s empties the list of the previous user', async (_case, reply) => {
     await open(messages(5));
     world.http.reply('/api/news/lists', reply);

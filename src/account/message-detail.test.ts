@@ -59,6 +59,23 @@ describe('message detail', () => {
     });
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an object', {}],
+    ['a list', []],
+    ['a notice without title or content', { title: 12e307, content: { p: 1 }, user: 'x' }],
+  ])('a reply of %s shows the failure message', async (_name, datas) => {
+    await open(datas);
+    expect(root.querySelector('.msg-detail-unreadable')?.textContent).toBe('网络繁忙,请稍后再试!');
+    expect(root.querySelector('.msg-detail-body')).toBeNull();
+    expect(world.toasts).toEqual(['网络繁忙,请稍后再试!']);
+  });
+
+  it('shows no time for a stamp of the wrong type', async () => {
+    await open({ title: 'T', user: 'Corvane', created_at: 1e308, content: '<p>x</p>' });
+    expect(root.querySelector('.msg-detail-meta')?.textContent).toBe('Corvane ');
+  });
+
   it.each([
     [true, 'dark'],
     [false, 'light'],

@@ -2,6 +2,7 @@
 // shown after the sanitiser; a tap on one of its pictures opens the image
 // viewer.
 import { html, nothing, render } from 'lit-html';
+import { FAILURE_MESSAGE, unreadableReply } from '../common/failures.ts';
 import { getSecondTime, getYearTimeType } from '../common/format.ts';
 import { startLibrary } from '../common/library.ts';
 import { noticeFragment } from '../common/notice-markup.ts';
@@ -9,7 +10,7 @@ import { request } from '../common/request.ts';
 import type { Json, Runtime } from '../runtime/definitions.ts';
 import './messages.css';
 import './user-center.css';
-import { textOf as text } from '../common/reply-values.ts';
+import { isRecord, textOf as text } from '../common/reply-values.ts';
 
 export interface NoticeDetail {
   title: string;
@@ -23,25 +24,29 @@ const REFUSALS: Record<string, string> = {
   NOTICE_ERROR: '错误消息',
 };
 
-/** A 14-digit stamp as "2027-01-01 09:30:05". */
+/** A 14-digit stamp as "2027-01-01 09:30:05"; anything else as nothing. */
 export function detailTime(stamp: string): string {
+  if (!/^\d{14}$/.test(stamp)) return '';
   return `${getYearTimeType(stamp)} ${getSecondTime(stamp)}`;
 }
 
+/** The notice of a reply, or null when it carries none (null, `{}`, a list). */
 function readDetail(datas: Json): NoticeDetail | null {
-  if (datas === null || typeof datas !== 'object' || Array.isArray(datas)) return null;
-  return {
+  if (!isRecord(datas)) return null;
+  const detail = {
     title: text(datas.title),
     user: text(datas.user),
     created_at: text(datas.created_at),
     content: text(datas.content),
   };
+  return detail.title === '' && detail.content === '' ? null : detail;
 }
 
 export function start(rt: Runtime, root: HTMLElement): void {
   startLibrary(rt, root);
   rt.app.setStatusBarStyle('light');
   let notice: NoticeDetail | null = null;
+  let unreadable = false;
   const content = document.createElement('div');
   content.className = 'msg-detail-content';
 
@@ -91,7 +96,9 @@ export function start(rt: Runtime, root: HTMLElement): void {
                 <p class="msg-detail-meta">${notice.user} ${detailTime(notice.created_at)}</p>
                 ${content}
               </article>`
-            : nothing
+            : unreadable
+              ? html`<p class="msg-detail-unreadable">${FAILURE_MESSAGE}</p>`
+              : nothing
         }
       </div>`,
       root,
@@ -111,7 +118,12 @@ export function start(rt: Runtime, root: HTMLElement): void {
     }
     if (result.kind !== 'data') return;
     notice = readDetail(result.datas);
-    if (!notice) return;
+    if (!notice) {
+      unreadable = true;
+      unreadableReply(rt);
+      draw();
+      return;
+    }
     content.replaceChildren(noticeFragment(window, notice.content));
     draw();
   })();

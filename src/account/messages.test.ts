@@ -75,4 +75,15 @@ describe('sorting a message into its kind and card', () => {
       title: '',
     });
   });
+
+  it.each<[string, unknown]>([
+    ['a huge number', 1e308],
+    ['an object', { a: 1 }],
+    ['a list', ['x']],
+    ['not a number', Number.NaN],
+  ])('reads %s as empty', (_name, value) => {
+    const m = readMessage({ type: '0', status: '2', url: '2', name: value, duration: value } as never);
+    expect(m).toMatchObject({ name: '', duration: '' });
+    expect(m && cardOf(m)?.bottomLine).toBe('请假天');
+  });
 });

@@ -1,5 +1,6 @@
 // The rules of the message tab: which kind, card and bucket each message of
 // "/api/news/lists" makes, and where a tap on its card leads.
+import { textOf as text } from '../common/reply-values.ts';
 import type { Json, OpenOptions } from '../runtime/definitions.ts';
 
 /** One message as the service sends it; every field is read as text. */
@@ -69,13 +70,6 @@ const KIND_BUCKET: Record<MessageKind, Bucket> = {
 export function bucketOf(kind: MessageKind): Bucket {
   return KIND_BUCKET[kind];
 }
-
-const text = (value: Json | undefined): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' || typeof value === 'boolean'
-      ? String(value)
-      : '';
 
 /** A message of the reply with each field as text (missing fields are empty). */
 export function readMessage(value: Json): MessageItem | null {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeWorld, type FakeWorld } from '../runtime/fake/index.ts';
 import { addMemberPage, memberPage, memberReadOnlyPage } from './member.ts';
+import * as memberPlus from './member-plus.ts';
 
 let world: FakeWorld;
 
@@ -22,6 +23,40 @@ async function click(el: Element | null | undefined) {
 const names = (root: HTMLElement) => [...root.querySelectorAll('.member-name')].map((e) => e.textContent);
 
 describe('staff lists', () => {
+  const lists = [
+    ['attendance-member', memberPage, '.member-row'],
+    ['attendance-memberS', memberReadOnlyPage, '.member-row'],
+    ['attendance-memberPlus', memberPlus, '.member-plus-row'],
+  ] as const;
+
+  it.each(
+    lists.flatMap(([id, page, row]) =>
+      (
+        [
+          ['null', null],
+          ['an object', {}],
+          ['an unknown error name', { error: 'ODD' }],
+        ] as const
+      ).map(([name, datas]) => [id, name, page, row, datas] as const),
+    ),
+  )('%s lists nobody for a reply of %s', async (id, _name, page, row, datas) => {
+    world.http.reply('/api/manage/member', { body: { datas: datas as never } });
+    const { root } = await world.start(id, page);
+    expect(root.querySelectorAll(row)).toHaveLength(0);
+    expect(root.querySelector('.staff-list, .cv-swipe-list, .staff-search')).not.toBeNull();
+  });
+
+  it.each(lists)('%s shows fields of the wrong type as nothing or the default', async (id, page, row) => {
+    world.http.reply('/api/manage/member', {
+      body: { datas: [{ id: 7, name: 1e308, job: { a: 1 }, scheme: [1], img: {}, phone: 1e308 }, 'x', null] },
+    });
+    const { root } = await world.start(id, page);
+    expect(root.querySelectorAll(row)).toHaveLength(1);
+    expect(root.textContent).toContain('未设置职位');
+    expect(root.textContent).toContain('未设置方案');
+    expect(root.textContent).not.toMatch(/1e\+308|object|NaN|undefined/);
+  });
+
   it('shows names as text with the defaults for a missing job or plan; the read-only list has no deletion', async () => {
     world.http.reply('/api/manage/member', { body: { datas: staff } });
     const { root } = await world.start('attendance-memberS', memberReadOnlyPage);

@@ -24,6 +24,43 @@ async function click(el: Element | null | undefined) {
 }
 const requests = (path: string) => world.http.requests.filter((r) => r.path === path);
 
+describe('department member lists', () => {
+  const pages = [
+    ['attendance-organDetails', organDetailsPage, '/api/statistics/organDetail', '.organ-member', 'userId'],
+    [
+      'attendance-organMemberManage',
+      organMemberManagePage,
+      '/api/statistics/memberManage',
+      '.organ-pick',
+      'userId',
+    ],
+  ] as const;
+
+  it.each(
+    pages.flatMap(([id, page, path, row]) =>
+      (
+        [
+          ['null', null],
+          ['an object', {}],
+          ['an unknown error name', { error: 'ODD' }],
+        ] as const
+      ).map(([name, datas]) => [id, name, page, path, row, datas] as const),
+    ),
+  )('%s lists nobody for a reply of %s', async (id, _name, page, path, row, datas) => {
+    world.http.reply(path, { body: { datas: datas as never } });
+    const { root } = await world.start(id, page, { params: { organId: '1', organName: 'x' } });
+    expect(root.querySelectorAll(row)).toHaveLength(0);
+  });
+
+  it.each(pages)('%s shows fields of the wrong type as nothing', async (id, page, path, row) => {
+    const odd = { userId: 7, userName: 1e308, userPhoto: {}, admin: 0, organId: [1], organName: { a: 1 } };
+    world.http.reply(path, { body: { datas: [odd, 'x', null] } });
+    const { root } = await world.start(id, page, { params: { organId: '1', organName: 'x' } });
+    expect(root.querySelectorAll(row)).toHaveLength(1);
+    expect(root.textContent).not.toMatch(/1e\+308|object|NaN|undefined/);
+  });
+});
+
 describe('department details', () => {
   it('puts members and administrators in their blocks and lists no other role', () => {
     const m = (userId: string, admin: string) => ({ userId, userName: `n${userId}`, userPhoto: '', admin });

@@ -82,6 +82,24 @@ describe('daily classification', () => {
     expect(lines.filter((l) => l.id === '2').every((l) => l.abnormal)).toBe(true);
   });
 
+  it.each<[string, Json]>([
+    ['a huge number', 1e308],
+    ['an object', { s: 60 }],
+    ['a fraction', 1.5],
+    ['a negative number', -60],
+    ['a word', 'late'],
+  ])('shows no duration or time for %s', (_name, value) => {
+    const user: Json[] = [
+      { id: 1, state: '5', late: value, leave: value },
+      { id: 2, state: '4', sign_in: value },
+    ];
+    expect(dailyLines({ user }, DAY, 'company', SH).map((l) => l.right)).toEqual([
+      '迟到',
+      '早退',
+      '打卡时间: —',
+    ]);
+  });
+
   it('counts nothing for a reply without the two lists, and offers today and the six days before it', () => {
     expect(dailyLines({ error: 'SYS_ERROR' }, DAY, 'company', SH)).toEqual([]);
     expect(earliestOffered('20270104')).toBe('20261229');
@@ -164,6 +182,35 @@ describe('daily punch pages', () => {
       ).toEqual(opened ? [{ userId: '2' }] : []);
     },
   );
+
+  it.each<[string, Json]>([
+    ['null', null],
+    ['an object', {}],
+    ['an unknown error name', { error: 'ODD' }],
+    ['lists of the wrong type', { user: {}, absenteeism: 'x' }],
+  ])('a reply of %s counts nobody and lists nobody', async (_name, datas) => {
+    fresh('2', datas);
+    const counts = await world.start('attendance-todayPunch', countsPage);
+    expect([...counts.root.querySelectorAll('.dp-count')].map((c) => c.textContent)).toEqual(
+      Array(7).fill('0人'),
+    );
+    const detail = await world.start('attendance-todayPunchDetail', detailPage, {
+      params: { nowDate: DAY, organName: '科瓦恩', organId: 'company', state: '2', stateName: '迟到' },
+    });
+    expect(detail.root.querySelector('.dp-member')).toBeNull();
+    expect(detail.root.querySelector('.cv-no-data-text')?.textContent).toBe('今天没有员工迟到');
+    expect(world.toasts).toEqual([]);
+  });
+
+  it('shows a member whose fields are of the wrong type without "NaN" or "1e+308"', async () => {
+    const odd = { id: 1e308, name: { a: 1 }, img: 7, state: '5', late: 1e308, department: 1 };
+    fresh('2', { user: [odd] });
+    const { root } = await world.start('attendance-todayPunchDetail', detailPage, {
+      params: { nowDate: DAY, organName: '科瓦恩', organId: 'company', state: '2', stateName: '迟到' },
+    });
+    expect(root.querySelector('.dp-right')?.textContent).toBe('迟到');
+    expect(root.textContent).not.toMatch(/1e\+308|object|NaN|undefined/);
+  });
 
   it('keeps the opening day’s states in the sheet and shows the placeholder for an empty state', async () => {
     fresh();

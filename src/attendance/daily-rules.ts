@@ -6,7 +6,7 @@
 import { getHoursTimeType, getTimeUnit, phoneStamp, type Zone } from '../common/format.ts';
 import type { Json } from '../runtime/definitions.ts';
 import { dayStateOf, isPlannedWorkDay, type PlanPeriod } from './attendance-days.ts';
-import { amount, record, records, text } from './reply-values.ts';
+import { record, records, text } from './reply-values.ts';
 
 export type DailyCode = '0' | '1' | '2' | '3' | '4' | '6' | '7';
 
@@ -45,6 +45,19 @@ export function passes(department: Json | undefined, filter: string): boolean {
   return d !== '' && d === filter;
 }
 
+/** Seconds as a duration; nothing for a value that is no whole number of seconds (1e308, an object). */
+function duration(value: Json | undefined): string {
+  const seconds =
+    typeof value === 'number' ? value : /^\d+$/.test(text(value).trim()) ? Number(text(value)) : -1;
+  return Number.isSafeInteger(seconds) && seconds >= 0 ? getTimeUnit(seconds) : '';
+}
+
+/** The 'HH:MM' of a clock-in stamp; "—" for a value that is no stamp. */
+function clockInTime(value: Json | undefined, zone: Zone): string {
+  const stamp = text(value);
+  return /^\d{12,14}$/.test(stamp) ? getHoursTimeType(phoneStamp(stamp, zone)) : '—';
+}
+
 /** Every line the reply gives for the day and department: records in reply order, then the absentees. */
 export function dailyLines(datas: Json, day: string, filter: string, zone: Zone): DailyLine[] {
   const reply = record(datas);
@@ -59,9 +72,9 @@ export function dailyLines(datas: Json, day: string, filter: string, zone: Zone)
     };
     const state = dayStateOf(r.state ?? '');
     const add = (code: DailyCode, right: string) => lines.push({ ...base, code, right });
-    if (state === '2' || state === '5') add('2', `迟到${getTimeUnit(amount(r.late))}`);
-    if (state === '3' || state === '5') add('3', `早退${getTimeUnit(amount(r.leave))}`);
-    if (state === '4') add('4', `打卡时间: ${getHoursTimeType(phoneStamp(text(r.sign_in), zone))}`);
+    if (state === '2' || state === '5') add('2', `迟到${duration(r.late)}`);
+    if (state === '3' || state === '5') add('3', `早退${duration(r.leave)}`);
+    if (state === '4') add('4', `打卡时间: ${clockInTime(r.sign_in, zone)}`);
     if (state === '1') add('1', '已请假');
     if (state === '0') add('0', '');
     if (state === '6') add('6', '');

@@ -306,4 +306,15 @@ describe('the leave-record converter', () => {
     expect(lists).toMatchObject({ selfDepartment: '1', normal: [{ id: 7 }], superAdmin: [] });
     expect(readApproverLists({ error: 'SYS_ERROR' })).toBeNull();
   });
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['empty', ''],
+    ['a huge number', 1e308],
+    ['an object', { id: 1 }],
+    ['a fraction', 1.5],
+  ])('leaves out an approver whose id is %s', (_name, id) => {
+    const lists = readApproverLists({ self: {}, normal: [{ id, name: 'a' } as never, { id: 8, name: 'b' }] });
+    expect(lists?.normal.map((a) => a.id)).toStrictEqual([8]);
+  });
 });

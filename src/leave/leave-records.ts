@@ -314,7 +314,8 @@ function readApproverList(v: Json | undefined): LeaveApprover[] {
   return v
     .filter(isRecord)
     .map((a) => ({
-      id: Number(text(a.id)),
+      // A missing or odd id ("", 1e308, an object) is no approver, not approver 0.
+      id: /^\d+$/.test(text(a.id)) ? Number(text(a.id)) : Number.NaN,
       name: text(a.name),
       avatar: text(a.avatar),
       department: text(a.department),
