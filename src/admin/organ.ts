@@ -194,11 +194,11 @@ function startDetails(rt: Runtime, root: HTMLElement): void {
   const memberRow = (m: DepartmentMember) => {
     const photo = avatarSrc(m.userName, m.userPhoto);
     const label = m.admin === '1' ? '管理员' : m.admin === '2' ? '超级管理员' : '';
-    return html`<li class="staff-row organ-member" data-user-id=${m.userId} @click=${() => openCard(m, photo)}>
+    return html`<li><button type="button" class="staff-row organ-member" data-user-id=${m.userId} @click=${() => openCard(m, photo)}>
       <img class="staff-avatar" src=${photo} alt="" />
       <span class="staff-main">${m.userName}</span>
       ${label ? html`<span class="organ-role" data-role=${m.admin}>${label}</span>` : nothing}
-    </li>`;
+    </button></li>`;
   };
 
   const block = (title: string, className: string, list: DepartmentMember[]) =>
@@ -315,11 +315,11 @@ function startMemberPicker(rt: Runtime, root: HTMLElement): void {
 
   const memberRow = (m: ManagedMember) => {
     const on = chosen.includes(m.userId);
-    return html`<li class="staff-row organ-pick" data-user-id=${m.userId} @click=${() => toggle(m.userId)}>
+    return html`<li><button type="button" class="staff-row organ-pick" data-user-id=${m.userId} @click=${() => toggle(m.userId)}>
       <img class="staff-avatar" src=${avatarSrc(m.userName, m.userPhoto)} alt="" />
-      <span class="staff-main"><p>${m.userName}</p><p class="staff-sub">${m.organName}</p></span>
+      <span class="staff-main"><span class="staff-line">${m.userName}</span><span class="staff-sub">${m.organName}</span></span>
       <span class="staff-mark">${on ? '已添加' : '＋'}</span>
-    </li>`;
+    </button></li>`;
   };
 
   function draw(): void {
