@@ -189,7 +189,9 @@ export function start(rt: Runtime, root: HTMLElement): void {
         </div>
         <p class="admin-block-title">上传营业执照照片</p>
         <div class="admin-block apply-photo-block">
-          <img class="apply-photo" src=${photo ? photo.dataUrl : sampleUrl} alt="营业执照" @click=${pickPhoto} />
+          <button type="button" class="apply-photo-pick" aria-label="上传营业执照照片" @click=${pickPhoto}>
+            <img class="apply-photo" src=${photo ? photo.dataUrl : sampleUrl} alt="营业执照" />
+          </button>
           <div class="apply-photo-text">
             <p>以下照片上传一张即可：</p>
             <p>营业执照正副本皆可</p>

@@ -221,8 +221,8 @@ const barField = (l: Log) =>
 const menuView = (l: Log) =>
   l.menuOpen
     ? html`<ul class="log-menu">
-        <li class="log-menu-admin" @click=${() => chooseMode(l, 'admin')}>管理员</li>
-        <li class="log-menu-date" @click=${() => chooseMode(l, 'date')}>日期</li>
+        <li><button type="button" class="log-menu-admin" @click=${() => chooseMode(l, 'admin')}>管理员</button></li>
+        <li><button type="button" class="log-menu-date" @click=${() => chooseMode(l, 'date')}>日期</button></li>
       </ul>
       <div class="log-shade" @click=${() => closeMenu(l)}></div>`
     : nothing;
