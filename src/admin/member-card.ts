@@ -164,10 +164,10 @@ function startCard(rt: Runtime, root: HTMLElement, admin: boolean): void {
         <div class="admin-block">
           <p class="admin-block-title">个人信息</p>
           ${line('姓名', name, 'user-name')}
-          <div class="admin-row card-phone tappable" @click=${() => callNumber(rt, phone)}>
+          <button type="button" class="admin-row card-phone tappable" @click=${() => callNumber(rt, phone)}>
             <span class="admin-row-label">电话</span><span class="admin-row-value">${phone}</span>
-            <button type="button" class="card-call">拨打</button>
-          </div>
+            <span class="card-call">拨打</span>
+          </button>
         </div>
         <div class="admin-block">
           <p class="admin-block-title">企业信息</p>

@@ -79,7 +79,13 @@ function startList(rt: Runtime, root: HTMLElement, admin: boolean): void {
     const open = (id: string) => openPage(rt, details, { name: id });
     if (!admin) {
       return html`<ul class="staff-list">
-        ${plans.map((p) => html`<li @click=${() => open(p.id)}>${rowContent(p, active)}</li>`)}
+        ${plans.map(
+          (p) =>
+            html`<li><a class="precept-link" href="#" draggable="false" @click=${(e: Event) => {
+              e.preventDefault();
+              open(p.id);
+            }}>${rowContent(p, active)}</a></li>`,
+        )}
       </ul>`;
     }
     return swipe.view(
