@@ -103,7 +103,9 @@ export function multiPhotoPicker(rt: Runtime, changed: () => void): PhotoStrip {
     view: () => html`<div class="cv-photos">
       ${files.map(
         (file, i) => html`<div class="cv-photo">
-          <img class="cv-photo-picture" src=${file.dataUrl} alt="" @click=${() => preview(file)} />
+          <button type="button" class="cv-photo-open" aria-label="查看照片" @click=${() => preview(file)}>
+            <img class="cv-photo-picture" src=${file.dataUrl} alt="" />
+          </button>
           <button type="button" class="cv-photo-delete" aria-label="删除" @click=${() => remove(i)}>×</button>
         </div>`,
       )}
